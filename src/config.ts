@@ -1,0 +1,71 @@
+/** Every build-time value, typed and read once. Documented in .env.example. */
+export type BackendKind = 'local' | 'firebase';
+
+export interface FirebaseOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly databaseURL: string;
+  readonly authDomain: string;
+}
+
+export interface AppConfig {
+  readonly backend: BackendKind;
+  /** Where the local cloud answers; empty means the page's own origin. */
+  readonly localCloudUrl: string;
+  readonly firebase: FirebaseOptions;
+  readonly directionsKey: string;
+  readonly geocodingToken: string;
+  readonly directionsHost: string;
+  readonly geocodingHost: string;
+  readonly paymentKeyId: string;
+  readonly supportEmail: string;
+  readonly supportPhone: string;
+  readonly mapTileUrl: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string, fallback = ''): string {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export function readConfig(env: Env): AppConfig {
+  const backend = text(env, 'VITE_BACKEND', 'local');
+  if (backend !== 'local' && backend !== 'firebase') {
+    throw new Error(`VITE_BACKEND must be "local" or "firebase", not "${backend}".`);
+  }
+  return {
+    backend,
+    localCloudUrl: text(env, 'VITE_LOCAL_CLOUD_URL'),
+    firebase: {
+      apiKey: text(env, 'VITE_FIREBASE_API_KEY'),
+      appId: text(env, 'VITE_FIREBASE_APP_ID'),
+      messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: text(env, 'VITE_FIREBASE_PROJECT_ID'),
+      storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+      databaseURL: text(env, 'VITE_FIREBASE_DATABASE_URL'),
+      authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
+    },
+    directionsKey: text(env, 'VITE_DIRECTIONS_KEY'),
+    geocodingToken: text(env, 'VITE_GEOCODING_TOKEN'),
+    directionsHost: text(env, 'VITE_DIRECTIONS_HOST'),
+    geocodingHost: text(env, 'VITE_GEOCODING_HOST'),
+    paymentKeyId: text(env, 'VITE_PAYMENT_KEY_ID'),
+    supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@corvan.in'),
+    supportPhone: text(env, 'VITE_SUPPORT_PHONE', '+91 80 4000 1234'),
+    mapTileUrl: text(env, 'VITE_MAP_TILE_URL'),
+  };
+}
+
+export const config: AppConfig = readConfig(import.meta.env as Env);
+
+/** The values no log line may show any character of. */
+export function secretValues(c: AppConfig): string[] {
+  return [c.firebase.apiKey, c.directionsKey, c.geocodingToken, c.paymentKeyId].filter(
+    (v) => v.length > 0,
+  );
+}

@@ -1,0 +1,16 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// In `npm run dev` the local cloud runs on its own port; the dev server forwards the API to it.
+const cloudUrl = process.env.CORVAN_CLOUD_URL ?? 'http://localhost:8787';
+const apiPaths = ['/api', '/live', '/outbox', '/storage', '/geocoding', '/maps', '/auth'];
+
+export default defineConfig({
+  plugins: [react()],
+  build: { target: 'es2022', sourcemap: false },
+  server: {
+    proxy: Object.fromEntries(
+      apiPaths.map((path) => [path, { target: cloudUrl, ws: path === '/live', changeOrigin: true }]),
+    ),
+  },
+});
