@@ -39,18 +39,34 @@ export default tseslint.config(
           zones: [
             // Views and state holders reach the outside world only through the ports.
             {
-              target: ['./src/views', './src/bloc', './src/controllers', './src/services', './src/app'],
+              target: [
+                './src/views',
+                './src/bloc',
+                './src/controllers',
+                './src/services',
+                './src/app',
+              ],
               from: adapters,
               message: 'Only src/main.tsx chooses adapters.',
             },
             { target: './src/services', from: ['./src/views', './src/controllers'] },
-            { target: './src/platform', from: ['./src/views', './src/services', './src/controllers'] },
+            {
+              target: './src/platform',
+              from: ['./src/views', './src/services', './src/controllers'],
+            },
             { target: './src/bloc', from: ['./src/views', './src/services', './src/platform'] },
-            { target: ['./cloud', './driver'], from: './src', message: 'The cloud shares only wire types.' },
+            {
+              target: ['./cloud', './driver'],
+              from: './src',
+              message: 'The cloud shares only wire types.',
+            },
           ],
         },
       ],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },

@@ -10,7 +10,10 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: false },
   server: {
     proxy: Object.fromEntries(
-      apiPaths.map((path) => [path, { target: cloudUrl, ws: path === '/live', changeOrigin: true }]),
+      apiPaths.map((path) => [
+        path,
+        { target: cloudUrl, ws: path === '/live', changeOrigin: true },
+      ]),
     ),
   },
 });

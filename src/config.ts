@@ -61,7 +61,7 @@ export function readConfig(env: Env): AppConfig {
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env as Env);
+export const config: AppConfig = readConfig(import.meta.env);
 
 /** The values no log line may show any character of. */
 export function secretValues(c: AppConfig): string[] {

@@ -1,0 +1,15 @@
+import { execFileSync } from 'node:child_process';
+import { runAppBench } from './app_bench';
+import { runCloudBench } from './cloud_bench';
+
+function findChromium(): string | null {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+const lines = [...(await runAppBench(findChromium())), ...(await runCloudBench())];
+console.log(['', 'corvan benchmarks', ...lines.map((l) => `  ${l}`)].join('\n'));

@@ -1,0 +1,32 @@
+import { test as base } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startCloud } from '../cloud/src/server';
+
+export interface CloudHandle {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** One local cloud per worker, on a free port, serving the built app from dist/. */
+export const test = base.extend<object, { cloud: CloudHandle }>({
+  cloud: [
+    async ({}, use) => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'corvan-e2e-'));
+      const cloud = await startCloud({
+        port: 0,
+        dataDir,
+        staticDir: path.resolve('dist'),
+        quiet: true,
+      });
+      await use(cloud);
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ cloud }, use) => use(cloud.url),
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,54 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+import { BlocProvider, useBloc, useBlocState } from '../bloc';
+import { ThemeCubit } from '../controllers/theme/theme_cubit';
+import { SplashScreen } from '../views/screens/splash_screen/splash_screen';
+import { messenger as rootMessenger, type Messenger } from './messenger';
+import { MessengerHost } from './messenger_host';
+import { Navigator } from './navigator';
+import { NavigatorHost } from './navigator_host';
+import { lookFor } from './themes';
+import './app.css';
+
+interface MyAppProps {
+  /** Tests hand in their own stack, first screen and messenger. */
+  navigator?: Navigator;
+  firstScreen?: ReactNode;
+  messenger?: Messenger;
+}
+
+/** The app root: the shared holders, then a shell that follows the look. */
+export function MyApp({ navigator, firstScreen, messenger = rootMessenger }: MyAppProps) {
+  const [stack] = useState(() => {
+    const nav = navigator ?? new Navigator();
+    if (nav.routes.length === 0) void nav.push(firstScreen ?? <SplashScreen />, { name: 'first' });
+    return nav;
+  });
+  return (
+    <BlocProvider type={ThemeCubit} create={() => new ThemeCubit()}>
+      <AppShell navigator={stack} messenger={messenger} />
+    </BlocProvider>
+  );
+}
+
+function AppShell({ navigator, messenger }: { navigator: Navigator; messenger: Messenger }) {
+  const mode = useBlocState(useBloc(ThemeCubit));
+  const theme = lookFor(mode);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          ':root': {
+            '--corvan-page-bg': theme.palette.background.default,
+            '--corvan-page-fg': theme.palette.text.primary,
+          },
+        }}
+      />
+      <NavigatorHost navigator={navigator} />
+      <MessengerHost messenger={messenger} />
+    </ThemeProvider>
+  );
+}

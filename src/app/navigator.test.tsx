@@ -1,0 +1,141 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import DialogTitle from '@mui/material/DialogTitle';
+import { describe, expect, it } from 'vitest';
+import { Messenger } from './messenger';
+import { MessengerHost } from './messenger_host';
+import { Navigator } from './navigator';
+import { useRoute } from './navigator_context';
+import { NavigatorHost } from './navigator_host';
+
+function setup() {
+  const navigator = new Navigator();
+  void navigator.push(<p>root page</p>, { name: 'root' });
+  render(<NavigatorHost navigator={navigator} />);
+  return navigator;
+}
+
+function back(nav: Navigator): boolean {
+  let popped = false;
+  act(() => void (popped = nav.handleBack()));
+  return popped;
+}
+
+const visiblePage = () =>
+  [...document.querySelectorAll<HTMLElement>('.corvan-page')].filter(
+    (p) => p.style.display !== 'none',
+  );
+
+describe('Navigator', () => {
+  it('never returns to a replaced page or to pages removed beneath', () => {
+    const nav = setup();
+    act(() => void nav.push(<p>a</p>, { name: 'a' }));
+    act(() => void nav.pushReplacement(<p>b</p>, { name: 'b' }));
+    expect(nav.routes.map((r) => r.name)).toEqual(['root', 'b']);
+    act(() => void nav.push(<p>c</p>, { name: 'c' }));
+    act(() => void nav.pushAndRemoveUntil(<p>home</p>, () => false, { name: 'home' }));
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+    expect(back(nav)).toBe(false);
+    expect(visiblePage()).toHaveLength(1);
+    expect(visiblePage()[0]).toHaveTextContent('home');
+  });
+
+  it('keeps pages beneath mounted but hidden, and back pops the top one', () => {
+    const nav = setup();
+    act(() => void nav.push(<p>second</p>));
+    expect(screen.getByText('root page')).not.toBeVisible();
+    act(() => void nav.handleBack());
+    expect(screen.getByText('root page')).toBeVisible();
+  });
+
+  it('completes a push with the popped result', async () => {
+    const nav = setup();
+    let result: Promise<string | undefined> | undefined;
+    act(() => void (result = nav.push<string>(<p>pick</p>)));
+    act(() => nav.pop('picked'));
+    await expect(result).resolves.toBe('picked');
+  });
+
+  it('a dialog refusing back stays; one refusing the barrier ignores outside taps', async () => {
+    const nav = setup();
+    act(
+      () =>
+        void nav.showDialog(() => <DialogTitle>Stay</DialogTitle>, {
+          backDismissible: false,
+          barrierDismissible: false,
+        }),
+    );
+    expect(back(nav)).toBe(false);
+    await userEvent.keyboard('{Escape}');
+    const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
+    await userEvent.click(backdrop);
+    expect(screen.getByText('Stay')).toBeInTheDocument();
+    expect(nav.routes.at(-1)?.kind).toBe('dialog');
+  });
+
+  it('a dialog does not stop its page being the top page', () => {
+    const nav = setup();
+    let seen: boolean[] = [];
+    function Probe() {
+      const route = useRoute();
+      seen = [route.isTopPage()];
+      return <button onClick={() => (seen = [route.isTopPage(), route.isMounted()])}>probe</button>;
+    }
+    act(() => void nav.push(<Probe />));
+    act(() => void nav.showDialog(() => <DialogTitle>Over</DialogTitle>));
+    const probe = nav.routes[1]!;
+    expect(probe.isTopPage()).toBe(true);
+    act(() => void nav.push(<p>above</p>));
+    expect(probe.isTopPage()).toBe(false);
+    expect(seen).toEqual([true]);
+  });
+
+  it('lets a late result see that its route was popped', async () => {
+    const nav = setup();
+    act(() => void nav.push(<p>loading</p>));
+    const route = nav.routes[1]!;
+    const late = new Promise((r) => setTimeout(r, 10)).then(() =>
+      route.isMounted() ? 'apply' : 'drop',
+    );
+    act(() => nav.pop());
+    await expect(late).resolves.toBe('drop');
+  });
+
+  it('browser back pops through the history guard', async () => {
+    const nav = setup();
+    act(() => void nav.push(<p>deeper</p>));
+    act(() => history.back());
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+  });
+});
+
+describe('Messenger', () => {
+  it('a message bar outlives the screen that showed it and leaves after its time', async () => {
+    const messenger = new Messenger();
+    const nav = new Navigator();
+    void nav.push(<p>root</p>);
+    render(
+      <>
+        <NavigatorHost navigator={nav} />
+        <MessengerHost messenger={messenger} />
+      </>,
+    );
+    act(() => void nav.push(<p>form</p>));
+    act(() => messenger.showMessageBar({ text: 'Saved', background: 'green', durationMs: 300 }));
+    act(() => nav.pop());
+    expect(screen.getByText('Saved')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('Saved')).not.toBeInTheDocument(), {
+      timeout: 2000,
+    });
+  });
+
+  it('a newer bar replaces the one on show', () => {
+    const messenger = new Messenger();
+    render(<MessengerHost messenger={messenger} />);
+    act(() => messenger.showMessageBar({ text: 'first' }));
+    act(() => messenger.showMessageBar({ text: 'second' }));
+    expect(screen.queryByText('first')).not.toBeInTheDocument();
+    expect(screen.getByText('second')).toBeInTheDocument();
+    expect(messenger.messages[0]?.durationMs).toBe(4000);
+  });
+});

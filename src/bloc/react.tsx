@@ -1,0 +1,102 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { Cubit } from './cubit';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type HolderClass<B> = abstract new (...args: any[]) => B;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyCubit = Cubit<any>;
+
+interface Entry {
+  readonly type: HolderClass<AnyCubit>;
+  get(): AnyCubit;
+}
+
+const ProvidedHolders = createContext<readonly Entry[]>([]);
+
+type BlocProviderProps<B extends AnyCubit> = {
+  type: HolderClass<B>;
+  children: ReactNode;
+} & ({ create: () => B; value?: never } | { value: B; create?: never });
+
+/**
+ * Makes a holder available below it. With `create` the holder is built on its first lookup and
+ * closed when this provider unmounts; with `value` an existing holder is handed down as it is.
+ */
+export function BlocProvider<B extends AnyCubit>(props: BlocProviderProps<B>) {
+  const parent = useContext(ProvidedHolders);
+  const { create, value, type } = props;
+  // The first `create` is the one used, as the holder is made once.
+  const [slot] = useState<{ create?: () => B; holder: B | null }>(() => ({ create, holder: null }));
+
+  const entries = useMemo<readonly Entry[]>(() => {
+    const get = () => {
+      if (value) return value;
+      slot.holder ??= slot.create!();
+      return slot.holder;
+    };
+    return [{ type, get }, ...parent];
+  }, [parent, type, value, slot]);
+
+  useEffect(
+    () => () => {
+      void slot.holder?.close();
+      slot.holder = null;
+    },
+    [slot],
+  );
+
+  return <ProvidedHolders.Provider value={entries}>{props.children}</ProvidedHolders.Provider>;
+}
+
+/** The nearest holder of this class above the caller. */
+export function useBloc<B extends AnyCubit>(type: HolderClass<B>): B {
+  const entries = useContext(ProvidedHolders);
+  const entry = entries.find((e) => e.type === type);
+  if (!entry) throw new Error(`No ${type.name} provided above this screen.`);
+  return entry.get() as B;
+}
+
+/** The holder's current state; the caller re-renders on every emitted state. */
+export function useBlocState<S>(bloc: Cubit<S>): S {
+  return useSyncExternalStore(
+    (onChange) => bloc.subscribe(onChange),
+    () => bloc.state,
+    () => bloc.state,
+  );
+}
+
+interface BlocListenerProps<S> {
+  bloc: Cubit<S>;
+  listener: (state: S) => void;
+  listenWhen?: (previous: S, current: S) => boolean;
+  children?: ReactNode;
+}
+
+/** Runs side effects (dialogs, navigation) on each new state, never for the state at mount. */
+export function BlocListener<S>({ bloc, listener, listenWhen, children }: BlocListenerProps<S>) {
+  const latest = useRef({ listener, listenWhen });
+  useLayoutEffect(() => {
+    latest.current = { listener, listenWhen };
+  });
+
+  useEffect(() => {
+    let previous = bloc.state;
+    return bloc.subscribe((state) => {
+      const { listener: onState, listenWhen: when } = latest.current;
+      if (!when || when(previous, state)) onState(state);
+      previous = state;
+    });
+  }, [bloc]);
+
+  return <>{children}</>;
+}
