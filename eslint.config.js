@@ -79,6 +79,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures take `{}` and name their callback `use`.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

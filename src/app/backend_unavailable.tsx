@@ -1,46 +1,54 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { lookFor } from './themes';
+import { BRAND } from './brand';
 
 interface BackendUnavailableProps {
   reason: string;
   onRetry: () => void;
 }
 
-/** Shown instead of the app when start-up cannot reach the back end. */
+/**
+ * Shown instead of the app when start-up cannot reach the back end. Plain elements only: it must
+ * work when nothing else could be loaded, and stay out of the first screen's script.
+ */
 export function BackendUnavailable({ reason, onRetry }: BackendUnavailableProps) {
   return (
-    <ThemeProvider theme={lookFor('light')}>
-      <CssBaseline />
-      <Box
-        component="main"
-        role="alert"
-        sx={{
-          minHeight: '100vh',
-          display: 'grid',
-          placeItems: 'center',
-          p: 3,
-          textAlign: 'center',
-        }}
-      >
-        <Box sx={{ maxWidth: 420 }}>
-          <Typography variant="h5" gutterBottom>
-            corvan can't start right now
-          </Typography>
-          <Typography color="text.secondary" gutterBottom>
-            We couldn't reach our servers. Check your connection and try again.
-          </Typography>
-          <Typography variant="caption" component="p" color="text.secondary" sx={{ mb: 3 }}>
-            {reason}
-          </Typography>
-          <Button variant="contained" onClick={onRetry}>
-            Try again
-          </Button>
-        </Box>
-      </Box>
-    </ThemeProvider>
+    <main
+      role="alert"
+      style={{
+        minHeight: '100vh',
+        display: 'grid',
+        placeItems: 'center',
+        padding: 24,
+        textAlign: 'center',
+        background: '#121212',
+        color: '#ffffff',
+        fontFamily: 'Roboto, system-ui, sans-serif',
+      }}
+    >
+      <div style={{ maxWidth: 420 }}>
+        <h1 style={{ fontSize: 24, fontWeight: 500, margin: '0 0 12px' }}>
+          corvan can&apos;t start right now
+        </h1>
+        <p style={{ margin: '0 0 8px', opacity: 0.8 }}>
+          We couldn&apos;t reach our servers. Check your connection and try again.
+        </p>
+        <p style={{ margin: '0 0 24px', fontSize: 12, opacity: 0.6 }}>{reason}</p>
+        <button
+          type="button"
+          onClick={onRetry}
+          style={{
+            background: BRAND,
+            color: '#000000',
+            border: 0,
+            borderRadius: 4,
+            padding: '10px 24px',
+            fontSize: 15,
+            fontWeight: 500,
+            cursor: 'pointer',
+          }}
+        >
+          Try again
+        </button>
+      </div>
+    </main>
   );
 }

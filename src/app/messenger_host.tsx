@@ -1,15 +1,18 @@
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { useSyncExternalStore } from 'react';
-import type { Messenger, ShownMessage } from './messenger';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import type { Messenger } from './messenger';
+
+// Fetched after the first screen, like the dialogs: nothing shows a message before that.
+const loadMessageView = () => import('./message_view');
+const MessageView = lazy(() => loadMessageView().then((m) => ({ default: m.MessageView })));
 
 export function MessengerHost({ messenger }: { messenger: Messenger }) {
   const messages = useSyncExternalStore(
     (onChange) => messenger.subscribe(onChange),
     () => messenger.messages,
   );
+  useEffect(() => void loadMessageView(), []);
   return (
-    <>
+    <Suspense fallback={null}>
       {messages.map((message) => (
         <MessageView
           key={message.id}
@@ -17,40 +20,6 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
           onDone={() => messenger.dismiss(message.id)}
         />
       ))}
-    </>
-  );
-}
-
-function MessageView({ message, onDone }: { message: ShownMessage; onDone: () => void }) {
-  const isBar = message.kind === 'bar';
-  return (
-    <Snackbar
-      open
-      autoHideDuration={message.durationMs}
-      onClose={(_event, reason) => reason !== 'clickaway' && onDone()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={
-        isBar
-          ? {
-              left: 0,
-              right: 0,
-              bottom: 0,
-              '@media (min-width: 600px)': { left: 8, right: 8, bottom: 8 },
-            }
-          : { bottom: 64 }
-      }
-    >
-      <SnackbarContent
-        role={isBar ? 'status' : 'alert'}
-        data-kind={message.kind}
-        message={message.text}
-        sx={{
-          width: isBar ? '100%' : 'auto',
-          borderRadius: isBar ? 0 : 24,
-          ...(message.background ? { backgroundColor: message.background } : {}),
-          ...(message.color ? { color: message.color } : {}),
-        }}
-      />
-    </Snackbar>
+    </Suspense>
   );
 }

@@ -1,9 +1,12 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../bloc';
 import { ThemeCubit } from '../controllers/theme/theme_cubit';
+import { AuthServices } from '../services/auth_services';
+import { UserService } from '../services/userservices';
+import { AuthBloc } from '../views/screens/login_screens/bloc/auth_bloc';
 import { SplashScreen } from '../views/screens/splash_screen/splash_screen';
 import { messenger as rootMessenger, type Messenger } from './messenger';
 import { MessengerHost } from './messenger_host';
@@ -28,7 +31,12 @@ export function MyApp({ navigator, firstScreen, messenger = rootMessenger }: MyA
   });
   return (
     <BlocProvider type={ThemeCubit} create={() => new ThemeCubit()}>
-      <AppShell navigator={stack} messenger={messenger} />
+      <BlocProvider
+        type={AuthBloc}
+        create={() => new AuthBloc(new AuthServices(), new UserService())}
+      >
+        <AppShell navigator={stack} messenger={messenger} />
+      </BlocProvider>
     </BlocProvider>
   );
 }
@@ -36,6 +44,9 @@ export function MyApp({ navigator, firstScreen, messenger = rootMessenger }: MyA
 function AppShell({ navigator, messenger }: { navigator: Navigator; messenger: Messenger }) {
   const mode = useBlocState(useBloc(ThemeCubit));
   const theme = lookFor(mode);
+  useEffect(() => {
+    document.documentElement.dataset.look = theme.palette.mode;
+  }, [theme]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

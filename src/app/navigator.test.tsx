@@ -65,6 +65,7 @@ describe('Navigator', () => {
           barrierDismissible: false,
         }),
     );
+    expect(await screen.findByText('Stay')).toBeInTheDocument();
     expect(back(nav)).toBe(false);
     await userEvent.keyboard('{Escape}');
     const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
@@ -122,6 +123,7 @@ describe('Messenger', () => {
     );
     act(() => void nav.push(<p>form</p>));
     act(() => messenger.showMessageBar({ text: 'Saved', background: 'green', durationMs: 300 }));
+    expect(await screen.findByText('Saved')).toBeInTheDocument();
     act(() => nav.pop());
     expect(screen.getByText('Saved')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('Saved')).not.toBeInTheDocument(), {
@@ -129,13 +131,14 @@ describe('Messenger', () => {
     });
   });
 
-  it('a newer bar replaces the one on show', () => {
+  it('a newer bar replaces the one on show', async () => {
     const messenger = new Messenger();
     render(<MessengerHost messenger={messenger} />);
     act(() => messenger.showMessageBar({ text: 'first' }));
+    expect(await screen.findByText('first')).toBeInTheDocument();
     act(() => messenger.showMessageBar({ text: 'second' }));
+    expect(await screen.findByText('second')).toBeInTheDocument();
     expect(screen.queryByText('first')).not.toBeInTheDocument();
-    expect(screen.getByText('second')).toBeInTheDocument();
     expect(messenger.messages[0]?.durationMs).toBe(4000);
   });
 });

@@ -1,9 +1,13 @@
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { Navigator, Route } from './navigator';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import { useSystemBack } from './system_back';
+
+// Dialogs and sheets only come with the rider's first action, so they stay out of the first
+// screen's script and are fetched right after it.
+const loadOverlays = () => import('./overlay_layers');
+const DialogLayer = lazy(() => loadOverlays().then((m) => ({ default: m.DialogLayer })));
+const SheetLayer = lazy(() => loadOverlays().then((m) => ({ default: m.SheetLayer })));
 
 interface NavigatorHostProps {
   navigator: Navigator;
@@ -16,6 +20,7 @@ export function NavigatorHost({ navigator }: NavigatorHostProps) {
     () => navigator.routes,
   );
   useSystemBack(navigator);
+  useEffect(() => void loadOverlays(), []);
   const topPage = navigator.topPage();
   const firstId = routes[0]?.id;
 
@@ -23,13 +28,15 @@ export function NavigatorHost({ navigator }: NavigatorHostProps) {
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route) => (
         <RouteContext.Provider key={route.id} value={route}>
-          {route.kind === 'page' ? (
-            <PageLayer route={route} visible={route === topPage} animate={route.id !== firstId} />
-          ) : route.kind === 'dialog' ? (
-            <DialogLayer route={route} />
-          ) : (
-            <SheetLayer route={route} />
-          )}
+          <Suspense fallback={null}>
+            {route.kind === 'page' ? (
+              <PageLayer route={route} visible={route === topPage} animate={route.id !== firstId} />
+            ) : route.kind === 'dialog' ? (
+              <DialogLayer route={route} />
+            ) : (
+              <SheetLayer route={route} />
+            )}
+          </Suspense>
         </RouteContext.Provider>
       ))}
     </NavigatorContext.Provider>
@@ -54,41 +61,5 @@ function PageLayer({
     >
       {route.render()}
     </div>
-  );
-}
-
-function DialogLayer({ route }: { route: Route }) {
-  return (
-    <Dialog
-      open
-      onClose={(_event, reason) => {
-        const allowed =
-          reason === 'backdropClick'
-            ? route.options.barrierDismissible
-            : route.options.backDismissible;
-        if (allowed) route.close();
-      }}
-    >
-      {route.render()}
-    </Dialog>
-  );
-}
-
-function SheetLayer({ route }: { route: Route }) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={(_event, reason) => {
-        const allowed =
-          reason === 'backdropClick'
-            ? route.options.barrierDismissible
-            : route.options.backDismissible;
-        if (allowed) route.close();
-      }}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
-    >
-      {route.render()}
-    </Drawer>
   );
 }

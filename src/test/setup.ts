@@ -7,7 +7,7 @@ afterEach(() => {
 });
 
 // jsdom has no layout engine: the pieces below are what MUI and the animation player ask for.
-if (!window.matchMedia) {
+if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = (query: string) =>
     ({
       matches: false,
@@ -20,4 +20,6 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
-HTMLCanvasElement.prototype.getContext = (() => null) as never;
+if (typeof HTMLCanvasElement !== 'undefined') {
+  HTMLCanvasElement.prototype.getContext = (() => null) as never;
+}

@@ -1,0 +1,144 @@
+/**
+ * The load side of the cloud benchmark, in its own thread so that making requests and reading
+ * messages does not compete with the server being measured.
+ */
+import { Agent, request } from 'node:http';
+import { parentPort } from 'node:worker_threads';
+import WebSocket from 'ws';
+
+export type WorkerTask =
+  | {
+      kind: 'load';
+      url: string;
+      method: string;
+      body: string;
+      headers: Record<string, string>;
+      connections: number;
+      durationMs: number;
+    }
+  | { kind: 'subscribe'; wsUrl: string; token: string; path: string; count: number }
+  | { kind: 'collect' }
+  | { kind: 'close' };
+
+export type WorkerReply =
+  | { kind: 'loaded'; completed: number; failed: number }
+  | { kind: 'ready' }
+  | { kind: 'collected'; arrivals: [round: number, at: number][] }
+  | { kind: 'closed' };
+
+const port = parentPort!;
+const now = () => performance.timeOrigin + performance.now();
+let sockets: WebSocket[] = [];
+let arrivals: [number, number][] = [];
+
+function reply(message: WorkerReply): void {
+  port.postMessage(message);
+}
+
+async function load(task: Extract<WorkerTask, { kind: 'load' }>): Promise<void> {
+  const agent = new Agent({ keepAlive: true, maxSockets: task.connections });
+  const url = new URL(task.url);
+  const end = now() + task.durationMs;
+  let completed = 0;
+  let failed = 0;
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const req = request(
+        {
+          agent,
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: task.method,
+          headers: { ...task.headers, 'content-length': Buffer.byteLength(task.body) },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            if (res.statusCode === 200) completed += 1;
+            else failed += 1;
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => {
+        failed += 1;
+        resolve();
+      });
+      req.end(task.body);
+    });
+  await Promise.all(
+    Array.from({ length: task.connections }, async () => {
+      while (now() < end) await one();
+    }),
+  );
+  agent.destroy();
+  reply({ kind: 'loaded', completed, failed });
+}
+
+async function subscribe(task: Extract<WorkerTask, { kind: 'subscribe' }>): Promise<void> {
+  arrivals = [];
+  const opened = Array.from(
+    { length: task.count },
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const socket = new WebSocket(task.wsUrl);
+        sockets.push(socket);
+        let attached = false;
+        socket.on('open', () => {
+          socket.send(JSON.stringify({ type: 'connect', token: task.token }));
+          socket.send(
+            JSON.stringify({
+              type: 'subscribe',
+              id: 'b',
+              target: { kind: 'tree', path: task.path },
+            }),
+          );
+        });
+        socket.on('message', (data) => {
+          const at = now();
+          const message = JSON.parse((data as Buffer).toString('utf8')) as {
+            type: string;
+            value?: { round?: number };
+          };
+          if (message.type !== 'value') return;
+          if (!attached) {
+            attached = true;
+            resolve();
+            return;
+          }
+          arrivals.push([message.value?.round ?? -1, at]);
+        });
+        socket.on('error', reject);
+      }),
+  );
+  await Promise.all(opened);
+  reply({ kind: 'ready' });
+}
+
+port.on('message', (task: WorkerTask) => {
+  switch (task.kind) {
+    case 'load':
+      void load(task);
+      return;
+    case 'subscribe':
+      void subscribe(task);
+      return;
+    case 'collect':
+      reply({ kind: 'collected', arrivals });
+      arrivals = [];
+      return;
+    case 'close': {
+      const closing = sockets.map(
+        (s) =>
+          new Promise<void>((resolve) =>
+            s.readyState === s.CLOSED ? resolve() : s.once('close', () => resolve()),
+          ),
+      );
+      sockets.forEach((s) => s.close());
+      sockets = [];
+      void Promise.all(closing).then(() => reply({ kind: 'closed' }));
+      return;
+    }
+  }
+});

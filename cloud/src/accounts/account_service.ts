@@ -1,0 +1,196 @@
+import { CloudError, tooManyRequests, unauthenticated } from '../errors';
+import type { Limits } from '../limits';
+import type { Outbox } from '../mail/outbox';
+import { RateLimiter } from '../rate_limit';
+import type { SessionResponse } from '../wire';
+import type { ActionCodes } from './action_codes';
+import { toWireUser, type Account, type AccountStore } from './account_store';
+import { checkEmail, checkNewPassword } from './email';
+import type { GoogleTokens } from './google_tokens';
+import { hashPassword, verifyPassword } from './passwords';
+import type { SessionStore } from './sessions';
+
+export interface AccountDeps {
+  accounts: AccountStore;
+  sessions: SessionStore;
+  codes: ActionCodes;
+  outbox: Outbox;
+  google: GoogleTokens;
+  limits: Limits;
+  now: () => number;
+  /** The origin mailed links point to. */
+  publicUrl: () => string;
+}
+
+const INVALID_CREDENTIAL = 'The supplied auth credential is incorrect, malformed or has expired.';
+
+/** E-mail and Google accounts: what the account routes do, apart from HTTP. */
+export class AccountService {
+  private readonly signInFailures: RateLimiter;
+  private readonly clientSignInFailures: RateLimiter;
+  private readonly mailsPerAddress: RateLimiter;
+  private readonly mailsPerClient: RateLimiter;
+
+  constructor(private readonly deps: AccountDeps) {
+    const { limits, now } = deps;
+    this.signInFailures = new RateLimiter(limits.signInFailures, limits.signInWindowMs, now);
+    this.clientSignInFailures = new RateLimiter(
+      limits.signInFailuresPerClient,
+      limits.signInWindowMs,
+      now,
+    );
+    this.mailsPerAddress = new RateLimiter(limits.mailsPerAddress, limits.mailWindowMs, now);
+    this.mailsPerClient = new RateLimiter(limits.mailsPerClient, limits.mailWindowMs, now);
+  }
+
+  async signUp(email: string, password: string): Promise<SessionResponse> {
+    const address = checkEmail(email);
+    checkNewPassword(password);
+    if (this.deps.accounts.byEmail(address)) throw emailInUse();
+    const passwordHash = await hashPassword(password);
+    // Checked again: another sign-up for the address may have finished while hashing.
+    if (this.deps.accounts.byEmail(address)) throw emailInUse();
+    const account = this.deps.accounts.create({
+      email: address,
+      passwordHash,
+      emailVerified: false,
+      displayName: null,
+      photoUrl: null,
+      provider: 'password',
+      role: null,
+    });
+    return this.session(account);
+  }
+
+  async signIn(email: string, password: string, client: string): Promise<SessionResponse> {
+    const address = checkEmail(email);
+    const keys: [RateLimiter, string][] = [
+      [this.signInFailures, address],
+      [this.clientSignInFailures, client],
+    ];
+    if (!keys.every(([limiter, key]) => limiter.allowed(key))) throw tooManyRequests();
+    const account = this.deps.accounts.byEmail(address);
+    const ok = account?.passwordHash ? await verifyPassword(password, account.passwordHash) : false;
+    if (!account || !ok) {
+      keys.forEach(([limiter, key]) => limiter.record(key));
+      throw new CloudError(400, 'invalid-credential', INVALID_CREDENTIAL);
+    }
+    this.signInFailures.clear(address);
+    return this.session(account);
+  }
+
+  signInWithGoogle(accessToken: string, idToken: string): SessionResponse {
+    const claims = this.deps.google.verify(accessToken, idToken);
+    if (!claims) throw new CloudError(400, 'invalid-credential', INVALID_CREDENTIAL);
+    const existing = this.deps.accounts.byEmail(claims.email);
+    if (existing && existing.provider !== 'google') {
+      // Signing in here would hand a password account to whoever names its address.
+      throw new CloudError(
+        400,
+        'account-exists-with-different-credential',
+        'An account already exists with the same email address but different sign-in credentials. Sign in using a provider associated with this email address.',
+      );
+    }
+    if (existing) {
+      this.deps.accounts.setProfile(existing.uid, claims.name, claims.picture);
+      return this.session({ ...existing, displayName: claims.name, photoUrl: claims.picture });
+    }
+    const account = this.deps.accounts.create({
+      email: claims.email,
+      passwordHash: null,
+      emailVerified: true,
+      displayName: claims.name,
+      photoUrl: claims.picture,
+      provider: 'google',
+      role: null,
+    });
+    return this.session(account);
+  }
+
+  account(uid: string): Account {
+    const account = this.deps.accounts.byUid(uid);
+    if (!account) throw unauthenticated();
+    return account;
+  }
+
+  sendVerification(uid: string, client: string): void {
+    const account = this.account(uid);
+    this.mail(account.email, client, () => {
+      const code = this.deps.codes.issue('verifyEmail', uid);
+      return {
+        subject: 'Verify your email for corvan',
+        link: this.link('verifyEmail', code),
+      };
+    });
+  }
+
+  sendPasswordReset(email: string, client: string): void {
+    const address = checkEmail(email);
+    const account = this.deps.accounts.byEmail(address);
+    if (!account) {
+      throw new CloudError(
+        400,
+        'user-not-found',
+        'There is no user record corresponding to this identifier. The user may have been deleted.',
+      );
+    }
+    this.mail(address, client, () => ({
+      subject: 'Reset your password for corvan',
+      link: this.link('resetPassword', this.deps.codes.issue('resetPassword', account.uid)),
+    }));
+  }
+
+  verifyEmail(code: string): Account {
+    const uid = this.deps.codes.consume('verifyEmail', code);
+    this.deps.accounts.setVerified(uid);
+    return this.account(uid);
+  }
+
+  checkResetCode(code: string): void {
+    this.deps.codes.check('resetPassword', code);
+  }
+
+  /** Checks the code before the slow hash, so a bad link fails at once and stays unspent. */
+  async resetPassword(code: string, newPassword: string): Promise<Account> {
+    this.deps.codes.check('resetPassword', code);
+    checkNewPassword(newPassword);
+    const hash = await hashPassword(newPassword);
+    const uid = this.deps.codes.consume('resetPassword', code);
+    this.deps.accounts.setPasswordHash(uid, hash);
+    // The mail proved the address, and a reset must shut out whoever knew the old password.
+    this.deps.accounts.setVerified(uid);
+    this.deps.sessions.revokeAll(uid);
+    return this.account(uid);
+  }
+
+  private mail(
+    address: string,
+    client: string,
+    build: () => { subject: string; link: string },
+  ): void {
+    const keys: [RateLimiter, string][] = [
+      [this.mailsPerAddress, address],
+      [this.mailsPerClient, client],
+    ];
+    if (!keys.every(([limiter, key]) => limiter.allowed(key))) throw tooManyRequests();
+    keys.forEach(([limiter, key]) => limiter.record(key));
+    const { subject, link } = build();
+    this.deps.outbox.send(address, subject, link);
+  }
+
+  private link(mode: 'verifyEmail' | 'resetPassword', code: string): string {
+    return `${this.deps.publicUrl()}/__/auth/action?mode=${mode}&oobCode=${code}`;
+  }
+
+  private session(account: Account): SessionResponse {
+    return { token: this.deps.sessions.issue(account.uid), user: toWireUser(account) };
+  }
+}
+
+function emailInUse(): CloudError {
+  return new CloudError(
+    400,
+    'email-already-in-use',
+    'The email address is already in use by another account.',
+  );
+}

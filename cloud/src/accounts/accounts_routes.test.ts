@@ -1,0 +1,389 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestCloud, uniqueEmail, type Reply } from '../testing/test_cloud';
+
+let clock = Date.now();
+let cloud: TestCloud;
+
+beforeAll(async () => {
+  cloud = await TestCloud.start({
+    now: () => clock,
+    limits: {
+      signInFailures: 3,
+      signInFailuresPerClient: 1000,
+      mailsPerAddress: 2,
+      mailsPerClient: 1000,
+      sessionTtlMs: 60_000,
+    },
+  });
+});
+afterAll(() => cloud.stop());
+
+const signUp = (email: string, password = 'secret123') =>
+  cloud.call('POST', '/api/accounts/signUp', { email, password });
+const signIn = (email: string, password = 'secret123') =>
+  cloud.call('POST', '/api/accounts/signIn', { email, password });
+const me = (token?: unknown) =>
+  cloud.call('GET', '/api/accounts/me', undefined, { token: token as string | undefined });
+
+function expectError(reply: Reply, status: number, code: string): void {
+  expect(reply.status).toBe(status);
+  expect(reply.body).toMatchObject({ status, data: { code, service: 'firebase_auth' } });
+  expect(typeof reply.body.message).toBe('string');
+}
+
+describe('sign-up', () => {
+  it('creates a signed-in, unverified account', async () => {
+    const email = uniqueEmail();
+    const reply = await signUp(email);
+    expect(reply.status).toBe(200);
+    expect(reply.body.user).toEqual({
+      uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
+      email,
+      emailVerified: false,
+      displayName: null,
+      photoURL: null,
+    });
+    expect((await me(reply.body.token)).body.user.uid).toBe(reply.body.user.uid);
+  });
+
+  it.each([
+    ['an empty address', '', 'secret123', 400, 'invalid-email'],
+    ['an address without @', 'rider.example.com', 'secret123', 400, 'invalid-email'],
+    ['an address without a domain dot', 'rider@example', 'secret123', 400, 'invalid-email'],
+    ['an address with blanks', ' rider@example.com', 'secret123', 400, 'invalid-email'],
+    ['a password of 5 characters', 'rider5@example.com', '12345', 400, 'weak-password'],
+  ])('refuses %s', async (_name, email, password, status, code) => {
+    expectError(await signUp(email, password), status, code);
+  });
+
+  it('accepts a password of exactly 6 characters', async () => {
+    expect((await signUp(uniqueEmail(), '123456')).status).toBe(200);
+  });
+
+  it('refuses an address in use, whatever its case', async () => {
+    const email = uniqueEmail();
+    await signUp(email);
+    const again = await signUp(email.toUpperCase());
+    expectError(again, 400, 'email-already-in-use');
+    expect(again.body.message).toBe('The email address is already in use by another account.');
+  });
+
+  it.each([
+    ['wrong types', { email: 5, password: true }],
+    ['missing fields', { email: 'a@b.co' }],
+  ])('refuses %s as invalid-argument', async (_name, body) => {
+    expectError(await cloud.call('POST', '/api/accounts/signUp', body), 400, 'invalid-argument');
+  });
+
+  it('refuses malformed JSON', async () => {
+    const reply = await cloud.call('POST', '/api/accounts/signUp', undefined, {
+      raw: '{"email":',
+      headers: { 'content-type': 'application/json' },
+    });
+    expectError(reply, 400, 'invalid-argument');
+  });
+});
+
+describe('sign-in, session restore and sign-out', () => {
+  it('signs in with the right password only', async () => {
+    const email = uniqueEmail();
+    await signUp(email);
+    expect((await signIn(email.toUpperCase())).status).toBe(200);
+    const wrong = await signIn(email, 'wrong-password');
+    expectError(wrong, 400, 'invalid-credential');
+    expect(wrong.body.message).toBe(
+      'The supplied auth credential is incorrect, malformed or has expired.',
+    );
+    expectError(await signIn(uniqueEmail()), 400, 'invalid-credential');
+    expectError(await signIn('not-an-address'), 400, 'invalid-email');
+  });
+
+  it('restores a session by token and ends it on sign-out', async () => {
+    const email = uniqueEmail();
+    const { token } = (await signUp(email)).body;
+    const second = (await signIn(email)).body.token;
+    expect((await me(token)).body.user.email).toBe(email);
+
+    expect((await cloud.call('POST', '/api/accounts/signOut', undefined, { token })).status).toBe(
+      200,
+    );
+    expectError(await me(token), 401, 'user-token-expired');
+    // Only that session ends.
+    expect((await me(second)).status).toBe(200);
+  });
+
+  it.each([
+    ['no token', undefined, 'unauthenticated'],
+    ['a forged token', 'forgedforgedforgedforged', 'user-token-expired'],
+    ['a malformed header', 'two words', 'user-token-expired'],
+  ])('refuses a restore with %s', async (_name, token, code) => {
+    expectError(await me(token), 401, code);
+  });
+
+  it('refuses an expired session', async () => {
+    const { token } = (await signUp(uniqueEmail())).body;
+    clock += 59_000;
+    expect((await me(token)).status).toBe(200);
+    clock += 1_000;
+    expectError(await me(token), 401, 'user-token-expired');
+  });
+});
+
+describe('verification mail', () => {
+  it('mails a link that marks the address verified, once', async () => {
+    const email = uniqueEmail();
+    const { token } = (await signUp(email)).body;
+    expect(
+      (await cloud.call('POST', '/api/accounts/sendVerification', undefined, { token })).status,
+    ).toBe(200);
+    const mail = (await cloud.outbox()).filter((m) => m.to === email);
+    expect(mail).toEqual([
+      {
+        to: email,
+        subject: 'Verify your email for corvan',
+        link: expect.stringContaining(`${cloud.url}/__/auth/action?mode=verifyEmail&oobCode=`),
+        sentAt: new Date(clock).toISOString(),
+      },
+    ]);
+    const page = await fetch(mail[0]!.link);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('Your email has been verified');
+    expect((await me(token)).body.user.emailVerified).toBe(true);
+    expect((await fetch(mail[0]!.link)).status).toBe(400);
+  });
+
+  it('needs a signed-in caller', async () => {
+    expectError(await cloud.call('POST', '/api/accounts/sendVerification'), 401, 'unauthenticated');
+  });
+
+  it('refuses a link that has expired', async () => {
+    const email = uniqueEmail();
+    const { token } = (await signUp(email)).body;
+    await cloud.call('POST', '/api/accounts/sendVerification', undefined, { token });
+    const link = (await cloud.outbox()).filter((m) => m.to === email).pop()!.link;
+    clock += 3 * 24 * 60 * 60_000;
+    const page = await fetch(link);
+    expect(page.status).toBe(400);
+    expect(await page.text()).toContain('The action code has expired.');
+    expect((await me((await signIn(email)).body.token)).body.user.emailVerified).toBe(false);
+  });
+});
+
+describe('password reset', () => {
+  async function resetCode(email: string): Promise<{ link: string; code: string }> {
+    expect((await cloud.call('POST', '/api/accounts/sendPasswordReset', { email })).status).toBe(
+      200,
+    );
+    const link = (await cloud.outbox()).filter((m) => m.to === email).pop()!.link;
+    return { link, code: new URL(link).searchParams.get('oobCode')! };
+  }
+
+  it('answers an unknown or malformed address with the hosted errors', async () => {
+    expectError(
+      await cloud.call('POST', '/api/accounts/sendPasswordReset', { email: uniqueEmail() }),
+      400,
+      'user-not-found',
+    );
+    expectError(
+      await cloud.call('POST', '/api/accounts/sendPasswordReset', { email: '' }),
+      400,
+      'invalid-email',
+    );
+  });
+
+  it('sets a new password through the mailed page and ends every session', async () => {
+    const email = uniqueEmail();
+    const { token } = (await signUp(email)).body;
+    const { link, code } = await resetCode(email);
+    const form = await fetch(link);
+    expect(form.status).toBe(200);
+    expect(await form.text()).toContain('name="newPassword"');
+
+    const weak = await fetch(`${cloud.url}/__/auth/action`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ oobCode: code, newPassword: '123' }).toString(),
+    });
+    expect(weak.status).toBe(400);
+    expect(await weak.text()).toContain('Password should be at least 6 characters');
+
+    const done = await fetch(`${cloud.url}/__/auth/action`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ oobCode: code, newPassword: 'brand-new-1' }).toString(),
+    });
+    expect(done.status).toBe(200);
+    expect(await done.text()).toContain('Password changed');
+
+    expectError(await me(token), 401, 'user-token-expired');
+    expectError(await signIn(email), 400, 'invalid-credential');
+    expect((await signIn(email, 'brand-new-1')).status).toBe(200);
+    expect((await fetch(link)).status).toBe(400);
+  });
+
+  it('also resets through JSON, and a code works once', async () => {
+    const email = uniqueEmail();
+    await signUp(email);
+    const { code } = await resetCode(email);
+    const reset = (newPassword: string) =>
+      cloud.call('POST', '/api/accounts/resetPassword', { oobCode: code, newPassword });
+    expectError(await reset('12345'), 400, 'weak-password');
+    expect((await reset('123456')).status).toBe(200);
+    expectError(await reset('1234567'), 400, 'invalid-action-code');
+    expectError(
+      await cloud.call('POST', '/api/accounts/resetPassword', {
+        oobCode: 'made-up',
+        newPassword: '123456',
+      }),
+      400,
+      'invalid-action-code',
+    );
+  });
+});
+
+describe('rate limits', () => {
+  it('blocks sign-in after the allowed failures, even with the right password, until the window passes', async () => {
+    const email = uniqueEmail();
+    await signUp(email);
+    for (let i = 0; i < 3; i++)
+      expectError(await signIn(email, 'wrong-password'), 400, 'invalid-credential');
+    const blocked = await signIn(email);
+    expectError(blocked, 429, 'too-many-requests');
+    clock += 5 * 60_000 + 1;
+    expect((await signIn(email)).status).toBe(200);
+  });
+
+  it('also counts failures per client address, across addresses', async () => {
+    const strict = await TestCloud.start({ limits: { signInFailuresPerClient: 2 } });
+    try {
+      const attempt = () =>
+        strict.call('POST', '/api/accounts/signIn', { email: uniqueEmail(), password: 'x12345' });
+      expectError(await attempt(), 400, 'invalid-credential');
+      expectError(await attempt(), 400, 'invalid-credential');
+      expectError(await attempt(), 429, 'too-many-requests');
+    } finally {
+      await strict.stop();
+    }
+  });
+
+  it('sends the allowed mails to an address, refuses the next and stores nothing for it', async () => {
+    const email = uniqueEmail();
+    await signUp(email);
+    const send = () => cloud.call('POST', '/api/accounts/sendPasswordReset', { email });
+    expect((await send()).status).toBe(200);
+    expect((await send()).status).toBe(200);
+    expectError(await send(), 429, 'too-many-requests');
+    expect((await cloud.outbox()).filter((m) => m.to === email)).toHaveLength(2);
+  });
+});
+
+describe('outbox', () => {
+  it('lists mails oldest first, as JSON and as a page', async () => {
+    const email = uniqueEmail();
+    await signUp(email);
+    await cloud.call('POST', '/api/accounts/sendPasswordReset', { email });
+    clock += 1000;
+    const { token } = (await signIn(email)).body;
+    await cloud.call('POST', '/api/accounts/sendVerification', undefined, { token });
+    const mine = (await cloud.outbox()).filter((m) => m.to === email);
+    expect(mine.map((m) => m.subject)).toEqual([
+      'Reset your password for corvan',
+      'Verify your email for corvan',
+    ]);
+    expect(Date.parse(mine[0]!.sentAt)).toBeLessThan(Date.parse(mine[1]!.sentAt));
+    const page = await cloud.call('GET', '/outbox');
+    expect(page.body).toContain(mine[1]!.link.replace(/&/g, '&amp;'));
+  });
+});
+
+describe('local Google accounts', () => {
+  const tokens = async (email: string) =>
+    (await cloud.call('POST', '/api/google/token', { email })).body as {
+      accessToken: string;
+      idToken: string;
+    };
+
+  it('lists the two starting accounts and adds one', async () => {
+    const list = (await cloud.call('GET', '/api/google/accounts')).body.accounts;
+    expect(list.length).toBeGreaterThanOrEqual(2);
+    expect(list[0]).toEqual({
+      email: expect.any(String),
+      displayName: expect.any(String),
+      photoUrl: expect.any(String),
+    });
+    const email = uniqueEmail('google');
+    const added = await cloud.call('POST', '/api/google/accounts', {
+      email,
+      displayName: 'New Person',
+    });
+    expect(added.body.accounts).toContainEqual({
+      email,
+      displayName: 'New Person',
+      photoUrl: null,
+    });
+    expectError(
+      await cloud.call('POST', '/api/google/accounts', { email }),
+      400,
+      'email-already-in-use',
+    );
+    expectError(
+      await cloud.call('POST', '/api/google/accounts', { email: 'nope' }),
+      400,
+      'invalid-email',
+    );
+  });
+
+  it('signs in with its tokens: a verified account the first time, the same one after', async () => {
+    const email = uniqueEmail('google');
+    await cloud.call('POST', '/api/google/accounts', { email, displayName: 'Asha' });
+    const first = await cloud.call('POST', '/api/accounts/signInWithGoogle', await tokens(email));
+    expect(first.status).toBe(200);
+    expect(first.body.user).toMatchObject({ email, emailVerified: true, displayName: 'Asha' });
+    const again = await cloud.call('POST', '/api/accounts/signInWithGoogle', await tokens(email));
+    expect(again.body.user.uid).toBe(first.body.user.uid);
+  });
+
+  it('refuses tokens it did not issue, swapped, expired, or for an unlisted account', async () => {
+    const email = uniqueEmail('google');
+    await cloud.call('POST', '/api/google/accounts', { email });
+    const good = await tokens(email);
+    const [body, mac] = good.idToken.split('.');
+    const forgedBody = Buffer.from(
+      JSON.stringify({
+        ...JSON.parse(Buffer.from(body!, 'base64url').toString()),
+        email: 'victim@example.com',
+      }),
+    ).toString('base64url');
+    const cases = [
+      { accessToken: good.accessToken, idToken: `${forgedBody}.${mac}` },
+      { accessToken: good.idToken, idToken: good.accessToken },
+      { accessToken: 'a', idToken: 'b' },
+    ];
+    for (const credential of cases) {
+      expectError(
+        await cloud.call('POST', '/api/accounts/signInWithGoogle', credential),
+        400,
+        'invalid-credential',
+      );
+    }
+    clock += 60 * 60_000;
+    expectError(
+      await cloud.call('POST', '/api/accounts/signInWithGoogle', good),
+      400,
+      'invalid-credential',
+    );
+    expectError(
+      await cloud.call('POST', '/api/google/token', { email: uniqueEmail() }),
+      400,
+      'user-not-found',
+    );
+  });
+
+  it('does not hand a password account to a Google account of the same address', async () => {
+    const email = uniqueEmail();
+    await signUp(email);
+    await cloud.call('POST', '/api/google/accounts', { email });
+    const reply = await cloud.call('POST', '/api/accounts/signInWithGoogle', await tokens(email));
+    expectError(reply, 400, 'account-exists-with-different-credential');
+  });
+});

@@ -1,0 +1,74 @@
+import type { Db } from '../database';
+import { CloudError, invalidArgument } from '../errors';
+import { DOC_SIZE_LIMIT } from '../limits';
+import type { DocEntry, DocFieldsWire, DocValue } from '../wire';
+import { compareValues } from './doc_values';
+
+export type DocListener = (collection: string) => void;
+
+/** Documents as JSON rows, keyed by collection path ("chat_rooms/r/messages") and id. */
+export class DocumentStore {
+  private readonly listeners = new Set<DocListener>();
+  private readonly selectOne;
+  private readonly selectAll;
+  private readonly upsert;
+
+  constructor(db: Db) {
+    this.selectOne = db.prepare('SELECT fields FROM documents WHERE collection = ? AND id = ?');
+    this.selectAll = db.prepare(
+      'SELECT id, fields FROM documents WHERE collection = ? ORDER BY id',
+    );
+    this.upsert = db.prepare(
+      'INSERT INTO documents (collection, id, fields) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields',
+    );
+  }
+
+  onChange(listener: DocListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get(collection: string, id: string): DocFieldsWire | null {
+    const row = this.selectOne.get(collection, id) as { fields: string } | undefined;
+    return row ? (JSON.parse(row.fields) as DocFieldsWire) : null;
+  }
+
+  all(collection: string): DocEntry[] {
+    return (this.selectAll.all(collection) as { id: string; fields: string }[]).map((row) => ({
+      id: row.id,
+      fields: JSON.parse(row.fields) as DocFieldsWire,
+    }));
+  }
+
+  whereEqual(collection: string, field: string, value: DocValue): DocEntry[] {
+    return this.all(collection).filter((doc) => {
+      const own = doc.fields[field];
+      return own !== undefined && compareValues(own, value) === 0;
+    });
+  }
+
+  /** Documents that have the field, by its value ascending, then by id. */
+  ordered(collection: string, field: string): DocEntry[] {
+    return this.all(collection)
+      .filter((doc) => doc.fields[field] !== undefined)
+      .sort((a, b) => compareValues(a.fields[field] as DocValue, b.fields[field] as DocValue));
+  }
+
+  put(collection: string, id: string, fields: DocFieldsWire): void {
+    const json = JSON.stringify(fields);
+    const size = Buffer.byteLength(json, 'utf8');
+    if (size > DOC_SIZE_LIMIT) {
+      throw invalidArgument(
+        `Document ${collection}/${id} is ${size} bytes, more than the maximum of ${DOC_SIZE_LIMIT}.`,
+      );
+    }
+    this.upsert.run(collection, id, json);
+    for (const listener of this.listeners) listener(collection);
+  }
+
+  /** For callers that must fail the hosted way on a missing document. */
+  static notFound(collection: string, id: string): CloudError {
+    return new CloudError(404, 'not-found', `No document to update: ${collection}/${id}`);
+  }
+}

@@ -1,0 +1,32 @@
+/** The numbers that bound what one client may do; tests lower them through `startCloud`. */
+export interface Limits {
+  signInFailures: number;
+  signInFailuresPerClient: number;
+  signInWindowMs: number;
+  mailsPerAddress: number;
+  mailsPerClient: number;
+  mailWindowMs: number;
+  sessionTtlMs: number;
+  maxSubscriptions: number;
+  idleTimeoutMs: number;
+}
+
+export const defaultLimits: Limits = {
+  signInFailures: 10,
+  signInFailuresPerClient: 30,
+  signInWindowMs: 5 * 60_000,
+  mailsPerAddress: 5,
+  mailsPerClient: 20,
+  mailWindowMs: 60 * 60_000,
+  sessionTtlMs: 30 * 24 * 60 * 60_000,
+  maxSubscriptions: 100,
+  idleTimeoutMs: 60_000,
+};
+
+export const MiB = 1024 * 1024;
+export const JSON_BODY_LIMIT = MiB;
+export const DOC_BODY_LIMIT = 2 * MiB;
+export const DOC_SIZE_LIMIT = MiB;
+export const FILE_SIZE_LIMIT = 10 * MiB;
+export const LIVE_MESSAGE_LIMIT = 64 * 1024;
+export const LIVE_SEND_QUEUE_LIMIT = 8 * MiB;

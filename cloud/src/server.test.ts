@@ -1,0 +1,254 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LiveProbe, TestCloud, uniqueEmail } from './testing/test_cloud';
+
+const folders: string[] = [];
+function folder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'corvan-server-'));
+  folders.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('restart', () => {
+  it('reads back after a start what was written before a stop, and a reconnecting subscriber gets the current value', async () => {
+    const dataDir = folder();
+    const first = await TestCloud.start({ dataDir });
+    const rider = await first.rider();
+    const key = (
+      await first.call(
+        'POST',
+        '/api/tree/bookings',
+        { value: { userId: rider.uid, status: 'pending', list: ['a', 'b'] } },
+        { token: rider.token },
+      )
+    ).body.key as string;
+    await first.call(
+      'PUT',
+      `/api/docs/users/${rider.uid}`,
+      { fields: { email: rider.email, at: { __type: 'serverTimestamp' } } },
+      { token: rider.token },
+    );
+    const upload = await first.call('PUT', '/api/storage/license/1', undefined, {
+      token: rider.token,
+      raw: Buffer.from('png'),
+      headers: { 'content-type': 'image/png' },
+    });
+    const googleEmail = uniqueEmail('google');
+    await first.call('POST', '/api/google/accounts', { email: googleEmail });
+    const vehicles = (
+      await first.call(
+        'POST',
+        '/api/query',
+        { collection: 'vehicles', field: 'status', value: 'available' },
+        { token: rider.token },
+      )
+    ).body.docs.length as number;
+
+    const probe = await first.live(rider.token);
+    probe.send({ type: 'subscribe', id: 'b', target: { kind: 'tree', path: `bookings/${key}` } });
+    await probe.value('b');
+    await first.stop();
+    expect((await probe.closed).code).toBeGreaterThan(0);
+
+    const second = await TestCloud.start({ dataDir });
+    try {
+      expect(
+        (await second.call('GET', '/api/accounts/me', undefined, { token: rider.token })).body.user
+          .uid,
+      ).toBe(rider.uid);
+      expect(
+        (await second.call('GET', `/api/tree/bookings/${key}`, undefined, { token: rider.token }))
+          .body.value,
+      ).toEqual({ userId: rider.uid, status: 'pending', list: ['a', 'b'] });
+      const doc = (
+        await second.call('GET', `/api/docs/users/${rider.uid}`, undefined, { token: rider.token })
+      ).body;
+      expect(doc.fields.at.__type).toBe('timestamp');
+      const file = await fetch((upload.body.downloadUrl as string).replace(first.url, second.url));
+      expect(await file.text()).toBe('png');
+      // Starting again does not load the starting data twice, and keeps what was added.
+      const accounts = (await second.call('GET', '/api/google/accounts')).body.accounts as {
+        email: string;
+      }[];
+      expect(accounts.filter((a) => a.email === googleEmail)).toHaveLength(1);
+      expect(accounts).toHaveLength(3);
+      expect(
+        (
+          await second.call(
+            'POST',
+            '/api/query',
+            { collection: 'vehicles', field: 'status', value: 'available' },
+            { token: rider.token },
+          )
+        ).body.docs,
+      ).toHaveLength(vehicles);
+
+      await second.call(
+        'PATCH',
+        `/api/tree/bookings/${key}`,
+        { values: { status: 'driver_accepted' } },
+        { token: rider.token },
+      );
+      const again = await second.live(rider.token);
+      again.send({ type: 'subscribe', id: 'b', target: { kind: 'tree', path: `bookings/${key}` } });
+      expect(await again.value('b')).toMatchObject({ status: 'driver_accepted' });
+      again.close();
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it('lets an in-flight write finish on a graceful stop', async () => {
+    const dataDir = folder();
+    const cloud = await TestCloud.start({ dataDir });
+    const rider = await cloud.rider();
+    const url = new URL(cloud.url);
+    // An upload whose body is still arriving when the stop comes.
+    const upload = new Promise<{ status: number; body: { downloadUrl: string } }>(
+      (resolve, reject) => {
+        const req = request(
+          {
+            host: url.hostname,
+            port: url.port,
+            method: 'PUT',
+            path: '/api/storage/license/inflight',
+            headers: {
+              'content-type': 'image/png',
+              'content-length': 8,
+              authorization: `Bearer ${rider.token}`,
+            },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (c: Buffer) => (text += c.toString()));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                body: JSON.parse(text) as { downloadUrl: string },
+              }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.write('half');
+        setTimeout(() => {
+          stopped = cloud.stop(false);
+          setTimeout(() => req.end('done'), 50);
+        }, 50);
+      },
+    );
+    let stopped: Promise<void> = Promise.resolve();
+    const reply = await upload;
+    expect(reply.status).toBe(200);
+    await stopped;
+
+    const after = await TestCloud.start({ dataDir });
+    try {
+      const file = await fetch(reply.body.downloadUrl.replace(cloud.url, after.url));
+      expect(await file.text()).toBe('halfdone');
+    } finally {
+      await after.stop();
+    }
+  });
+
+  it('ends every live socket on request, as a dropped network would', async () => {
+    const cloud = await TestCloud.start();
+    try {
+      const probe = await cloud.live(null);
+      cloud.cloud.dropLiveClients();
+      expect((await probe.closed).code).toBe(1006);
+    } finally {
+      await cloud.stop();
+    }
+  });
+});
+
+describe('serving the app', () => {
+  it('serves the built app at / with page paths falling back to index.html', async () => {
+    const staticDir = folder();
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>corvan</title>');
+    mkdirSync(join(staticDir, 'assets'));
+    writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+    const cloud = await TestCloud.start({ staticDir });
+    try {
+      for (const path of ['/', '/home', '/where/to/go']) {
+        const page = await fetch(cloud.url + path);
+        expect(page.status).toBe(200);
+        expect(await page.text()).toContain('<title>corvan</title>');
+      }
+      expect(await (await fetch(`${cloud.url}/assets/app.js`)).text()).toBe('console.log(1)');
+      const api = await cloud.call('GET', '/api/nothing');
+      expect(api.status).toBe(404);
+      expect(api.body.data.code).toBe('not-found');
+    } finally {
+      await cloud.stop();
+    }
+  });
+});
+
+describe('what leaves the process', () => {
+  it('prints mailed links but never a session token or a password', async () => {
+    const lines: string[] = [];
+    const write = process.stdout.write.bind(process.stdout);
+    process.stdout.write = (chunk: string | Uint8Array) => {
+      lines.push(chunk.toString());
+      return true;
+    };
+    let cloud: TestCloud | null = null;
+    try {
+      cloud = await TestCloud.start({ quiet: false });
+      const email = uniqueEmail();
+      const { token } = (
+        await cloud.call('POST', '/api/accounts/signUp', { email, password: 'pass-word-1' })
+      ).body;
+      await cloud.call('POST', '/api/accounts/signIn', { email, password: 'wrong-word-2' });
+      await cloud.call('POST', '/api/accounts/sendVerification', undefined, { token });
+      await cloud.call('GET', '/api/tree/x', undefined, { token: 'forged' });
+      const link = (await cloud.outbox()).pop()!.link;
+      const out = lines.join('');
+      expect(out).toContain(link);
+      for (const secret of [token, 'pass-word-1', 'wrong-word-2'])
+        expect(out).not.toContain(secret);
+    } finally {
+      process.stdout.write = write;
+      await cloud?.stop();
+    }
+  });
+
+  it('answers the outbox only on the machine the cloud runs on', async () => {
+    const lan = Object.values(networkInterfaces())
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+    if (!lan) return;
+    const cloud = await TestCloud.start({ host: '0.0.0.0' });
+    try {
+      const port = new URL(cloud.url).port;
+      expect((await fetch(`http://127.0.0.1:${port}/outbox.json`)).status).toBe(200);
+      const remote = await fetch(`http://${lan}:${port}/outbox.json`);
+      expect(remote.status).toBe(403);
+      expect((await fetch(`http://${lan}:${port}/outbox`)).status).toBe(403);
+    } finally {
+      await cloud.stop();
+    }
+  });
+});
+
+describe('probe helper', () => {
+  it('opens sockets to a cloud it did not start', async () => {
+    const cloud = await TestCloud.start();
+    try {
+      const probe = await LiveProbe.open(`${cloud.url.replace('http', 'ws')}/live`);
+      probe.send({ type: 'connect' });
+      expect(await probe.next((m) => m.type === 'connected')).toMatchObject({ uid: null });
+      probe.close();
+    } finally {
+      await cloud.stop();
+    }
+  });
+});

@@ -1,0 +1,205 @@
+import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyRequest } from 'fastify';
+import { AccountService } from './accounts/account_service';
+import { AccountStore } from './accounts/account_store';
+import { accountsRoutes } from './accounts/accounts_routes';
+import { ActionCodes } from './accounts/action_codes';
+import { actionPages } from './accounts/action_pages';
+import { GoogleAccounts } from './accounts/google_accounts';
+import { googleRoutes } from './accounts/google_routes';
+import { GoogleTokens, loadGoogleSecret } from './accounts/google_tokens';
+import { SessionStore } from './accounts/sessions';
+import { Callers } from './callers';
+import { closeDatabase, openDatabase } from './database';
+import { DocumentStore } from './documents/document_store';
+import { documentsRoutes } from './documents/documents_routes';
+import { errorBody } from './errors';
+import { installHttpBasics, notFound } from './http';
+import {
+  defaultLimits,
+  JSON_BODY_LIMIT,
+  LIVE_MESSAGE_LIMIT,
+  LIVE_SEND_QUEUE_LIMIT,
+  type Limits,
+} from './limits';
+import { LiveHub } from './live/hub';
+import { liveChannel } from './live/live_channel';
+import { SocketPool } from './live/socket_pool';
+import { Outbox } from './mail/outbox';
+import { outboxRoutes } from './mail/outbox_routes';
+import { photosRoutes } from './photos_routes';
+import { loadSeeds } from './seeds';
+import { FileStore } from './storage/file_store';
+import { storageRoutes } from './storage/storage_routes';
+import { createPushIdGenerator } from './tree/push_ids';
+import { TreeStore } from './tree/tree_store';
+import { treeRoutes } from './tree/tree_routes';
+
+export interface CloudOptions {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  /** The built app, served at `/` with every other page path falling back to its index.html. */
+  staticDir?: string;
+  /** No request log and no printed mail links. */
+  quiet?: boolean;
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+  /** The origin used in mailed links and download URLs; by default the listening address. */
+  publicUrl?: string;
+  seedDir?: string;
+  limits?: Partial<Limits>;
+  /** Processes that carry the live sockets; more of them fan a change out faster. */
+  liveProcesses?: number;
+}
+
+export interface RunningCloud {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  /** Ends every live socket at once, as a dropped network would. */
+  dropLiveClients(): void;
+  /** The processes that carry the live sockets (for measuring them). */
+  livePids(): number[];
+}
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const defaultSeedDir = resolve(here, '../seed');
+
+function defaultLiveProcesses(): number {
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
+
+const PAGE_PREFIXES = ['/api/', '/live', '/storage/', '/photos/', '/outbox', '/__/'];
+
+export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
+  const now = options.now ?? Date.now;
+  const limits: Limits = { ...defaultLimits, ...options.limits };
+  const quiet = options.quiet ?? false;
+  const seedDir = options.seedDir ?? defaultSeedDir;
+  let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+
+  const db = openDatabase(options.dataDir);
+  const accounts = new AccountStore(db, now);
+  const sessions = new SessionStore(db, now, limits.sessionTtlMs);
+  const googleAccounts = new GoogleAccounts(db, now);
+  const google = new GoogleTokens(loadGoogleSecret(options.dataDir), now);
+  const print = quiet ? () => undefined : (line: string) => void process.stdout.write(`${line}\n`);
+  const outbox = new Outbox(db, now, print);
+  const service = new AccountService({
+    accounts,
+    sessions,
+    codes: new ActionCodes(db, now),
+    outbox,
+    google,
+    limits,
+    now,
+    publicUrl: () => publicUrl,
+  });
+  const docs = new DocumentStore(db);
+  const tree = new TreeStore(db);
+  const files = new FileStore(db, options.dataDir, now);
+  const hub = new LiveHub(tree, docs, now);
+  sessions.onRevoke((hashes) => hub.revoked(hashes));
+  const callers = new Callers(sessions, accounts, now);
+
+  const app = Fastify({
+    bodyLimit: JSON_BODY_LIMIT,
+    logger: quiet
+      ? false
+      : {
+          level: 'warn',
+          // Query strings carry download tokens and mailed codes: they never reach the log.
+          serializers: {
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: request.url.split('?')[0],
+            }),
+          },
+        },
+  });
+  installHttpBasics(app, callers);
+
+  accountsRoutes(app, service, sessions);
+  actionPages(app, service);
+  googleRoutes(app, googleAccounts, google);
+  outboxRoutes(app, outbox);
+  documentsRoutes(app, docs, now);
+  treeRoutes(app, tree, now, createPushIdGenerator(now));
+  storageRoutes(app, files, () => publicUrl);
+  photosRoutes(app, join(seedDir, 'photos'));
+  const pool = await SocketPool.start(options.liveProcesses ?? defaultLiveProcesses(), {
+    maxPayload: LIVE_MESSAGE_LIMIT,
+    idleTimeoutMs: limits.idleTimeoutMs,
+    sendQueueLimit: LIVE_SEND_QUEUE_LIMIT,
+  });
+  liveChannel(app.server, { hub, callers, limits, pool });
+
+  const staticDir =
+    options.staticDir && existsSync(join(options.staticDir, 'index.html'))
+      ? options.staticDir
+      : null;
+  if (staticDir) await app.register(fastifyStatic, { root: resolve(staticDir) });
+  app.setNotFoundHandler((request, reply) => {
+    const isPage =
+      staticDir &&
+      request.method === 'GET' &&
+      !PAGE_PREFIXES.some((prefix) => request.url.startsWith(prefix));
+    if (isPage) return reply.sendFile('index.html');
+    return reply.status(404).send(errorBody(notFound(), request.url));
+  });
+
+  let closed = false;
+  const close = async (): Promise<void> => {
+    if (closed) return;
+    closed = true;
+    // Requests under way finish; keep-alive sockets are let go as soon as they fall idle, and
+    // anything still open after the grace period is cut.
+    const sweep = setInterval(() => app.server.closeIdleConnections(), 25);
+    const deadline = setTimeout(() => app.server.closeAllConnections(), 10_000);
+    try {
+      // Sockets first: the HTTP server counts the ones it handed over until they are closed.
+      await pool.closeSockets();
+      await app.close();
+      await pool.stop();
+    } finally {
+      clearInterval(sweep);
+      clearTimeout(deadline);
+    }
+    tree.flush();
+    closeDatabase(db);
+  };
+
+  try {
+    await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+    const host =
+      options.host && options.host !== '0.0.0.0' && options.host !== '::'
+        ? options.host
+        : '127.0.0.1';
+    const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    if (!publicUrl) publicUrl = url;
+    await loadSeeds(seedDir, {
+      db,
+      accounts,
+      googleAccounts,
+      docs,
+      photoUrl: (file) => `${publicUrl}/photos/${file}`,
+    });
+    return {
+      url,
+      port,
+      close,
+      dropLiveClients: () => pool.terminateAll(),
+      livePids: () => pool.pids,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,0 +1,165 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestCloud, type Person } from '../testing/test_cloud';
+
+let cloud: TestCloud;
+let rider: Person;
+let n = 0;
+
+beforeAll(async () => {
+  cloud = await TestCloud.start();
+  rider = await cloud.rider();
+});
+afterAll(() => cloud.stop());
+
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const fresh = () => `license/${Date.now()}${(n += 1)}`;
+
+function put(
+  path: string,
+  body: Buffer,
+  contentType: string | null = 'image/png',
+  token: string | null = rider.token,
+) {
+  return cloud.call('PUT', `/api/storage/${path}`, undefined, {
+    token,
+    raw: body,
+    headers: contentType ? { 'content-type': contentType } : {},
+  });
+}
+
+/** A request sent byte for byte, so the path reaches the server without any URL clean-up. */
+function rawPut(path: string): Promise<{ status: number; body: unknown }> {
+  const url = new URL(cloud.url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: 'PUT',
+        path,
+        headers: { 'content-type': 'image/png', authorization: `Bearer ${rider.token}` },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as unknown }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(png);
+  });
+}
+
+describe('storage', () => {
+  it('stores a photo and serves it at its download URL, safely typed', async () => {
+    const path = fresh();
+    const reply = await put(path, png);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({
+      path,
+      contentType: 'image/png',
+      size: png.length,
+      downloadUrl: expect.stringMatching(
+        new RegExp(`^${cloud.url}/storage/${path}\\?token=[A-Za-z0-9_-]{43}$`),
+      ),
+    });
+    const file = await fetch(reply.body.downloadUrl as string);
+    expect(file.status).toBe(200);
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(png);
+    expect(file.headers.get('content-type')).toBe('image/png');
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(file.headers.get('content-security-policy')).toContain('sandbox');
+  });
+
+  it('answers a wrong or missing token as if the file were not there', async () => {
+    const reply = await put(fresh(), png);
+    const url = new URL(reply.body.downloadUrl as string);
+    for (const token of ['wrong', '']) {
+      url.searchParams.set('token', token);
+      const file = await fetch(url);
+      expect(file.status).toBe(404);
+      expect((await file.json()).data).toEqual({ code: 'not-found', service: 'firebase_storage' });
+    }
+  });
+
+  it('never overwrites: a second upload to a path fails and the first file stays', async () => {
+    const path = fresh();
+    const first = await put(path, png);
+    const second = await put(path, Buffer.from('other bytes'), 'image/jpeg');
+    expect(second.status).toBe(409);
+    expect(second.body.data).toEqual({ code: 'already-exists', service: 'firebase_storage' });
+    const file = await fetch(first.body.downloadUrl as string);
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(png);
+  });
+
+  it('takes exactly 10 MiB and refuses one byte more, storing nothing', async () => {
+    expect((await put(fresh(), Buffer.alloc(10 * 1024 * 1024, 1))).status).toBe(200);
+    const path = fresh();
+    const over = await put(path, Buffer.alloc(10 * 1024 * 1024 + 1, 1));
+    expect(over.status).toBe(413);
+    expect(over.body.data).toEqual({ code: 'payload-too-large', service: 'firebase_storage' });
+    expect((await put(path, png)).status).toBe(200);
+  });
+
+  it.each([
+    ['a guest', 'license/1', 'image/png', null],
+    ['a file that is not an image', 'license/2', 'text/html', 'rider'],
+    ['an image outside the photo folder', 'avatars/1', 'image/png', 'rider'],
+    ['the photo folder itself', 'license', 'image/png', 'rider'],
+  ])('refuses an upload by %s', async (_name, path, type, who) => {
+    const reply = await put(path, png, type, who ? rider.token : null);
+    expect(reply.status).toBe(403);
+    expect(reply.body.data).toEqual({ code: 'permission-denied', service: 'firebase_storage' });
+  });
+
+  it.each([
+    ['no content type', 'license/a1', null, 400],
+    ['a malformed content type', 'license/a2', 'image', 415],
+  ])('refuses %s', async (_name, path, type, status) => {
+    const reply = await put(path, png, type);
+    expect(reply.status).toBe(status);
+    expect(reply.body.data.code).toBe('invalid-argument');
+  });
+
+  it('refuses an empty file', async () => {
+    expect((await put(fresh(), Buffer.alloc(0))).status).toBe(400);
+  });
+
+  it.each([
+    '/api/storage/license/../../escape',
+    '/api/storage/license/%2e%2e/%2e%2e/escape',
+    '/api/storage/license/..%2F..%2Fescape',
+    '/api/storage/license/..%5C..%5Cescape',
+    '/api/storage/license//double',
+    '/api/storage/license/%00nul',
+    '/api/storage/license/.',
+  ])('refuses the path %s and writes nothing outside the folder', async (path) => {
+    const reply = await rawPut(path);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({
+      data: { code: 'invalid-argument', service: 'firebase_storage' },
+    });
+    expect(existsSync(join(cloud.dataDir, 'escape'))).toBe(false);
+    expect(readdirSync(cloud.dataDir).sort()).toEqual(
+      expect.arrayContaining(['cloud.sqlite', 'storage']),
+    );
+    expect(
+      readdirSync(cloud.dataDir).filter(
+        (f) => !/^(cloud\.sqlite.*|storage|google-token-secret)$/.test(f),
+      ),
+    ).toEqual([]);
+  });
+
+  it('serves the avatars it ships with, and nothing else from their folder', async () => {
+    const photo = await fetch(`${cloud.url}/photos/driver_ravi.svg`);
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toBe('image/svg+xml');
+    expect((await fetch(`${cloud.url}/photos/..%2Fdrivers.json`)).status).toBe(404);
+    expect((await fetch(`${cloud.url}/photos/missing.svg`)).status).toBe(404);
+  });
+});

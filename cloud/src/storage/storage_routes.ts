@@ -1,0 +1,60 @@
+import { createReadStream } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { invalidArgument, permissionDenied } from '../errors';
+import { notFound } from '../http';
+import { FILE_SIZE_LIMIT } from '../limits';
+import { canCreateFile } from '../rules/rules';
+import type { PutFileResponse } from '../wire';
+import type { FileStore } from './file_store';
+import { parseStoragePath } from './storage_paths';
+
+type Params = { '*': string };
+
+const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
+
+export function storageRoutes(app: FastifyInstance, files: FileStore, origin: () => string): void {
+  void app.register((scope, _options, done) => {
+    // Uploads are raw bytes of any type; the rules decide which types a folder takes.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: FILE_SIZE_LIMIT },
+      (_request, body, parsed) => parsed(null, body),
+    );
+
+    scope.put<{ Params: Params }>('/api/storage/*', async (request): Promise<PutFileResponse> => {
+      const segments = parseStoragePath(request.params['*']);
+      const contentType =
+        (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+      if (!CONTENT_TYPE.test(contentType))
+        throw invalidArgument('A file needs a valid Content-Type.');
+      if (!canCreateFile(request.caller, segments, contentType)) throw permissionDenied();
+      const body = request.body;
+      if (!Buffer.isBuffer(body) || body.length === 0)
+        throw invalidArgument('A file must not be empty.');
+      const stored = await files.create(segments, contentType, body);
+      return {
+        path: stored.path,
+        contentType,
+        size: stored.size,
+        downloadUrl: files.downloadUrl(origin(), stored),
+      };
+    });
+    done();
+  });
+
+  app.get<{ Params: Params; Querystring: { token?: string } }>('/storage/*', (request, reply) => {
+    const segments = parseStoragePath(request.params['*']);
+    const token = typeof request.query.token === 'string' ? request.query.token : '';
+    const file = files.find(segments, token);
+    if (!file) throw notFound();
+    void reply
+      .header('content-type', file.contentType)
+      .header('content-length', file.size)
+      .header('x-content-type-options', 'nosniff')
+      // An uploaded image (an SVG, say) must never run script on the app's origin.
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      .header('cache-control', 'private, max-age=3600')
+      .send(createReadStream(file.file));
+  });
+}

@@ -1,0 +1,206 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { startCloud, type CloudOptions, type RunningCloud } from '../server';
+import type { ClientMessage, OutboxMail, ServerMessage, SessionResponse } from '../wire';
+
+export interface Reply {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read reply fields freely
+  body: any;
+}
+
+export interface CallOptions {
+  token?: string | null;
+  /** Sent as is, with no JSON encoding (for malformed bodies and raw uploads). */
+  raw?: string | Buffer;
+  headers?: Record<string, string>;
+}
+
+export interface Person {
+  token: string;
+  uid: string;
+  email: string;
+}
+
+const seedDrivers = JSON.parse(
+  readFileSync(new URL('../../seed/drivers.json', import.meta.url), 'utf8'),
+) as { uid: string; email: string; password: string }[];
+
+let counter = 0;
+export function uniqueEmail(prefix = 'rider'): string {
+  counter += 1;
+  return `${prefix}.${process.pid}.${Date.now()}.${counter}@example.com`;
+}
+
+/** A cloud on a free port over a fresh temporary data folder, with small helpers for tests. */
+export class TestCloud {
+  private constructor(
+    readonly cloud: RunningCloud,
+    readonly dataDir: string,
+    private readonly owned: boolean,
+  ) {}
+
+  static async start(options: Partial<CloudOptions> = {}): Promise<TestCloud> {
+    const owned = !options.dataDir;
+    const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'corvan-cloud-'));
+    // Two socket processes, so the tests also cross from one to the other.
+    const cloud = await startCloud({ port: 0, quiet: true, liveProcesses: 2, ...options, dataDir });
+    return new TestCloud(cloud, dataDir, owned);
+  }
+
+  get url(): string {
+    return this.cloud.url;
+  }
+
+  /** Stops the cloud; the data folder stays unless `remove`. */
+  async stop(remove = this.owned): Promise<void> {
+    await this.cloud.close();
+    if (remove) rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  async call(
+    method: string,
+    path: string,
+    body?: unknown,
+    options: CallOptions = {},
+  ): Promise<Reply> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let payload: string | Uint8Array<ArrayBuffer> | undefined;
+    if (options.raw !== undefined) {
+      payload = typeof options.raw === 'string' ? options.raw : new Uint8Array(options.raw);
+    } else if (body !== undefined) {
+      payload = JSON.stringify(body);
+      headers['content-type'] ??= 'application/json';
+    }
+    const response = await fetch(this.url + path, { method, headers, body: payload });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // Pages and files stay text.
+    }
+    return { status: response.status, body: parsed };
+  }
+
+  async outbox(): Promise<OutboxMail[]> {
+    return (await this.call('GET', '/outbox.json')).body as OutboxMail[];
+  }
+
+  /** A new e-mail account, signed in (unverified unless `verified`). */
+  async rider(verified = false): Promise<Person> {
+    const email = uniqueEmail();
+    const reply = await this.call('POST', '/api/accounts/signUp', { email, password: 'secret123' });
+    if (reply.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(reply.body)}`);
+    const session = reply.body as SessionResponse;
+    if (verified) {
+      await this.call('POST', '/api/accounts/sendVerification', undefined, {
+        token: session.token,
+      });
+      const mail = (await this.outbox()).filter((m) => m.to === email).pop();
+      await fetch(mail!.link);
+    }
+    return { token: session.token, uid: session.user.uid, email };
+  }
+
+  /** One of the driver accounts the cloud starts with. */
+  async driver(index = 0): Promise<Person> {
+    const driver = seedDrivers[index]!;
+    const reply = await this.call('POST', '/api/accounts/signIn', {
+      email: driver.email,
+      password: driver.password,
+    });
+    if (reply.status !== 200)
+      throw new Error(`driver sign-in failed: ${JSON.stringify(reply.body)}`);
+    return { token: (reply.body as SessionResponse).token, uid: driver.uid, email: driver.email };
+  }
+
+  async live(token?: string | null): Promise<LiveProbe> {
+    const probe = await LiveProbe.open(this.url.replace(/^http/, 'ws') + '/live');
+    probe.send({ type: 'connect', token: token ?? null });
+    await probe.next((m) => m.type === 'connected');
+    return probe;
+  }
+}
+
+/** A live socket that records what arrives and hands out messages by shape, each once. */
+export class LiveProbe {
+  readonly received: ServerMessage[] = [];
+  private unclaimed: ServerMessage[] = [];
+  private waiters: { match: (m: ServerMessage) => boolean; resolve: (m: ServerMessage) => void }[] =
+    [];
+  closed: Promise<{ code: number; reason: string }>;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      const message = JSON.parse((data as Buffer).toString('utf8')) as ServerMessage;
+      this.received.push(message);
+      const waiter = this.waiters.find((w) => w.match(message));
+      if (waiter) {
+        this.waiters = this.waiters.filter((w) => w !== waiter);
+        waiter.resolve(message);
+      } else {
+        this.unclaimed.push(message);
+      }
+    });
+    this.closed = new Promise((resolve) =>
+      socket.on('close', (code, reason) => resolve({ code, reason: reason.toString('utf8') })),
+    );
+  }
+
+  static open(url: string): Promise<LiveProbe> {
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(url);
+      const probe = new LiveProbe(socket);
+      socket.once('open', () => resolve(probe));
+      socket.once('error', reject);
+    });
+  }
+
+  send(message: ClientMessage | Record<string, unknown>): void {
+    this.socket.send(JSON.stringify(message));
+  }
+
+  /** The first message not yet handed out that matches, waiting for it if need be. */
+  next(match: (m: ServerMessage) => boolean, timeoutMs = 3000): Promise<ServerMessage> {
+    const index = this.unclaimed.findIndex(match);
+    if (index >= 0) return Promise.resolve(this.unclaimed.splice(index, 1)[0]!);
+    return new Promise((resolve, reject) => {
+      const waiter = {
+        match,
+        resolve: (m: ServerMessage) => {
+          clearTimeout(timer);
+          resolve(m);
+        },
+      };
+      const timer = setTimeout(() => {
+        this.waiters = this.waiters.filter((w) => w !== waiter);
+        reject(new Error('no matching live message in time'));
+      }, timeoutMs);
+      this.waiters.push(waiter);
+    });
+  }
+
+  /** The next value message for a subscription. */
+  async value(id: string): Promise<unknown> {
+    const message = await this.next(
+      (m) => (m.type === 'value' || m.type === 'error') && m.id === id,
+    );
+    if (message.type === 'error') throw new Error(`${message.code}: ${message.message}`);
+    return message.type === 'value' && message.kind === 'tree' ? message.value : message;
+  }
+
+  /** Nothing more arrives for `id` within the wait. */
+  async quiet(id: string, waitMs = 150): Promise<boolean> {
+    const before = this.received.length;
+    await new Promise((r) => setTimeout(r, waitMs));
+    return !this.received.slice(before).some((m) => 'id' in m && m.id === id);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}

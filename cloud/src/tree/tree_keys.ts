@@ -1,0 +1,37 @@
+import { invalidArgument } from '../errors';
+
+export const MAX_KEY_BYTES = 768;
+export const MAX_DEPTH = 32;
+
+// Control characters (C0, DEL, C1) and the characters the hosted database refuses in keys.
+// eslint-disable-next-line no-control-regex
+const FORBIDDEN = /[.#$[\]/\u0000-\u001f\u007f-\u009f]/;
+
+export function keyProblem(key: string): string | null {
+  if (key.length === 0) return 'Keys must not be empty.';
+  if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) {
+    return `Keys must be at most ${MAX_KEY_BYTES} bytes.`;
+  }
+  if (FORBIDDEN.test(key)) {
+    return `Invalid key "${printable(key)}": keys must not contain ".", "#", "$", "[", "]", "/" or control characters.`;
+  }
+  return null;
+}
+
+function printable(key: string): string {
+  // eslint-disable-next-line no-control-regex
+  const safe = key.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
+  return safe.length > 40 ? `${safe.slice(0, 40)}...` : safe;
+}
+
+/** Splits "a/b/c" (leading, trailing and doubled slashes ignored) and checks every key. */
+export function parseTreePath(raw: string): string[] {
+  const keys = raw.split('/').filter((k) => k !== '');
+  for (const key of keys) {
+    const problem = keyProblem(key);
+    if (problem) throw invalidArgument(problem);
+  }
+  if (keys.length > MAX_DEPTH)
+    throw invalidArgument(`Paths may be at most ${MAX_DEPTH} keys deep.`);
+  return keys;
+}

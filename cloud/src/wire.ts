@@ -1,0 +1,284 @@
+/**
+ * The local cloud's wire: every HTTP body and every live message, as zod schemas with their types.
+ * Self-contained on purpose (zod only): the app's adapters `import type` from here.
+ */
+import { z } from 'zod';
+
+// ---- Errors ---------------------------------------------------------------------------------
+
+export const ServiceTag = z.enum([
+  'firebase_auth',
+  'cloud_firestore',
+  'firebase_database',
+  'firebase_storage',
+]);
+export type ServiceTag = z.infer<typeof ServiceTag>;
+
+/** Codes in the hosted services' style; `data.code` of every error body. */
+export const ErrorCode = z.enum([
+  'email-already-in-use',
+  'invalid-email',
+  'weak-password',
+  'invalid-credential',
+  'user-not-found',
+  'user-token-expired',
+  'account-exists-with-different-credential',
+  'invalid-action-code',
+  'expired-action-code',
+  'too-many-requests',
+  'unauthenticated',
+  'permission-denied',
+  'not-found',
+  'already-exists',
+  'invalid-argument',
+  'payload-too-large',
+  'resource-exhausted',
+  'failed-precondition',
+  'internal',
+]);
+export type ErrorCode = z.infer<typeof ErrorCode>;
+
+export const ErrorBody = z.object({
+  status: z.number().int(),
+  message: z.string(),
+  data: z.object({ code: ErrorCode, service: ServiceTag }),
+});
+export type ErrorBody = z.infer<typeof ErrorBody>;
+
+/** The body of a success that carries nothing. */
+export const Empty = z.object({});
+export type Empty = z.infer<typeof Empty>;
+
+// ---- Accounts (service firebase_auth) -------------------------------------------------------
+
+export const EmailPasswordBody = z.object({ email: z.string(), password: z.string() });
+export type EmailPasswordBody = z.infer<typeof EmailPasswordBody>;
+
+export const GoogleSignInBody = z.object({ accessToken: z.string(), idToken: z.string() });
+export type GoogleSignInBody = z.infer<typeof GoogleSignInBody>;
+
+export const PasswordResetMailBody = z.object({ email: z.string() });
+export type PasswordResetMailBody = z.infer<typeof PasswordResetMailBody>;
+
+export const ConfirmPasswordResetBody = z.object({ oobCode: z.string(), newPassword: z.string() });
+export type ConfirmPasswordResetBody = z.infer<typeof ConfirmPasswordResetBody>;
+
+export const AuthUserWire = z.object({
+  uid: z.string(),
+  email: z.string().nullable(),
+  emailVerified: z.boolean(),
+  displayName: z.string().nullable(),
+  photoURL: z.string().nullable(),
+});
+export type AuthUserWire = z.infer<typeof AuthUserWire>;
+
+/** Answer of sign-up and both sign-ins: the session token goes in `Authorization: Bearer`. */
+export const SessionResponse = z.object({ token: z.string(), user: AuthUserWire });
+export type SessionResponse = z.infer<typeof SessionResponse>;
+
+export const CurrentUserResponse = z.object({ user: AuthUserWire });
+export type CurrentUserResponse = z.infer<typeof CurrentUserResponse>;
+
+// ---- Local Google accounts ------------------------------------------------------------------
+
+export const GoogleAccountWire = z.object({
+  email: z.string(),
+  displayName: z.string().nullable(),
+  photoUrl: z.string().nullable(),
+});
+export type GoogleAccountWire = z.infer<typeof GoogleAccountWire>;
+
+export const GoogleAccountsResponse = z.object({ accounts: z.array(GoogleAccountWire) });
+export type GoogleAccountsResponse = z.infer<typeof GoogleAccountsResponse>;
+
+export const AddGoogleAccountBody = z.object({
+  email: z.string(),
+  displayName: z.string().max(200).nullable().optional(),
+  photoUrl: z.string().max(2048).nullable().optional(),
+});
+export type AddGoogleAccountBody = z.infer<typeof AddGoogleAccountBody>;
+
+export const GoogleTokenBody = z.object({ email: z.string() });
+export type GoogleTokenBody = z.infer<typeof GoogleTokenBody>;
+
+export const GoogleTokensResponse = z.object({ accessToken: z.string(), idToken: z.string() });
+export type GoogleTokensResponse = z.infer<typeof GoogleTokensResponse>;
+
+// ---- Outbox ---------------------------------------------------------------------------------
+
+export const OutboxMail = z.object({
+  to: z.string(),
+  subject: z.string(),
+  link: z.string(),
+  /** ISO 8601, UTC. */
+  sentAt: z.string(),
+});
+export type OutboxMail = z.infer<typeof OutboxMail>;
+
+export const OutboxResponse = z.array(OutboxMail);
+export type OutboxResponse = z.infer<typeof OutboxResponse>;
+
+// ---- Documents (service cloud_firestore) ----------------------------------------------------
+
+/** A point in time that stays a timestamp on the wire. */
+export const TimestampValue = z.object({
+  __type: z.literal('timestamp'),
+  seconds: z.number().int(),
+  nanoseconds: z.number().int().min(0).max(999_999_999),
+});
+export type TimestampValue = z.infer<typeof TimestampValue>;
+
+/** Written in place of a value, stored as the server's time (read back as a `TimestampValue`). */
+export const ServerTimestampValue = z.object({ __type: z.literal('serverTimestamp') });
+export type ServerTimestampValue = z.infer<typeof ServerTimestampValue>;
+
+/**
+ * A field value. Maps may not use the key "__type": it marks the two tagged values above.
+ * Numbers are JSON numbers (integers and doubles alike).
+ */
+export type DocValue =
+  | null
+  | boolean
+  | number
+  | string
+  | TimestampValue
+  | ServerTimestampValue
+  | DocValue[]
+  | { [key: string]: DocValue };
+
+export const DocValue: z.ZodType<DocValue> = z.lazy(() =>
+  z.union([
+    z.null(),
+    z.boolean(),
+    z.number(),
+    z.string(),
+    TimestampValue,
+    ServerTimestampValue,
+    z.array(DocValue),
+    z.record(z.string(), DocValue),
+  ]),
+);
+
+export const DocFieldsWire = z.record(z.string(), DocValue);
+export type DocFieldsWire = z.infer<typeof DocFieldsWire>;
+
+/** Body of set (PUT), update (PATCH) and add (POST). */
+export const DocWriteBody = z.object({ fields: DocFieldsWire });
+export type DocWriteBody = z.infer<typeof DocWriteBody>;
+
+export const AddDocResponse = z.object({ id: z.string() });
+export type AddDocResponse = z.infer<typeof AddDocResponse>;
+
+export const DocEntry = z.object({ id: z.string(), fields: DocFieldsWire });
+export type DocEntry = z.infer<typeof DocEntry>;
+
+/** Answer of a document get; `fields` only when it exists. */
+export const DocSnapshotWire = z.object({
+  id: z.string(),
+  exists: z.boolean(),
+  fields: DocFieldsWire.optional(),
+});
+export type DocSnapshotWire = z.infer<typeof DocSnapshotWire>;
+
+export const QueryDocsBody = z.object({
+  collection: z.string(),
+  field: z.string(),
+  value: DocValue,
+});
+export type QueryDocsBody = z.infer<typeof QueryDocsBody>;
+
+export const QueryDocsResponse = z.object({ docs: z.array(DocEntry) });
+export type QueryDocsResponse = z.infer<typeof QueryDocsResponse>;
+
+// ---- Realtime tree (service firebase_database) ----------------------------------------------
+
+/** Any JSON; `{".sv": "timestamp"}` anywhere in it becomes the server's milliseconds. */
+export const TreeSetBody = z.object({ value: z.unknown() });
+export type TreeSetBody = z.infer<typeof TreeSetBody>;
+
+/** Direct children only: keys are single keys, never paths; a null value removes the child. */
+export const TreeUpdateBody = z.object({ values: z.record(z.string(), z.unknown()) });
+export type TreeUpdateBody = z.infer<typeof TreeUpdateBody>;
+
+export const TreeValueResponse = z.object({ value: z.unknown() });
+export type TreeValueResponse = z.infer<typeof TreeValueResponse>;
+
+export const TreePushResponse = z.object({ key: z.string() });
+export type TreePushResponse = z.infer<typeof TreePushResponse>;
+
+export const TreeScalar = z.union([z.string(), z.number(), z.boolean(), z.null()]);
+export type TreeScalar = z.infer<typeof TreeScalar>;
+
+/** `orderByChild(child).equalTo(value)`; over HTTP as `?orderByChild=c&equalTo=<JSON scalar>`. */
+export const TreeQuery = z.object({ orderByChild: z.string(), equalTo: TreeScalar });
+export type TreeQuery = z.infer<typeof TreeQuery>;
+
+// ---- Storage (service firebase_storage) -----------------------------------------------------
+
+export const PutFileResponse = z.object({
+  path: z.string(),
+  contentType: z.string(),
+  size: z.number().int(),
+  downloadUrl: z.string(),
+});
+export type PutFileResponse = z.infer<typeof PutFileResponse>;
+
+// ---- Live channel (WebSocket at /live) ------------------------------------------------------
+
+export const SubscriptionId = z.string().min(1).max(64);
+
+export const LiveTarget = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('tree'), path: z.string(), query: TreeQuery.optional() }),
+  z.object({ kind: z.literal('docs'), collection: z.string(), orderBy: z.string() }),
+]);
+export type LiveTarget = z.infer<typeof LiveTarget>;
+
+export const ClientMessage = z.discriminatedUnion('type', [
+  /** First message on a socket; a known client id may be given back after a reconnect. */
+  z.object({
+    type: z.literal('connect'),
+    clientId: z.string().min(1).max(64).optional(),
+    token: z.string().nullable().optional(),
+  }),
+  /** Changes the socket's identity; every subscription is checked again. */
+  z.object({ type: z.literal('auth'), token: z.string().nullable() }),
+  /** Subscribing under an id already in use replaces that subscription. */
+  z.object({ type: z.literal('subscribe'), id: SubscriptionId, target: LiveTarget }),
+  z.object({ type: z.literal('unsubscribe'), id: SubscriptionId }),
+  z.object({ type: z.literal('ping') }),
+]);
+export type ClientMessage = z.infer<typeof ClientMessage>;
+
+/** A snapshot for one subscription, on attach and after every change. */
+export const ValueMessage = z.discriminatedUnion('kind', [
+  /** The whole subtree (or query result); null when nothing is there or it may not be read. */
+  z.object({
+    type: z.literal('value'),
+    id: z.string(),
+    kind: z.literal('tree'),
+    value: z.unknown(),
+  }),
+  /** The whole ordered result of a live document query. */
+  z.object({
+    type: z.literal('value'),
+    id: z.string(),
+    kind: z.literal('docs'),
+    docs: z.array(DocEntry),
+  }),
+]);
+export type ValueMessage = z.infer<typeof ValueMessage>;
+
+export const ServerMessage = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('connected'), clientId: z.string(), uid: z.string().nullable() }),
+  z.object({ type: z.literal('authed'), uid: z.string().nullable() }),
+  ValueMessage,
+  /** `id` is the subscription concerned (it is dropped), or null for the socket as a whole. */
+  z.object({
+    type: z.literal('error'),
+    id: z.string().nullable(),
+    code: ErrorCode,
+    message: z.string(),
+  }),
+  z.object({ type: z.literal('pong') }),
+]);
+export type ServerMessage = z.infer<typeof ServerMessage>;

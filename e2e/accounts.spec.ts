@@ -1,0 +1,188 @@
+import { mergeTests, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test as appTest } from './fixtures';
+import { test as pagesTest } from './pages/pages_fixture';
+
+const test = mergeTests(appTest, pagesTest);
+
+const PASSWORD = 'secret123';
+let counter = 0;
+const uniqueEmail = () => `rider.${Date.now()}.${++counter}@example.com`;
+
+/** Past the splash and the onboarding, on the welcome screen. */
+async function openWelcome(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+}
+
+async function latestLink(request: APIRequestContext, to: string): Promise<string> {
+  const mails = (await (await request.get('/outbox.json')).json()) as {
+    to: string;
+    link: string;
+  }[];
+  const mail = mails.filter((m) => m.to === to).at(-1);
+  expect(mail, `a mail to ${to}`).toBeDefined();
+  return mail!.link;
+}
+
+/** An account whose address is already confirmed, made straight through the cloud's API. */
+async function verifiedAccount(request: APIRequestContext): Promise<string> {
+  const email = uniqueEmail();
+  const signUp = await request.post('/api/accounts/signUp', {
+    data: { email, password: PASSWORD },
+  });
+  const { token } = (await signUp.json()) as { token: string };
+  await request.post('/api/accounts/sendVerification', {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect((await request.get(await latestLink(request, email))).ok()).toBe(true);
+  await request.post('/api/accounts/signOut', { headers: { authorization: `Bearer ${token}` } });
+  return email;
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByPlaceholder('Enter your email').fill(email);
+  await page.getByPlaceholder('Enter your password').fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+test.describe('accounts', () => {
+  test('sign up, confirm the address from the mail, reach home; back leads to sign-up', async ({
+    page,
+  }) => {
+    const email = uniqueEmail();
+    await openWelcome(page);
+    await page.getByRole('button', { name: 'Create an account' }).click();
+
+    await page.getByPlaceholder('Email', { exact: true }).fill(email);
+    await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+    await page.getByPlaceholder('Confirm password').fill(PASSWORD);
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+
+    await expect(page.getByText('A verification email has been sent to your email.')).toBeVisible();
+    // Before the link is followed the check refuses.
+    await page.getByRole('button', { name: 'Yes, I have verified it.' }).click();
+    const alert = page.getByRole('dialog').filter({ hasText: 'Email Not Verified!' });
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+
+    expect((await page.request.get(await latestLink(page.request, email))).ok()).toBe(true);
+    await page.getByRole('button', { name: 'Yes, I have verified it.' }).click();
+    await expect(page.getByText(email)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Sign up' })).toBeVisible();
+  });
+
+  test('sign out, a wrong password shows the error bar, the right one reaches home', async ({
+    page,
+  }) => {
+    const email = await verifiedAccount(page.request);
+    await openWelcome(page);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signIn(page, email, PASSWORD);
+    await expect(page.getByText(email)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await signIn(page, email, 'wrong-password');
+    await expect(page.getByRole('status')).toHaveText(
+      'An error occurred during login: Exception: [firebase_auth/invalid-credential] The supplied auth credential is incorrect, malformed or has expired.',
+    );
+
+    await page.getByPlaceholder('Enter your password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page.getByText(email)).toBeVisible();
+  });
+
+  test('the Google tile with a local Google account reaches home', async ({ page }) => {
+    await openWelcome(page);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+    await chooser.getByRole('button', { name: /Asha Rao/ }).click();
+    await expect(page.getByText('asha.rao@example.com')).toBeVisible();
+  });
+});
+
+test('the password field drops whitespace where it is typed and cuts at 128', async ({
+  page,
+  pagesUrl,
+}) => {
+  await page.goto(`${pagesUrl}/screens.html?screen=signin`);
+  const field = page.getByPlaceholder('Enter your password');
+  await field.pressSequentially(' sec ret');
+  await expect(field).toHaveValue('secret');
+  await field.press('Home');
+  for (let i = 0; i < 3; i++) await field.press('ArrowRight');
+  await field.pressSequentially(' X');
+  await expect(field).toHaveValue('secXret');
+  await field.fill('');
+  await field.pressSequentially('seven77');
+  await expect(field).toHaveValue('seven77');
+  await field.fill('p'.repeat(129));
+  await expect(field).toHaveValue('p'.repeat(128));
+});
+
+test.describe('account screens in both looks', () => {
+  const shots: { screen: string; shot: string; before?: (page: Page) => Promise<void> }[] = [
+    { screen: 'welcome', shot: 'welcome' },
+    { screen: 'signin', shot: 'sign-in' },
+    { screen: 'signup', shot: 'sign-up' },
+    {
+      screen: 'signup',
+      shot: 'sign-up-privacy-dialog',
+      before: async (page) => {
+        await page.getByRole('button', { name: 'Privacy policy' }).click();
+        await expect(page.getByRole('button', { name: 'Accept' })).toBeVisible();
+      },
+    },
+    {
+      screen: 'signup',
+      shot: 'sign-up-errors',
+      before: async (page) => {
+        await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+        await expect(page.getByRole('status')).toHaveText('Please enter your email and password.');
+      },
+    },
+    { screen: 'verification', shot: 'verification' },
+    {
+      screen: 'verification',
+      shot: 'verification-alert',
+      // Nobody is signed in on this page, so the check fails at once.
+      before: async (page) => {
+        await page.getByRole('button', { name: 'Yes, I have verified it.' }).click();
+        await expect(page.getByText('Email Not Verified!')).toBeVisible();
+      },
+    },
+    { screen: 'reset', shot: 'reset' },
+    { screen: 'privacy', shot: 'privacy' },
+    {
+      screen: 'privacy',
+      shot: 'privacy-open-section',
+      before: async (page) => {
+        await page.getByRole('button', { name: 'Use of Your Personal Data' }).click();
+        await expect(
+          page.getByText('to manage your requests to Us;', { exact: false }),
+        ).toBeVisible();
+      },
+    },
+  ];
+
+  for (const { screen, shot, before } of shots) {
+    test(`${shot} in the dark and the light look`, async ({ page, pagesUrl }) => {
+      await page.goto(`${pagesUrl}/screens.html?screen=${screen}`);
+      await expect(page.locator('.corvan-page')).toHaveCount(1);
+      await page.evaluate(() => document.fonts.ready);
+      await before?.(page);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `e2e/.shots/accounts-${shot}-dark.png` });
+      await page.evaluate(() => window.toggleLook?.());
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `e2e/.shots/accounts-${shot}-light.png` });
+    });
+  }
+});

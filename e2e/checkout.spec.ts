@@ -1,0 +1,35 @@
+import { expect, test } from './pages/pages_fixture';
+
+test.describe('the local test checkout', () => {
+  for (const look of ['light', 'dark'] as const) {
+    test(`in the ${look} look shows the amount and reports the chosen outcome`, async ({
+      page,
+      pagesUrl,
+    }) => {
+      await page.goto(`${pagesUrl}/checkout.html?look=${look}`);
+      const outcome = page.getByTestId('outcome');
+
+      await page.getByRole('button', { name: 'Open checkout' }).click();
+      const sheet = page.getByRole('dialog');
+      await expect(sheet).toContainText('TEST MODE');
+      await expect(sheet.getByTestId('test-checkout-amount')).toHaveText('₹249.50');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `e2e/.shots/checkout-${look}.png` });
+      await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
+      await expect(outcome).toHaveText(/^success pay_[A-Za-z0-9]{14}$/);
+      await expect(sheet).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Open checkout' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Fail' }).click();
+      await expect(outcome).toHaveText(/^error 0 .*declined/);
+
+      await page.getByRole('button', { name: 'Open checkout' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Paytm' }).click();
+      await expect(outcome).toHaveText('wallet paytm');
+
+      await page.getByRole('button', { name: 'Open checkout' }).click();
+      await page.keyboard.press('Escape');
+      await expect(outcome).toHaveText('error 2 Payment cancelled by user');
+    });
+  }
+});

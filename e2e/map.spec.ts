@@ -1,0 +1,130 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './pages/pages_fixture';
+
+const DEVICE = { latitude: 9.955, longitude: 76.281 };
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Where a pin points: the bottom centre of its box. */
+async function tip(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height };
+}
+
+async function readPin(page: Page, id: string) {
+  const pin = page.getByTestId(`map-marker-${id}`);
+  const lat = Number(await pin.getAttribute('data-lat'));
+  const lng = Number(await pin.getAttribute('data-lng'));
+  return { pin, lat, lng, at: await tip(pin) };
+}
+
+function watchForErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
+
+test.describe('the map view', () => {
+  test('draws tinted pins, a blue route and the device dot where the device is', async ({
+    page,
+    context,
+    pagesUrl,
+  }) => {
+    await context.grantPermissions(['geolocation'], { origin: pagesUrl });
+    await context.setGeolocation(DEVICE);
+    const errors = watchForErrors(page);
+    await page.goto(`${pagesUrl}/map.html`);
+
+    const pins = page.locator('[data-marker-id]');
+    await expect(pins).toHaveCount(3);
+    const fills = {
+      'Your Location': 'hsl(210, 78%, 54%)',
+      'Pickup Location': 'hsl(120, 78%, 54%)',
+      'Dropoff Location': 'hsl(0, 78%, 54%)',
+    };
+    for (const [id, fill] of Object.entries(fills)) {
+      const pin = page.getByTestId(`map-marker-${id}`);
+      await expect(pin).toBeVisible();
+      await expect(pin.locator('svg path')).toHaveAttribute('fill', fill);
+    }
+
+    const route = page.getByTestId('map-polyline-route_polyline');
+    await expect(route).toBeVisible();
+    await expect(route).toHaveAttribute('stroke', '#2196F3');
+    await expect(route).toHaveAttribute('stroke-width', '5');
+    await expect(route).toHaveAttribute('stroke-linecap', 'round');
+
+    // The camera framed everything: each pin lies inside the page, 50 px clear of the edges.
+    await page.waitForFunction(() => window.mapController !== undefined);
+    await page.waitForTimeout(800);
+    const viewport = page.viewportSize()!;
+    for (const id of Object.keys(fills)) {
+      const { x, y } = await tip(page.getByTestId(`map-marker-${id}`));
+      expect(x).toBeGreaterThanOrEqual(45);
+      expect(x).toBeLessThanOrEqual(viewport.width - 45);
+      expect(y).toBeGreaterThanOrEqual(45);
+      expect(y).toBeLessThanOrEqual(viewport.height - 45);
+    }
+
+    const dot = page.getByTestId('my-location-dot');
+    await expect(dot).toBeVisible();
+    await expect(dot).toHaveAttribute('data-lat', String(DEVICE.latitude));
+    await expect(dot).toHaveAttribute('data-lng', String(DEVICE.longitude));
+    // On screen, the dot sits where the granted position falls between two known pins.
+    const a = await readPin(page, 'Pickup Location');
+    const b = await readPin(page, 'Dropoff Location');
+    const expected = {
+      x: a.at.x + ((DEVICE.longitude - a.lng) / (b.lng - a.lng)) * (b.at.x - a.at.x),
+      y: a.at.y + ((DEVICE.latitude - a.lat) / (b.lat - a.lat)) * (b.at.y - a.at.y),
+    };
+    const seen = await centre(dot);
+    expect(Math.abs(seen.x - expected.x)).toBeLessThan(3);
+    expect(Math.abs(seen.y - expected.y)).toBeLessThan(3);
+
+    // A tap on a pin opens its info window.
+    await page.getByTestId('map-marker-Pickup Location').click();
+    await expect(page.locator('.leaflet-popup-content')).toHaveText('Pickup Location');
+
+    // The my-location button brings the camera to the device.
+    await page.getByRole('button', { name: 'My location' }).click();
+    await page.waitForTimeout(600);
+    const after = await centre(dot);
+    expect(Math.abs(after.x - viewport.width / 2)).toBeLessThan(3);
+    expect(Math.abs(after.y - viewport.height / 2)).toBeLessThan(3);
+
+    expect(errors).toEqual([]);
+  });
+
+  test('without the location permission shows no dot and no error', async ({ page, pagesUrl }) => {
+    const errors = watchForErrors(page);
+    await page.goto(`${pagesUrl}/map.html`);
+    await expect(page.locator('[data-marker-id]')).toHaveCount(3);
+    await expect(page.getByTestId('map-polyline-route_polyline')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('my-location-dot')).toHaveCount(0);
+    await expect(page.locator('body')).not.toContainText(/error|denied|permission/i);
+    // Pressing the button with no known position leaves the map as it is.
+    await page.getByRole('button', { name: 'My location' }).click();
+    expect(errors).toEqual([]);
+  });
+
+  for (const look of ['light', 'dark'] as const) {
+    test(`screenshot in the ${look} look`, async ({ page, context, pagesUrl }) => {
+      await context.grantPermissions(['geolocation'], { origin: pagesUrl });
+      await context.setGeolocation(DEVICE);
+      await page.goto(`${pagesUrl}/map.html?look=${look}`);
+      await expect(page.getByTestId('my-location-dot')).toBeVisible();
+      const tiles = page.locator('.leaflet-tile-pane');
+      if (look === 'dark') await expect(tiles).toHaveCSS('filter', /invert/);
+      else await expect(tiles).toHaveCSS('filter', 'none');
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `e2e/.shots/map-${look}.png` });
+    });
+  }
+});

@@ -1,0 +1,51 @@
+import { Button, CssBaseline, Stack, ThemeProvider, Typography } from '@mui/material';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { toPaise } from '../../src/platform/money';
+import {
+  EVENT_EXTERNAL_WALLET,
+  EVENT_PAYMENT_ERROR,
+  EVENT_PAYMENT_SUCCESS,
+  createCheckout,
+  setCheckoutFactory,
+} from '../../src/platform/payment';
+import { createLocalCheckout } from '../../src/platform/local/test_checkout';
+import { look, pageTheme } from './look';
+
+// A test-only page: opens the local checkout the way the payment screen does.
+setCheckoutFactory(createLocalCheckout(() => look));
+
+function CheckoutPage() {
+  const [outcome, setOutcome] = useState('none yet');
+  const open = () => {
+    const checkout = createCheckout();
+    checkout.on(EVENT_PAYMENT_SUCCESS, (r) => setOutcome(`success ${r.paymentId}`));
+    checkout.on(EVENT_PAYMENT_ERROR, (r) => setOutcome(`error ${r.code} ${r.message}`));
+    checkout.on(EVENT_EXTERNAL_WALLET, (r) => setOutcome(`wallet ${r.walletName}`));
+    checkout.open({
+      key: 'rzp_test_local',
+      amount: toPaise(249.5),
+      name: 'Vehicle Booking',
+      description: 'Booking ID: -OTestBooking123',
+      currency: 'INR',
+      prefill: { contact: '', email: '' },
+      external: { wallets: ['paytm'] },
+      theme: { color: '#2196F3' },
+    });
+  };
+  return (
+    <Stack spacing={2} sx={{ p: 3, alignItems: 'flex-start' }}>
+      <Button variant="contained" onClick={open}>
+        Open checkout
+      </Button>
+      <Typography data-testid="outcome">{outcome}</Typography>
+    </Stack>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={pageTheme}>
+    <CssBaseline />
+    <CheckoutPage />
+  </ThemeProvider>,
+);

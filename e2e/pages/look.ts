@@ -1,0 +1,8 @@
+import { createTheme } from '@mui/material/styles';
+import type { Look } from '../../src/platform/local/overlay';
+
+/** `?look=dark` or `?look=light`, so one page can be shot in both looks. */
+export const look: Look =
+  new URLSearchParams(location.search).get('look') === 'dark' ? 'dark' : 'light';
+
+export const pageTheme = createTheme({ palette: { mode: look, primary: { main: '#DBA800' } } });

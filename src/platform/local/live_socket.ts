@@ -1,0 +1,182 @@
+import type { ClientMessage, LiveTarget, ServerMessage } from '../../../cloud/src/wire';
+import { log } from '../log';
+
+type LiveStatus = 'connecting' | 'online' | 'offline' | 'closed';
+
+/** What one subscription hears: the raw value message, or a refusal that ends it. */
+export interface LiveListener {
+  value(message: Extract<ServerMessage, { type: 'value' }>): void;
+  error(code: string, message: string): void;
+}
+
+export interface LiveSocketOptions {
+  readonly url: string;
+  readonly WebSocketImpl: typeof WebSocket;
+  readonly token: () => string | null;
+}
+
+interface Subscription {
+  readonly target: LiveTarget;
+  readonly listener: LiveListener;
+  /** The last value delivered, so a re-sent value after a reconnect is not news. */
+  last: string | null;
+}
+
+const BACKOFF_INITIAL_MS = 250;
+const BACKOFF_MAX_MS = 10_000;
+// The cloud drops a socket after a minute of silence.
+const PING_MS = 25_000;
+
+/**
+ * The one live socket: connects on the first subscription, re-sends every subscription after a
+ * reconnect (with exponential back-off), and ignores events from a socket it has replaced.
+ */
+export class LiveSocket {
+  private status: LiveStatus = 'offline';
+  private socket: WebSocket | null = null;
+  private clientId: string | undefined;
+  /** The token the cloud knows this socket by. */
+  private sentToken: string | null = null;
+  private readonly subs = new Map<string, Subscription>();
+  private nextId = 1;
+  private attempt = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private pingTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly options: LiveSocketOptions) {}
+
+  subscribe(target: LiveTarget, listener: LiveListener): () => void {
+    if (this.status === 'closed') {
+      listener.error('failed-precondition', 'The back end has been closed.');
+      return () => undefined;
+    }
+    const id = `s${this.nextId++}`;
+    this.subs.set(id, { target, listener, last: null });
+    if (this.status === 'online') this.send({ type: 'subscribe', id, target });
+    else if (!this.socket) this.connect();
+    return () => {
+      if (this.subs.delete(id) && this.status === 'online') this.send({ type: 'unsubscribe', id });
+    };
+  }
+
+  /** The session changed: the cloud checks every subscription again under the new identity. */
+  tokenChanged(): void {
+    const token = this.options.token();
+    if (this.status !== 'online' || token === this.sentToken) return;
+    this.sentToken = token;
+    this.send({ type: 'auth', token });
+  }
+
+  close(): void {
+    this.status = 'closed';
+    this.clearTimers();
+    const socket = this.socket;
+    this.socket = null;
+    this.subs.clear();
+    socket?.close();
+  }
+
+  private connect(): void {
+    if (this.status === 'closed') return;
+    this.status = 'connecting';
+    const socket = new this.options.WebSocketImpl(this.options.url);
+    this.socket = socket;
+    socket.onopen = () => {
+      if (socket !== this.socket) return;
+      this.sentToken = this.options.token();
+      this.sendOn(socket, { type: 'connect', clientId: this.clientId, token: this.sentToken });
+    };
+    socket.onmessage = (event: MessageEvent) => {
+      if (socket !== this.socket) return;
+      this.receive(String(event.data));
+    };
+    socket.onclose = () => {
+      if (socket !== this.socket) return;
+      this.socket = null;
+      this.lost();
+    };
+    // An error is always followed by a close, which does the work.
+    socket.onerror = () => undefined;
+  }
+
+  private receive(data: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(data) as ServerMessage;
+    } catch {
+      log('Live: unreadable message dropped');
+      return;
+    }
+    switch (message.type) {
+      case 'connected':
+        this.clientId = message.clientId;
+        this.attempt = 0;
+        this.status = 'online';
+        this.startPing();
+        // The session may have changed while the socket was opening.
+        this.tokenChanged();
+        for (const [id, sub] of this.subs) this.send({ type: 'subscribe', id, target: sub.target });
+        return;
+      case 'value': {
+        const sub = this.subs.get(message.id);
+        if (!sub) return;
+        const text =
+          message.kind === 'tree' ? JSON.stringify(message.value) : JSON.stringify(message.docs);
+        if (text === sub.last) return;
+        sub.last = text;
+        sub.listener.value(message);
+        return;
+      }
+      case 'error': {
+        if (message.id === null) {
+          log(`Live: refused (${message.code}): ${message.message}`);
+          return;
+        }
+        const sub = this.subs.get(message.id);
+        if (!sub) return;
+        this.subs.delete(message.id);
+        sub.listener.error(message.code, message.message);
+        return;
+      }
+      case 'authed':
+      case 'pong':
+        return;
+    }
+  }
+
+  private lost(): void {
+    this.clearTimers();
+    if (this.status === 'closed') return;
+    this.status = 'offline';
+    if (this.subs.size === 0) return;
+    const delay = Math.min(BACKOFF_MAX_MS, BACKOFF_INITIAL_MS * 2 ** this.attempt);
+    this.attempt++;
+    // Jitter keeps many clients from knocking at the same instant after a restart.
+    this.retryTimer = setTimeout(
+      () => {
+        this.retryTimer = null;
+        if (!this.socket) this.connect();
+      },
+      delay * (0.75 + Math.random() * 0.5),
+    );
+  }
+
+  private startPing(): void {
+    this.pingTimer = setInterval(() => this.send({ type: 'ping' }), PING_MS);
+  }
+
+  private clearTimers(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    if (this.pingTimer) clearInterval(this.pingTimer);
+    this.retryTimer = null;
+    this.pingTimer = null;
+  }
+
+  private send(message: ClientMessage): void {
+    if (this.socket) this.sendOn(this.socket, message);
+  }
+
+  private sendOn(socket: WebSocket, message: ClientMessage): void {
+    if (socket.readyState === 1) socket.send(JSON.stringify(message));
+  }
+}

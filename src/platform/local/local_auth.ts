@@ -1,0 +1,152 @@
+import type { AuthUserWire, CurrentUserResponse, SessionResponse } from '../../../cloud/src/wire';
+import type { Auth, AuthUser, GoogleCredential, UserCredential } from '../backend';
+import { BackendError } from '../backend_error';
+import { log } from '../log';
+import type { Http } from './http';
+import type { Session, SessionStore } from './session';
+
+/** Accounts on the local cloud; the session lives in `SessionStore` across reloads. */
+export class LocalAuth implements Auth {
+  private session: Session | null;
+  /** One object per session state, so readers can compare by identity. */
+  private user: AuthUser | null;
+  private readonly listeners = new Set<(user: AuthUser | null) => void>();
+
+  constructor(
+    private readonly http: Http,
+    private readonly store: SessionStore,
+    /** Told after every change of the session, before the listeners. */
+    private readonly onSessionChange: () => void,
+  ) {
+    this.session = store.read();
+    this.user = this.session ? toUser(this.session.user) : null;
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.user;
+  }
+
+  get token(): string | null {
+    return this.session?.token ?? null;
+  }
+
+  /** Brings the kept session up to date; an unreachable cloud keeps it as it was. */
+  async restore(): Promise<void> {
+    if (!this.session) return;
+    try {
+      const { user } = await this.http<CurrentUserResponse>('firebase_auth', '/api/accounts/me');
+      if (this.session) this.keep({ token: this.session.token, user }, false);
+    } catch (error) {
+      // A refused token has already ended the session; anything else leaves it as kept.
+      if (this.session) log('Session kept without a check:', error);
+      else log('The kept session has ended:', error);
+    }
+  }
+
+  /** The cloud refused the token (expired, revoked): signed out. */
+  dropSession(): void {
+    if (this.session) this.keep(null, true);
+  }
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void) {
+    this.listeners.add(listener);
+    // Like the hosted SDK: the current state arrives first, asynchronously.
+    queueMicrotask(() => {
+      if (this.listeners.has(listener)) listener(this.currentUser);
+    });
+    return () => void this.listeners.delete(listener);
+  }
+
+  createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    return this.signInWith('/api/accounts/signUp', { email, password });
+  }
+
+  signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    return this.signInWith('/api/accounts/signIn', { email, password });
+  }
+
+  signInWithGoogleCredential(credential: GoogleCredential): Promise<UserCredential> {
+    const { accessToken, idToken } = credential;
+    if (!accessToken || !idToken) {
+      return Promise.reject(
+        new BackendError(
+          'firebase_auth',
+          'invalid-credential',
+          'The supplied auth credential is incorrect, malformed or has expired.',
+        ),
+      );
+    }
+    return this.signInWith('/api/accounts/signInWithGoogle', { accessToken, idToken });
+  }
+
+  async sendEmailVerification(user: AuthUser): Promise<void> {
+    this.requireCurrent(user);
+    await this.http('firebase_auth', '/api/accounts/sendVerification', {
+      method: 'POST',
+      json: {},
+    });
+  }
+
+  async reload(user: AuthUser): Promise<void> {
+    this.requireCurrent(user);
+    const token = this.session!.token;
+    const { user: fresh } = await this.http<CurrentUserResponse>(
+      'firebase_auth',
+      '/api/accounts/me',
+    );
+    if (this.session?.token === token) this.keep({ token, user: fresh }, false);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.http('firebase_auth', '/api/accounts/sendPasswordReset', {
+      method: 'POST',
+      json: { email },
+    });
+  }
+
+  async signOut(): Promise<void> {
+    if (!this.session) return;
+    try {
+      await this.http('firebase_auth', '/api/accounts/signOut', { method: 'POST', json: {} });
+    } catch (error) {
+      // Signing out always succeeds on the device; the token still expires on its own.
+      log('Sign-out not confirmed by the cloud:', error);
+    }
+    if (this.session) this.keep(null, true);
+  }
+
+  private async signInWith(path: string, body: object): Promise<UserCredential> {
+    const { token, user } = await this.http<SessionResponse>('firebase_auth', path, {
+      method: 'POST',
+      json: body,
+    });
+    this.keep({ token, user }, true);
+    return { user: this.user };
+  }
+
+  private requireCurrent(user: AuthUser): void {
+    if (!this.session || this.session.user.uid !== user.uid) {
+      throw new BackendError('firebase_auth', 'no-current-user', 'No user is currently signed in.');
+    }
+  }
+
+  private keep(session: Session | null, announce: boolean): void {
+    this.session = session;
+    this.user = session ? toUser(session.user) : null;
+    this.store.write(session);
+    this.onSessionChange();
+    if (!announce) return;
+    const user = this.currentUser;
+    for (const listener of [...this.listeners]) listener(user);
+  }
+}
+
+function toUser(wire: AuthUserWire): AuthUser {
+  return {
+    uid: wire.uid,
+    email: wire.email,
+    emailVerified: wire.emailVerified,
+    displayName: wire.displayName,
+    photoURL: wire.photoURL,
+  };
+}

@@ -1,0 +1,59 @@
+import type { Backend } from '../backend';
+import { createHttp } from './http';
+import { LiveSocket } from './live_socket';
+import { LocalAuth } from './local_auth';
+import { LocalDb } from './local_db';
+import { LocalDocs } from './local_docs';
+import { LocalGoogleSignIn } from './local_google';
+import { LocalFileStorage } from './local_storage';
+import { systemLook, type LookSource } from './overlay';
+import { SessionStore } from './session';
+
+export interface LocalBackendOptions {
+  /** The cloud's origin; empty means the page's own. */
+  readonly baseUrl: string;
+  /** Where the session and the last Google account are kept; null keeps nothing. */
+  readonly sessionStore?: Storage | null;
+  readonly WebSocketImpl?: typeof WebSocket;
+  readonly fetchImpl?: typeof fetch;
+  /** The look the account chooser opens in. */
+  readonly look?: LookSource;
+}
+
+function liveUrl(baseUrl: string): string {
+  const origin = baseUrl.replace(/\/+$/, '') || globalThis.location.origin;
+  return `${origin.replace(/^http/, 'ws')}/live`;
+}
+
+/** The back end over the local cloud; the kept session is checked before it resolves. */
+export async function createLocalBackend(options: LocalBackendOptions): Promise<Backend> {
+  const storage =
+    options.sessionStore === undefined ? globalThis.localStorage : options.sessionStore;
+  const fetchImpl = options.fetchImpl ?? globalThis.fetch.bind(globalThis);
+  let auth: LocalAuth | null = null;
+  const token = () => auth?.token ?? null;
+  const http = createHttp({
+    baseUrl: options.baseUrl,
+    fetchImpl,
+    token,
+    onTokenRefused: () => auth?.dropSession(),
+  });
+  const live = new LiveSocket({
+    url: liveUrl(options.baseUrl),
+    WebSocketImpl: options.WebSocketImpl ?? globalThis.WebSocket,
+    token,
+  });
+  auth = new LocalAuth(http, new SessionStore(storage), () => live.tokenChanged());
+  await auth.restore();
+  return {
+    auth,
+    google: new LocalGoogleSignIn(http, storage, options.look ?? systemLook),
+    docs: new LocalDocs(http, live),
+    db: new LocalDb(http, live),
+    storage: new LocalFileStorage(http),
+    close: () => {
+      live.close();
+      return Promise.resolve();
+    },
+  };
+}

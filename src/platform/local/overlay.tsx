@@ -1,0 +1,36 @@
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+export type Look = 'light' | 'dark';
+
+/** The look of the page, read when an overlay opens. */
+export type LookSource = () => Look;
+
+export const systemLook: LookSource = () =>
+  typeof window.matchMedia === 'function' &&
+  window.matchMedia('(prefers-color-scheme: dark)').matches
+    ? 'dark'
+    : 'light';
+
+/**
+ * Renders a dialog the adapter owns in its own root under <body>, outside the app's tree, the way
+ * a platform sheet sits over an app. Returns the function that removes it.
+ */
+export function mountOverlay(look: Look, accent: string, content: ReactNode): () => void {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  const theme = createTheme({ palette: { mode: look, primary: { main: accent } } });
+  root.render(<ThemeProvider theme={theme}>{content}</ThemeProvider>);
+  let removed = false;
+  return () => {
+    if (removed) return;
+    removed = true;
+    // Unmounting inside a React event handler is refused; let the event finish first.
+    queueMicrotask(() => {
+      root.unmount();
+      host.remove();
+    });
+  };
+}

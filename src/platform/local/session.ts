@@ -1,0 +1,33 @@
+import type { AuthUserWire } from '../../../cloud/src/wire';
+
+/** The signed-in session, kept on the device so a reload stays signed in. */
+export interface Session {
+  readonly token: string;
+  readonly user: AuthUserWire;
+}
+
+const KEY = 'corvan.session';
+
+export class SessionStore {
+  constructor(private readonly storage: Storage | null) {}
+
+  read(): Session | null {
+    try {
+      const raw = this.storage?.getItem(KEY);
+      if (!raw) return null;
+      const session = JSON.parse(raw) as Partial<Session>;
+      return typeof session.token === 'string' && session.user ? (session as Session) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  write(session: Session | null): void {
+    try {
+      if (session) this.storage?.setItem(KEY, JSON.stringify(session));
+      else this.storage?.removeItem(KEY);
+    } catch {
+      // A full or blocked storage only costs the next reload its session.
+    }
+  }
+}

@@ -1,0 +1,111 @@
+import {
+  EVENT_EXTERNAL_WALLET,
+  EVENT_PAYMENT_ERROR,
+  EVENT_PAYMENT_SUCCESS,
+  PAYMENT_CANCELLED,
+  PAYMENT_FAILED,
+  type Checkout,
+  type CheckoutEvent,
+  type CheckoutEvents,
+  type CheckoutOptions,
+} from '../payment';
+import { mountOverlay, systemLook, type LookSource } from './overlay';
+import type { SheetRequest } from './test_checkout_sheet';
+
+const DEFAULT_ACCENT = '#2196F3';
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** An id in the gateway's shape: "pay_" and 14 letters or digits. */
+export function testPaymentId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(14));
+  return `pay_${Array.from(bytes, (b) => ID_ALPHABET[b % ID_ALPHABET.length]).join('')}`;
+}
+
+function readOptions(options: CheckoutOptions): SheetRequest {
+  const amount = options.amount;
+  if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) {
+    throw new Error(`Invalid checkout options: "amount" must be a whole number of paise above 0.`);
+  }
+  const currency = options.currency ?? 'INR';
+  if (currency !== 'INR') throw new Error(`Invalid checkout options: unsupported currency.`);
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const external = options.external as { wallets?: unknown } | undefined;
+  const theme = options.theme as { color?: unknown } | undefined;
+  const accent = text(theme?.color);
+  return {
+    amountPaise: amount,
+    name: text(options.name),
+    description: text(options.description),
+    accent: /^#[0-9a-fA-F]{6}$/.test(accent) ? accent : DEFAULT_ACCENT,
+    wallets: Array.isArray(external?.wallets)
+      ? external.wallets.filter((w): w is string => typeof w === 'string')
+      : [],
+  };
+}
+
+type Handlers = { [E in CheckoutEvent]: Set<(response: CheckoutEvents[E]) => void> };
+
+/**
+ * The checkout for local builds: a sheet plainly marked as test mode that moves no money and lets
+ * whoever is testing choose the outcome.
+ */
+export function createLocalCheckout(lookOf: LookSource = systemLook): () => Checkout {
+  return () => {
+    const handlers: Handlers = {
+      [EVENT_PAYMENT_SUCCESS]: new Set(),
+      [EVENT_PAYMENT_ERROR]: new Set(),
+      [EVENT_EXTERNAL_WALLET]: new Set(),
+    };
+    const emit = <E extends CheckoutEvent>(event: E, response: CheckoutEvents[E]) => {
+      for (const handler of [...handlers[event]]) handler(response);
+    };
+    return {
+      open(options) {
+        const request = readOptions(options);
+        const look = lookOf();
+        // The sheet's code arrives with the first payment, not with the app's first page.
+        void import('./test_checkout_sheet').then(({ TestCheckoutSheet }) => {
+          const remove = mountOverlay(
+            look,
+            request.accent,
+            <TestCheckoutSheet
+              request={request}
+              onPay={() => {
+                remove();
+                emit(EVENT_PAYMENT_SUCCESS, {
+                  paymentId: testPaymentId(),
+                  orderId: null,
+                  signature: null,
+                });
+              }}
+              onFail={() => {
+                remove();
+                emit(EVENT_PAYMENT_ERROR, {
+                  code: PAYMENT_FAILED,
+                  message: 'Your payment could not be completed: the bank declined it.',
+                });
+              }}
+              onWallet={(walletName) => {
+                remove();
+                emit(EVENT_EXTERNAL_WALLET, { walletName });
+              }}
+              onClose={() => {
+                remove();
+                emit(EVENT_PAYMENT_ERROR, {
+                  code: PAYMENT_CANCELLED,
+                  message: 'Payment cancelled by user',
+                });
+              }}
+            />,
+          );
+        });
+      },
+      on(event, handler) {
+        handlers[event].add(handler);
+      },
+      clear() {
+        for (const set of Object.values(handlers)) set.clear();
+      },
+    };
+  };
+}

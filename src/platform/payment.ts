@@ -1,0 +1,57 @@
+/** The payment gateway's checkout: opened with an options map, it answers only through events. */
+
+export const EVENT_PAYMENT_SUCCESS = 'payment.success';
+export const EVENT_PAYMENT_ERROR = 'payment.error';
+export const EVENT_EXTERNAL_WALLET = 'payment.external_wallet';
+
+export interface PaymentSuccessResponse {
+  readonly paymentId: string | null;
+  readonly orderId: string | null;
+  readonly signature: string | null;
+}
+
+export interface PaymentFailureResponse {
+  readonly code: number;
+  /** The gateway's own words, or null when it gives none. */
+  readonly message: string | null;
+}
+
+export interface ExternalWalletResponse {
+  readonly walletName: string | null;
+}
+
+export interface CheckoutEvents {
+  [EVENT_PAYMENT_SUCCESS]: PaymentSuccessResponse;
+  [EVENT_PAYMENT_ERROR]: PaymentFailureResponse;
+  [EVENT_EXTERNAL_WALLET]: ExternalWalletResponse;
+}
+
+export type CheckoutEvent = keyof CheckoutEvents;
+
+/** Failure codes the checkout reports. */
+export const PAYMENT_FAILED = 0;
+export const PAYMENT_CANCELLED = 2;
+
+export type CheckoutOptions = Record<string, unknown>;
+
+export interface Checkout {
+  /** Shows the checkout and returns at once; throws when the options cannot be used. */
+  open(options: CheckoutOptions): void;
+  on<E extends CheckoutEvent>(event: E, handler: (response: CheckoutEvents[E]) => void): void;
+  /** Drops every handler, so an outcome that arrives later goes nowhere. */
+  clear(): void;
+}
+
+export type CheckoutFactory = () => Checkout;
+
+let defaultFactory: CheckoutFactory | null = null;
+
+export function setCheckoutFactory(factory: CheckoutFactory | null): void {
+  defaultFactory = factory;
+}
+
+/** A fresh checkout handle; each screen that takes payments owns one. */
+export function createCheckout(): Checkout {
+  if (!defaultFactory) throw new Error('The payment checkout has not been set.');
+  return defaultFactory();
+}

@@ -1,0 +1,82 @@
+import { afterAll, inject } from 'vitest';
+import WebSocket from 'ws';
+import type { OutboxMail } from '../../cloud/src/wire';
+import { setDefaultBackend, type Backend } from '../platform/backend';
+import { createLocalBackend } from '../platform/local/local_backend';
+import { MemoryStorage } from './memory_storage';
+
+/** Component tests talk to the real local cloud that the run started (see cloud_global.ts). */
+export function cloudUrl(): string {
+  return inject('cloudUrl');
+}
+
+export interface TestBackendOptions {
+  /** The device's storage; hand the same one to a second back end to model a reload. */
+  readonly storage?: Storage;
+  /** Another cloud than the run's shared one. */
+  readonly baseUrl?: string;
+  /** Make it the default back end that services use (the default: true). */
+  readonly setDefault?: boolean;
+}
+
+const open: Backend[] = [];
+
+afterAll(async () => {
+  await Promise.all(open.splice(0).map((b) => b.close()));
+  setDefaultBackend(null);
+});
+
+/** A fresh back end against the cloud with its own device storage, set as the default. */
+export async function testBackend(options: TestBackendOptions = {}): Promise<Backend> {
+  const backend = await createLocalBackend({
+    baseUrl: options.baseUrl ?? cloudUrl(),
+    sessionStore: options.storage ?? new MemoryStorage(),
+    // jsdom's own socket cannot deliver Node's events; the `ws` client speaks the same protocol.
+    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+    look: () => 'light',
+  });
+  open.push(backend);
+  if (options.setDefault ?? true) setDefaultBackend(backend);
+  return backend;
+}
+
+let counter = 0;
+
+/** An address no other test of the run uses. */
+export function uniqueEmail(prefix = 'rider'): string {
+  counter += 1;
+  const random = Math.random().toString(36).slice(2, 8);
+  return `${prefix}.${Date.now()}.${counter}.${random}@example.com`;
+}
+
+/** The mails the cloud has "sent" to an address, oldest first. */
+export async function mailsTo(email: string, baseUrl = cloudUrl()): Promise<OutboxMail[]> {
+  const response = await fetch(`${baseUrl}/outbox.json`);
+  const mails = (await response.json()) as OutboxMail[];
+  return mails.filter((m) => m.to.toLowerCase() === email.toLowerCase());
+}
+
+/** Opens the newest verification link mailed to the address, as the rider would. */
+export async function verifyEmail(email: string, baseUrl = cloudUrl()): Promise<void> {
+  const mail = (await mailsTo(email, baseUrl)).filter((m) => m.link.includes('verifyEmail')).pop();
+  if (!mail) throw new Error(`No verification mail for ${email}.`);
+  const response = await fetch(mail.link);
+  if (!response.ok) throw new Error(`The verification link answered ${response.status}.`);
+}
+
+export const TEST_PASSWORD = 'secret123';
+
+/** A back end with a new rider signed in; verified unless asked otherwise. */
+export async function signedInRider(
+  options: TestBackendOptions & { readonly verified?: boolean } = {},
+): Promise<{ backend: Backend; uid: string; email: string; password: string }> {
+  const backend = await testBackend(options);
+  const email = uniqueEmail();
+  const { user } = await backend.auth.createUserWithEmailAndPassword(email, TEST_PASSWORD);
+  if (options.verified ?? true) {
+    await backend.auth.sendEmailVerification(user!);
+    await verifyEmail(email, options.baseUrl ?? cloudUrl());
+    await backend.auth.reload(user!);
+  }
+  return { backend, uid: user!.uid, email, password: TEST_PASSWORD };
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { applyInputFilters, passwordInputFilters } from './input_filters';
+import { emailValidator, passwordFieldError, passwordValidator } from './validators';
+
+describe('emailValidator', () => {
+  it.each([
+    ['', 'Please enter your email address'],
+    ['rider@example.com', null],
+    ['first.last-name@mail-server.co.in', null],
+    ['a_b@x.io', null],
+    ['rider@example.c', 'Enter a valid email address'],
+    ['rider@example.travel', 'Enter a valid email address'],
+    ['rider@example.info', null],
+    ['rider@localhost', 'Enter a valid email address'],
+    [' rider@example.com', 'Enter a valid email address'],
+    ['rider@example.com ', 'Enter a valid email address'],
+    ['ri der@example.com', 'Enter a valid email address'],
+    ['rider+tag@example.com', 'Enter a valid email address'],
+    ['rider@exa_mple.com', null],
+    ['rider@example.com\n', 'Enter a valid email address'],
+  ])('%j → %j', (text, expected) => {
+    expect(emailValidator(text)).toBe(expected);
+  });
+});
+
+describe('password rules', () => {
+  it.each([
+    ['', 'Please enter your password '],
+    ['abc12', 'Password must be at least 6 characters'],
+    ['abc123', null],
+    ['abc 123', 'Password cannot contain whitespace'],
+    ['a'.repeat(128), null],
+  ])('field with %j → %j', (text, expected) => {
+    expect(passwordFieldError(text, passwordValidator)).toBe(expected);
+  });
+
+  it('never lets the screen rule word the empty case', () => {
+    expect(passwordFieldError('', () => 'other')).toBe('Please enter your password ');
+  });
+});
+
+describe('password input filters', () => {
+  const filter = (text: string) => applyInputFilters(text, passwordInputFilters);
+
+  it.each([
+    ['secret', 'secret'],
+    ['sec ret', 'secret'],
+    [' pa\tss\nword ', 'password'],
+    ['sevenCh', 'sevenCh'],
+    ['x'.repeat(128), 'x'.repeat(128)],
+    ['x'.repeat(129), 'x'.repeat(128)],
+    [' '.repeat(3) + 'y'.repeat(130), 'y'.repeat(128)],
+  ])('%j → %j', (text, expected) => {
+    expect(filter(text)).toBe(expected);
+  });
+
+  it('cuts by characters, never splitting one', () => {
+    const emoji = '🔑';
+    expect(Array.from(filter(emoji.repeat(130)))).toHaveLength(128);
+    expect(filter(emoji.repeat(130))).toBe(emoji.repeat(128));
+  });
+});

@@ -1,0 +1,33 @@
+import { configure, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { messenger } from '../../../app/messenger';
+import { MyApp } from '../../../app/my_app';
+import { Navigator } from '../../../app/navigator';
+
+// jsdom draws nothing; the animation player only needs a 2D context to exist when it loads.
+HTMLCanvasElement.prototype.getContext = (() => ({
+  fillStyle: '',
+  fillRect: () => undefined,
+})) as never;
+
+// Screens arrive as lazy chunks and answers come from a real cloud: allow for a busy machine.
+configure({ asyncUtilTimeout: 5000 });
+
+/** For component tests: the real app root with `first` as its only page. */
+export function renderScreen(first: ReactNode): Navigator {
+  // Bars live at the root and would outlast the previous test's app.
+  for (const shown of messenger.messages) messenger.dismiss(shown.id);
+  const navigator = new Navigator();
+  render(<MyApp navigator={navigator} firstScreen={first} />);
+  return navigator;
+}
+
+/** The names of the pages on the stack, bottom first; the first screen is "first". */
+export function pageNames(navigator: Navigator): (string | undefined)[] {
+  return navigator.routes.filter((r) => r.kind === 'page').map((r) => r.name);
+}
+
+/** The message bar on show. */
+export function findBar(): Promise<HTMLElement> {
+  return screen.findByRole('status');
+}

@@ -1,0 +1,88 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { BRAND } from '../../../app/brand';
+import { useNavigator, useRoute } from '../../../app/navigator_context';
+import { useScreenSize } from '../custom_widgets/screen_size';
+import { SignInScreen, SignUpScreen } from './lazy_screens';
+import { replaceRoute } from './replace_route';
+
+/** The door to the account screens. */
+export function WelcomeScreen() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const { width, height } = useScreenSize();
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        px: `${width * 0.05}px`,
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box sx={{ flex: 5, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          component="img"
+          src="/assets/images/Welcomescreen.png"
+          alt="A cab waiting at the kerb for a rider"
+          sx={{ height: height * 0.4, maxWidth: '100%', objectFit: 'contain' }}
+        />
+      </Box>
+      <Box sx={{ flex: 2, textAlign: 'center' }}>
+        <Typography component="h1" sx={{ fontFamily: 'Itim', fontWeight: 700, fontSize: 32 }}>
+          Welcome
+        </Typography>
+        <Typography sx={{ fontFamily: 'Rowdies', fontWeight: 700 }}>
+          Have a better sharing experience...
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          flex: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          gap: 1.5,
+          pb: 3,
+        }}
+      >
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          onClick={() => replaceRoute(navigator, route, <SignUpScreen />, 'signup')}
+          sx={{
+            borderRadius: '20px',
+            bgcolor: BRAND,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            py: 1.5,
+            textTransform: 'none',
+          }}
+        >
+          Create an account
+        </Button>
+        <Button
+          fullWidth
+          variant="outlined"
+          onClick={() => replaceRoute(navigator, route, <SignInScreen />, 'signin')}
+          sx={{
+            borderRadius: '20px',
+            borderColor: BRAND,
+            color: BRAND,
+            fontWeight: 700,
+            py: 1.5,
+            textTransform: 'none',
+          }}
+        >
+          Sign In
+        </Button>
+      </Box>
+    </Box>
+  );
+}
