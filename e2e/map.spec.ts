@@ -62,15 +62,23 @@ test.describe('the map view', () => {
 
     // The camera framed everything: each pin lies inside the page, 50 px clear of the edges.
     await page.waitForFunction(() => window.mapController !== undefined);
-    await page.waitForTimeout(800);
     const viewport = page.viewportSize()!;
-    for (const id of Object.keys(fills)) {
-      const { x, y } = await tip(page.getByTestId(`map-marker-${id}`));
-      expect(x).toBeGreaterThanOrEqual(45);
-      expect(x).toBeLessThanOrEqual(viewport.width - 45);
-      expect(y).toBeGreaterThanOrEqual(45);
-      expect(y).toBeLessThanOrEqual(viewport.height - 45);
-    }
+    // The camera animates there: wait until every pin has arrived inside the margin.
+    const outsideMargin = async () => {
+      let worst = 0;
+      for (const id of Object.keys(fills)) {
+        const { x, y } = await tip(page.getByTestId(`map-marker-${id}`));
+        worst = Math.max(
+          worst,
+          45 - x,
+          x - (viewport.width - 45),
+          45 - y,
+          y - (viewport.height - 45),
+        );
+      }
+      return worst;
+    };
+    await expect.poll(outsideMargin, { timeout: 5000 }).toBeLessThanOrEqual(0);
 
     const dot = page.getByTestId('my-location-dot');
     await expect(dot).toBeVisible();
@@ -93,10 +101,14 @@ test.describe('the map view', () => {
 
     // The my-location button brings the camera to the device.
     await page.getByRole('button', { name: 'My location' }).click();
-    await page.waitForTimeout(600);
-    const after = await centre(dot);
-    expect(Math.abs(after.x - viewport.width / 2)).toBeLessThan(3);
-    expect(Math.abs(after.y - viewport.height / 2)).toBeLessThan(3);
+    const offCentre = async () => {
+      const after = await centre(dot);
+      return Math.max(
+        Math.abs(after.x - viewport.width / 2),
+        Math.abs(after.y - viewport.height / 2),
+      );
+    };
+    await expect.poll(offCentre, { timeout: 5000 }).toBeLessThan(3);
 
     expect(errors).toEqual([]);
   });

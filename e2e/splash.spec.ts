@@ -23,7 +23,10 @@ test.describe('splash', () => {
   }
 
   test('hands over to onboarding after 3 s, and back never returns to it', async ({ page }) => {
-    await page.clock.install();
+    // Time stands still until the test moves it, however slow the machine is.
+    const start = new Date('2026-01-05T09:00:00+05:30');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
     await page.goto('/');
     // React has taken the splash over from the static page without a second copy.
     await expect(page.locator('#static-splash')).toHaveCount(0);
@@ -32,6 +35,7 @@ test.describe('splash', () => {
     await expect(page.locator('.corvan-splash')).toBeVisible();
     await page.clock.runFor(200);
     await expect(page.locator('.corvan-splash')).toHaveCount(0);
+    await page.clock.resume();
     await expect(page.getByRole('main')).toBeVisible();
     await page.screenshot({ path: 'e2e/.shots/onboarding-dark.png' });
 
