@@ -19,6 +19,7 @@ export const test = base.extend<object, { cloud: CloudHandle }>({
         dataDir,
         staticDir: path.resolve('dist'),
         quiet: true,
+        liveProcesses: 1,
       });
       await use(cloud);
       await cloud.close();
