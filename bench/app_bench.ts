@@ -9,6 +9,12 @@ import { serveFolder } from './static_server';
 const BUDGET_KB = 120;
 const PAINT_RUNS = 7;
 
+const FIRST_PAINT_SCRIPT = `new Promise((resolve) => {
+  const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  if (read() !== undefined) return resolve(read());
+  new PerformanceObserver(() => resolve(read() ?? -1)).observe({ type: 'paint', buffered: true });
+})`;
+
 /** Gzip size of the scripts index.html loads up front: the entry and its module preloads. */
 export function firstScreenScriptKb(distDir: string): number {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
@@ -33,18 +39,8 @@ async function firstPaintMs(url: string, executablePath: string): Promise<number
     for (let i = 0; i < PAINT_RUNS; i++) {
       const page = await browser.newPage();
       await page.goto(url, { waitUntil: 'load' });
-      const paint = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-            const found = read();
-            if (found !== undefined) return resolve(found);
-            new PerformanceObserver(() => resolve(read() ?? -1)).observe({
-              type: 'paint',
-              buffered: true,
-            });
-          }),
-      );
+      // A string, so the page gets the code as written rather than as the TypeScript loader emits it.
+      const paint = (await page.evaluate(FIRST_PAINT_SCRIPT)) as number;
       times.push(paint);
       await page.close();
     }
