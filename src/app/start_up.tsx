@@ -1,0 +1,32 @@
+import { StrictMode, type ReactNode } from 'react';
+import type { Root } from 'react-dom/client';
+import { initializeBackend, type Backend } from '../platform/backend';
+import { log } from '../platform/log';
+import { BackendUnavailable } from './backend_unavailable';
+import { MyApp } from './my_app';
+
+export interface StartUpOptions {
+  root: Root;
+  createBackend: () => Promise<Backend>;
+  /** Device adapters (location, dialer, checkout), installed once the back end is up. */
+  installDevice: () => void;
+  /** Tests replace the app root. */
+  app?: ReactNode;
+}
+
+/** The back end first, and only then the app; a failure shows a full-screen notice with a retry. */
+export async function startUp(options: StartUpOptions): Promise<void> {
+  const { root, createBackend, installDevice, app } = options;
+  try {
+    await initializeBackend(createBackend);
+  } catch (error) {
+    log('Back end could not be initialised:', error);
+    document.getElementById('static-splash')?.remove();
+    root.render(
+      <BackendUnavailable reason={String(error)} onRetry={() => void startUp(options)} />,
+    );
+    return;
+  }
+  installDevice();
+  root.render(<StrictMode>{app ?? <MyApp />}</StrictMode>);
+}
