@@ -40,7 +40,7 @@ async function firstPaintMs(url: string, executablePath: string): Promise<number
       const page = await browser.newPage();
       await page.goto(url, { waitUntil: 'load' });
       // A string, so the page gets the code as written rather than as the TypeScript loader emits it.
-      const paint = (await page.evaluate(FIRST_PAINT_SCRIPT)) as number;
+      const paint = await page.evaluate<number>(FIRST_PAINT_SCRIPT);
       times.push(paint);
       await page.close();
     }
