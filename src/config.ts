@@ -24,6 +24,8 @@ export interface AppConfig {
   readonly supportEmail: string;
   readonly supportPhone: string;
   readonly mapTileUrl: string;
+  /** The credit line the tile provider asks for, shown on the map (HTML allowed). */
+  readonly mapTileAttribution: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -58,6 +60,7 @@ export function readConfig(env: Env): AppConfig {
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@corvan.in'),
     supportPhone: text(env, 'VITE_SUPPORT_PHONE', '+91 80 4000 1234'),
     mapTileUrl: text(env, 'VITE_MAP_TILE_URL'),
+    mapTileAttribution: text(env, 'VITE_MAP_TILE_ATTRIBUTION'),
   };
 }
 

@@ -279,7 +279,11 @@ export default function LeafletMap(props: MapViewProps) {
     });
     mapRef.current = map;
     if (tileUrl) {
-      L.tileLayer(tileUrl, { maxZoom: 21, maxNativeZoom: 19 }).addTo(map);
+      L.tileLayer(tileUrl, {
+        maxZoom: 21,
+        maxNativeZoom: 19,
+        attribution: config.mapTileAttribution,
+      }).addTo(map);
     } else {
       new OfflineTiles({ maxZoom: 21 }).addTo(map);
     }
