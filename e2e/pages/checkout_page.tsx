@@ -23,7 +23,7 @@ function CheckoutPage() {
     checkout.on(EVENT_PAYMENT_ERROR, (r) => setOutcome(`error ${r.code} ${r.message}`));
     checkout.on(EVENT_EXTERNAL_WALLET, (r) => setOutcome(`wallet ${r.walletName}`));
     checkout.open({
-      key: 'rzp_test_local',
+      key: 'local-test-key-id',
       amount: toPaise(249.5),
       name: 'Vehicle Booking',
       description: 'Booking ID: -OTestBooking123',

@@ -12,7 +12,7 @@ import {
 import { createLocalCheckout, testPaymentId } from './test_checkout';
 
 const options = {
-  key: 'rzp_test_0000000000000',
+  key: 'local-test-key-id',
   amount: 12345,
   name: 'Vehicle Booking',
   description: 'Booking ID: -OAbc123',
