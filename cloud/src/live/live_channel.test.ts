@@ -12,17 +12,6 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.stop());
 
-async function booking(owner: Person, fields: Record<string, unknown> = {}): Promise<string> {
-  const reply = await cloud.call(
-    'POST',
-    '/api/tree/bookings',
-    { value: { userId: owner.uid, status: 'pending', ...fields } },
-    { token: owner.token },
-  );
-  expect(reply.status).toBe(200);
-  return reply.body.key as string;
-}
-
 describe('the live channel', () => {
   it('answers connect with a client id, keeping one the client brings back', async () => {
     const probe = await cloud.live(rider.token);
@@ -44,7 +33,7 @@ describe('the live channel', () => {
   });
 
   it('sends a tree value on attach and after every change, and nothing after unsubscribe', async () => {
-    const key = await booking(rider);
+    const key = await cloud.newBooking(rider);
     const probe = await cloud.live(rider.token);
     probe.send({ type: 'subscribe', id: 's1', target: { kind: 'tree', path: `bookings/${key}` } });
     expect(await probe.value('s1')).toEqual({ userId: rider.uid, status: 'pending' });
@@ -96,19 +85,19 @@ describe('the live channel', () => {
     await riderProbe.value('mine');
     await driverProbe.value('pending');
 
-    const key = await booking(rider);
+    const key = await cloud.newBooking(rider);
     expect(Object.keys((await riderProbe.value('mine')) as object)).toContain(key);
     expect(Object.keys((await driverProbe.value('pending')) as object)).toContain(key);
 
     // The other rider's booking changes nothing the first rider follows.
-    await booking(other);
+    await cloud.newBooking(other);
     expect(await riderProbe.quiet('mine')).toBe(true);
     riderProbe.close();
     driverProbe.close();
   });
 
   it("refuses a whole node or someone else's query, and hides a record that is not yours", async () => {
-    const key = await booking(other);
+    const key = await cloud.newBooking(other);
     const probe = await cloud.live(rider.token);
     probe.send({ type: 'subscribe', id: 'all', target: { kind: 'tree', path: 'bookings' } });
     probe.send({
@@ -128,7 +117,7 @@ describe('the live channel', () => {
   });
 
   it('checks every message again: a record that stops being yours turns null', async () => {
-    const key = await booking(rider, { customerId: other.uid });
+    const key = await cloud.newBooking(rider, { customerId: other.uid });
     const probe = await cloud.live(other.token);
     probe.send({ type: 'subscribe', id: 'b', target: { kind: 'tree', path: `bookings/${key}` } });
     expect(await probe.value('b')).toMatchObject({ customerId: other.uid });
@@ -144,7 +133,7 @@ describe('the live channel', () => {
 
   it('re-checks subscriptions when the socket signs in or out, and when the session is revoked', async () => {
     const session = await cloud.rider();
-    const key = await booking(session);
+    const key = await cloud.newBooking(session);
     const probe = await cloud.live(null);
     probe.send({ type: 'subscribe', id: 'b', target: { kind: 'tree', path: `bookings/${key}` } });
     expect(await probe.value('b')).toBeNull();

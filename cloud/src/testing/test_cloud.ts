@@ -118,6 +118,18 @@ export class TestCloud {
     return { token: (reply.body as SessionResponse).token, uid: driver.uid, email: driver.email };
   }
 
+  /** Pushes a pending booking owned by `owner` and answers its key. */
+  async newBooking(owner: Person, fields: Record<string, unknown> = {}): Promise<string> {
+    const reply = await this.call(
+      'POST',
+      '/api/tree/bookings',
+      { value: { userId: owner.uid, status: 'pending', ...fields } },
+      { token: owner.token },
+    );
+    if (reply.status !== 200) throw new Error(`booking failed: ${JSON.stringify(reply.body)}`);
+    return reply.body.key as string;
+  }
+
   async live(token?: string | null): Promise<LiveProbe> {
     const probe = await LiveProbe.open(this.url.replace(/^http/, 'ws') + '/live');
     probe.send({ type: 'connect', token: token ?? null });

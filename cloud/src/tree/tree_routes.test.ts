@@ -20,17 +20,6 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.stop());
 
-async function newBooking(owner: Person, fields: Record<string, unknown> = {}): Promise<string> {
-  const reply = await cloud.call(
-    'POST',
-    '/api/tree/bookings',
-    { value: { userId: owner.uid, status: 'pending', ...fields } },
-    { token: owner.token },
-  );
-  expect(reply.status).toBe(200);
-  return reply.body.key as string;
-}
-
 async function read(path: string, who: Person = rider): Promise<unknown> {
   const reply = await cloud.call('GET', `/api/tree/${path}`, undefined, { token: who.token });
   expect(reply.status).toBe(200);
@@ -41,7 +30,7 @@ describe('tree values', () => {
   let key: string;
   let base: string;
   beforeAll(async () => {
-    key = await newBooking(rider);
+    key = await cloud.newBooking(rider);
     base = `bookings/${key}`;
   });
   const put = (path: string, value: unknown) =>
@@ -172,7 +161,11 @@ describe('push keys', () => {
   });
 
   it('come from POST and sort by creation through HTTP too', async () => {
-    const keys = [await newBooking(rider), await newBooking(rider), await newBooking(rider)];
+    const keys = [
+      await cloud.newBooking(rider),
+      await cloud.newBooking(rider),
+      await cloud.newBooking(rider),
+    ];
     expect([...keys].sort()).toEqual(keys);
   });
 
@@ -194,8 +187,8 @@ describe('tree queries', () => {
     `/api/tree/bookings?orderByChild=${child}&equalTo=${encodeURIComponent(JSON.stringify(value))}`;
 
   it('return only the children whose child equals the value', async () => {
-    const mine = await newBooking(rider);
-    const theirs = await newBooking(other);
+    const mine = await cloud.newBooking(rider);
+    const theirs = await cloud.newBooking(other);
     const reply = await cloud.call('GET', q('userId', rider.uid), undefined, {
       token: rider.token,
     });
@@ -247,8 +240,8 @@ describe('tree rules', () => {
   let mine: string;
   let taken: string;
   beforeAll(async () => {
-    mine = await newBooking(rider);
-    taken = await newBooking(rider, { status: 'driver_accepted', driverId: driver.uid });
+    mine = await cloud.newBooking(rider);
+    taken = await cloud.newBooking(rider, { status: 'driver_accepted', driverId: driver.uid });
   });
 
   // Reads: [who, path, expected status, expected value or 'some' for a non-null answer].
@@ -483,8 +476,12 @@ describe('tree rules', () => {
     ],
   ];
   it.each(writes)('%s', async (_name, who, method, path, body, allowed) => {
-    const ids = { mine: await newBooking(rider), pending: await newBooking(rider), taken: '' };
-    ids.taken = await newBooking(rider, { status: 'driver_accepted', driverId: driver.uid });
+    const ids = {
+      mine: await cloud.newBooking(rider),
+      pending: await cloud.newBooking(rider),
+      taken: '',
+    };
+    ids.taken = await cloud.newBooking(rider, { status: 'driver_accepted', driverId: driver.uid });
     const before = {
       mine: await read(`bookings/${ids.mine}`),
       pending: await read(`bookings/${ids.pending}`),
