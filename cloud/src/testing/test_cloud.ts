@@ -127,7 +127,7 @@ export class TestCloud {
       { token: owner.token },
     );
     if (reply.status !== 200) throw new Error(`booking failed: ${JSON.stringify(reply.body)}`);
-    return reply.body.key as string;
+    return (reply.body as { key: string }).key;
   }
 
   async live(token?: string | null): Promise<LiveProbe> {
