@@ -1,0 +1,65 @@
+// @vitest-environment node
+// The tree cases again, with the cloud in this process, so a dropped network is the cloud ending
+// every socket rather than the app closing its own.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe } from 'vitest';
+import WebSocket from 'ws';
+import { startCloud, type RunningCloud } from '../../../cloud/src/server';
+import { MemoryStorage } from '../../test/memory_storage';
+import type { Backend } from '../backend';
+import type { ContractHarness } from '../contract/backend_contract';
+import { dbContract } from '../contract/db_contract';
+import { createLocalBackend } from './local_backend';
+
+let cloud: RunningCloud;
+let dataDir: string;
+const backends: Backend[] = [];
+let counter = 0;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'corvan-contract-'));
+  cloud = await startCloud({
+    port: 0,
+    dataDir,
+    quiet: true,
+    liveProcesses: 1,
+    limits: { mailsPerClient: 1_000_000, signInFailuresPerClient: 1_000_000 },
+  });
+});
+
+afterAll(async () => {
+  await Promise.all(backends.map((b) => b.close()));
+  await cloud.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const harness: ContractHarness = {
+  async backend(storage = new MemoryStorage()) {
+    const backend = await createLocalBackend({
+      baseUrl: cloud.url,
+      sessionStore: storage,
+      fetchImpl: fetch,
+      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+    });
+    backends.push(backend);
+    return backend;
+  },
+  async verifyEmail(email) {
+    const mails = (await (await fetch(`${cloud.url}/outbox.json`)).json()) as {
+      to: string;
+      link: string;
+    }[];
+    const link = mails.filter((m) => m.to === email && m.link.includes('verifyEmail')).at(-1);
+    if (!link) throw new Error(`no verification mail for ${email}`);
+    await fetch(link.link);
+  },
+  dropConnections: () => cloud.dropLiveClients(),
+  uniqueEmail: () => `drop.${Date.now()}.${++counter}@example.com`,
+  newStorage: () => new MemoryStorage(),
+};
+
+describe('the local adapters when the cloud drops every socket', () => {
+  dbContract(() => harness);
+});
