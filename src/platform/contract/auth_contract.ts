@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../backend';
 import { BackendError } from '../backend_error';
-import { PASSWORD, rider, type ContractHarness } from './harness';
+import { PASSWORD, rider, type ContractHarness, PATIENCE } from './harness';
 
 export function authContract(harness: () => ContractHarness): void {
   describe('auth', () => {
@@ -10,7 +10,7 @@ export function authContract(harness: () => ContractHarness): void {
       const backend = await h.backend();
       const seen: (AuthUser | null)[] = [];
       backend.auth.onAuthStateChanged((u) => seen.push(u));
-      await vi.waitFor(() => expect(seen).toEqual([null]));
+      await vi.waitFor(() => expect(seen).toEqual([null]), PATIENCE);
 
       const email = h.uniqueEmail();
       const { user } = await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);

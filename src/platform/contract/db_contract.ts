@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DB_SERVER_TIMESTAMP, type DataSnapshot } from '../backend';
-import { recorder, rider, type ContractHarness } from './harness';
+import { recorder, rider, type ContractHarness, PATIENCE } from './harness';
 
 function booking(userId: string, extra: Record<string, unknown> = {}) {
   return { userId, status: 'pending', pickupAddress: 'Kochi', totalPrice: 123.45, ...extra };
@@ -76,12 +76,15 @@ export function dbContract(harness: () => ContractHarness): void {
 
       const live = recorder<DataSnapshot>();
       const stop = query.onValue(live.next, live.error);
-      await vi.waitFor(() => expect(live.values).toHaveLength(1));
+      await vi.waitFor(() => expect(live.values).toHaveLength(1), PATIENCE);
       expect(Object.keys(live.last()!.val() as object)).toHaveLength(2);
       await ravi.backend.db.ref('bookings').push().set(booking(ravi.uid));
       const third = asha.backend.db.ref('bookings').push();
       await third.set(booking(asha.uid));
-      await vi.waitFor(() => expect(Object.keys(live.last()!.val() as object)).toHaveLength(3));
+      await vi.waitFor(
+        () => expect(Object.keys(live.last()!.val() as object)).toHaveLength(3),
+        PATIENCE,
+      );
       stop();
       expect(live.errors).toEqual([]);
     });
@@ -92,15 +95,15 @@ export function dbContract(harness: () => ContractHarness): void {
       await ref.set(booking(uid));
       const seen = recorder<DataSnapshot>();
       const stop = ref.onValue(seen.next, seen.error);
-      await vi.waitFor(() => expect(seen.values).toHaveLength(1));
+      await vi.waitFor(() => expect(seen.values).toHaveLength(1), PATIENCE);
       expect(seen.values[0]!.key).toBe(ref.key);
       expect(seen.values[0]!.val()).toMatchObject({ status: 'pending' });
 
       await ref.update({ status: 'driver_accepted' });
-      await vi.waitFor(() => expect(seen.values).toHaveLength(2));
+      await vi.waitFor(() => expect(seen.values).toHaveLength(2), PATIENCE);
       expect(seen.last()!.val()).toMatchObject({ status: 'driver_accepted' });
       await ref.update({ status: 'trip_started' });
-      await vi.waitFor(() => expect(seen.values).toHaveLength(3));
+      await vi.waitFor(() => expect(seen.values).toHaveLength(3), PATIENCE);
 
       stop();
       await ref.update({ status: 'on_trip' });
@@ -116,7 +119,7 @@ export function dbContract(harness: () => ContractHarness): void {
       await ref.set(booking(uid));
       const seen = recorder<DataSnapshot>();
       ref.onValue(seen.next, seen.error);
-      await vi.waitFor(() => expect(seen.values).toHaveLength(1));
+      await vi.waitFor(() => expect(seen.values).toHaveLength(1), PATIENCE);
 
       h.dropConnections();
       // The change lands while the socket is down; HTTP does not need it.

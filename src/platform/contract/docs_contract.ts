@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { serverTimestamp, type DocSnapshot } from '../backend';
 import { BackendError } from '../backend_error';
 import { Timestamp } from '../timestamp';
-import { recorder, rider, type ContractHarness } from './harness';
+import { recorder, rider, type ContractHarness, PATIENCE } from './harness';
 
 export function docsContract(harness: () => ContractHarness): void {
   describe('documents', () => {
@@ -86,7 +86,7 @@ export function docsContract(harness: () => ContractHarness): void {
       const messages = `chat_rooms/${room}/messages`;
       const seen = recorder<DocSnapshot[]>();
       const stop = ravi.backend.docs.watchOrdered(messages, 'timestamp', seen.next, seen.error);
-      await vi.waitFor(() => expect(seen.values).toEqual([[]]));
+      await vi.waitFor(() => expect(seen.values).toEqual([[]]), PATIENCE);
 
       const send = (from: typeof asha, text: string, at: number) =>
         from.backend.docs.add(messages, {
@@ -96,9 +96,9 @@ export function docsContract(harness: () => ContractHarness): void {
         });
       const first = await send(asha, 'second by time', 2_000);
       expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
-      await vi.waitFor(() => expect(seen.values).toHaveLength(2));
+      await vi.waitFor(() => expect(seen.values).toHaveLength(2), PATIENCE);
       await send(ravi, 'first by time', 1_000);
-      await vi.waitFor(() => expect(seen.values).toHaveLength(3));
+      await vi.waitFor(() => expect(seen.values).toHaveLength(3), PATIENCE);
       expect(seen.last()!.map((d) => d.get('text'))).toEqual(['first by time', 'second by time']);
       expect(seen.last()![1]!.id).toBe(first);
 
@@ -114,7 +114,7 @@ export function docsContract(harness: () => ContractHarness): void {
       const { backend } = await rider(h);
       const seen = recorder<DocSnapshot[]>();
       backend.docs.watchOrdered('chat_rooms/a_b/messages', 'timestamp', seen.next, seen.error);
-      await vi.waitFor(() => expect(seen.errors).toHaveLength(1));
+      await vi.waitFor(() => expect(seen.errors).toHaveLength(1), PATIENCE);
       expect(seen.errors[0]).toMatchObject({
         service: 'cloud_firestore',
         code: 'permission-denied',

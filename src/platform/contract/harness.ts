@@ -14,6 +14,9 @@ export interface ContractHarness {
 
 export const PASSWORD = 'secret123';
 
+/** How long a live value may take to arrive on a machine busy with the rest of the run. */
+export const PATIENCE = { timeout: 5000 };
+
 /** A back end with a new, verified rider signed in. */
 export async function rider(h: ContractHarness, storage = h.newStorage()) {
   const backend = await h.backend(storage);

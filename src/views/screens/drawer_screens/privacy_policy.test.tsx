@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../../config';
 import { testBackend } from '../../../test/cloud';
-import { renderScreen } from '../login_screens/screen_harness';
+import { renderScreen } from '../../../test/screen_harness';
 import { PrivacyPolicyScreen } from './privacy_policy';
 
 const TITLES = [

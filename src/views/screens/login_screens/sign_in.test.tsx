@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../platform/log';
 import { signedInRider, testBackend, TEST_PASSWORD } from '../../../test/cloud';
-import { findBar, pageNames, renderScreen } from './screen_harness';
+import { findBar, pageNames, renderScreen } from '../../../test/screen_harness';
 import { SignInScreen } from './sign_in';
 
 async function fillAndSignIn(email: string, password: string) {

@@ -8,7 +8,7 @@ import {
   TEST_PASSWORD,
   uniqueEmail,
 } from '../../../test/cloud';
-import { findBar, pageNames, renderScreen } from './screen_harness';
+import { findBar, pageNames, renderScreen } from '../../../test/screen_harness';
 import { SignUpScreen } from './signup';
 
 async function fill(email: string, password: string, confirm = password) {

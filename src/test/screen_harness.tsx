@@ -1,17 +1,8 @@
-import { configure, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { messenger } from '../../../app/messenger';
-import { MyApp } from '../../../app/my_app';
-import { Navigator } from '../../../app/navigator';
-
-// jsdom draws nothing; the animation player only needs a 2D context to exist when it loads.
-HTMLCanvasElement.prototype.getContext = (() => ({
-  fillStyle: '',
-  fillRect: () => undefined,
-})) as never;
-
-// Screens arrive as lazy chunks and answers come from a real cloud: allow for a busy machine.
-configure({ asyncUtilTimeout: 5000 });
+import { messenger } from '../app/messenger';
+import { MyApp } from '../app/my_app';
+import { Navigator } from '../app/navigator';
 
 /** For component tests: the real app root with `first` as its only page. */
 export function renderScreen(first: ReactNode): Navigator {
