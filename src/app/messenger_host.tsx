@@ -1,9 +1,11 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { Messenger } from './messenger';
+import type * as MessageViewModule from './message_view';
 
 // Fetched after the first screen, like the dialogs: nothing shows a message before that.
-const loadMessageView = () => import('./message_view');
-const MessageView = lazy(() => loadMessageView().then((m) => ({ default: m.MessageView })));
+let messageView: typeof MessageViewModule | null = null;
+const loadMessageView = () => import('./message_view').then((m) => (messageView = m));
+const LazyMessageView = lazy(() => loadMessageView().then((m) => ({ default: m.MessageView })));
 
 export function MessengerHost({ messenger }: { messenger: Messenger }) {
   const messages = useSyncExternalStore(
@@ -11,6 +13,7 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
     () => messenger.messages,
   );
   useEffect(() => void loadMessageView(), []);
+  const MessageView = messageView?.MessageView ?? LazyMessageView;
   return (
     <Suspense fallback={null}>
       {messages.map((message) => (

@@ -2,12 +2,15 @@ import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { Navigator, Route } from './navigator';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import { useSystemBack } from './system_back';
+import type * as OverlayLayers from './overlay_layers';
 
 // Dialogs and sheets only come with the rider's first action, so they stay out of the first
-// screen's script and are fetched right after it.
-const loadOverlays = () => import('./overlay_layers');
-const DialogLayer = lazy(() => loadOverlays().then((m) => ({ default: m.DialogLayer })));
-const SheetLayer = lazy(() => loadOverlays().then((m) => ({ default: m.SheetLayer })));
+// screen's script and are fetched right after it. Once here they render at once: a dialog that
+// waited for its chunk could open after (and under) one opened later.
+let overlays: typeof OverlayLayers | null = null;
+const loadOverlays = () => import('./overlay_layers').then((m) => (overlays = m));
+const LazyDialogLayer = lazy(() => loadOverlays().then((m) => ({ default: m.DialogLayer })));
+const LazySheetLayer = lazy(() => loadOverlays().then((m) => ({ default: m.SheetLayer })));
 
 interface NavigatorHostProps {
   navigator: Navigator;
@@ -22,6 +25,8 @@ export function NavigatorHost({ navigator }: NavigatorHostProps) {
   useSystemBack(navigator);
   useEffect(() => void loadOverlays(), []);
   const topPage = navigator.topPage();
+  const DialogLayer = overlays?.DialogLayer ?? LazyDialogLayer;
+  const SheetLayer = overlays?.SheetLayer ?? LazySheetLayer;
   const firstId = routes[0]?.id;
 
   return (

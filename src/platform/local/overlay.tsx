@@ -21,7 +21,12 @@ export function mountOverlay(look: Look, accent: string, content: ReactNode): ()
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
-  const theme = createTheme({ palette: { mode: look, primary: { main: accent } } });
+  // Above the app's own dialogs (its progress dialog may open after this one), as a platform
+  // sheet sits over whatever the app shows.
+  const theme = createTheme({
+    palette: { mode: look, primary: { main: accent } },
+    zIndex: { modal: 1450 },
+  });
   root.render(<ThemeProvider theme={theme}>{content}</ThemeProvider>);
   let removed = false;
   return () => {
