@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { quietAnimationPlayer } from './build_logs';
+import { quietAnimationPlayer } from './build_logs.ts';
 
 // In `npm run dev` the local cloud runs on its own port; the dev server forwards the API to it.
 const cloudUrl = process.env.CORVAN_CLOUD_URL ?? 'http://localhost:8787';

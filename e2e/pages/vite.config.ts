@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { quietAnimationPlayer } from '../../build_logs';
+import { quietAnimationPlayer } from '../../build_logs.ts';
 
 // Test-only pages, never part of the app build; the browser tests build them into a temp folder.
 const here = fileURLToPath(new URL('.', import.meta.url));
