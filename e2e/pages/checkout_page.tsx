@@ -11,6 +11,7 @@ import {
 } from '../../src/platform/payment';
 import { createLocalCheckout } from '../../src/platform/local/test_checkout';
 import { look, pageTheme } from './look';
+import './test_page.css';
 
 // A test-only page: opens the local checkout the way the payment screen does.
 setCheckoutFactory(createLocalCheckout(() => look));

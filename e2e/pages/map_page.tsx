@@ -14,6 +14,7 @@ import {
 } from '../../src/platform/map/MapView';
 import { createWebLocation } from '../../src/platform/web/web_location';
 import { look, pageTheme } from './look';
+import './test_page.css';
 
 // A test-only page: the map as a trip screen uses it, with handles for the browser test.
 declare global {

@@ -12,6 +12,7 @@ import { SignInScreen } from '../../src/views/screens/login_screens/sign_in';
 import { SignUpScreen } from '../../src/views/screens/login_screens/signup';
 import { VerificationScreen } from '../../src/views/screens/login_screens/verification';
 import { WelcomeScreen } from '../../src/views/screens/login_screens/welcome';
+import './test_page.css';
 
 // A test-only page: one account screen, named by `?screen=`, inside the real app root, with
 // `window.toggleLook()` to shoot it in both looks. No cloud answers here, and none is asked
