@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LiveProbe, TestCloud, uniqueEmail } from './testing/test_cloud';
+import { bookingRecord, LiveProbe, TestCloud, uniqueEmail } from './testing/test_cloud';
 
 const folders: string[] = [];
 function folder(): string {
@@ -20,14 +20,14 @@ describe('restart', () => {
     const dataDir = folder();
     const first = await TestCloud.start({ dataDir });
     const rider = await first.rider();
-    const key = (
-      await first.call(
-        'POST',
-        '/api/tree/bookings',
-        { value: { userId: rider.uid, status: 'pending', list: ['a', 'b'] } },
-        { token: rider.token },
-      )
-    ).body.key as string;
+    const key = await first.newBooking(rider);
+    const reasons = ['Waiting for long time', 'Wrong address shown'];
+    await first.call(
+      'PATCH',
+      `/api/tree/bookings/${key}`,
+      { values: { status: 'customer_cancelled', reasonsList: reasons } },
+      { token: rider.token },
+    );
     await first.call(
       'PUT',
       `/api/docs/users/${rider.uid}`,
@@ -65,7 +65,11 @@ describe('restart', () => {
       expect(
         (await second.call('GET', `/api/tree/bookings/${key}`, undefined, { token: rider.token }))
           .body.value,
-      ).toEqual({ userId: rider.uid, status: 'pending', list: ['a', 'b'] });
+      ).toEqual({
+        ...bookingRecord(key, rider.uid),
+        status: 'customer_cancelled',
+        reasonsList: reasons,
+      });
       const doc = (
         await second.call('GET', `/api/docs/users/${rider.uid}`, undefined, { token: rider.token })
       ).body;
@@ -92,12 +96,12 @@ describe('restart', () => {
       await second.call(
         'PATCH',
         `/api/tree/bookings/${key}`,
-        { values: { status: 'driver_accepted' } },
+        { values: { otherReason: 'Plans changed' } },
         { token: rider.token },
       );
       const again = await second.live(rider.token);
       again.send({ type: 'subscribe', id: 'b', target: { kind: 'tree', path: `bookings/${key}` } });
-      expect(await again.value('b')).toMatchObject({ status: 'driver_accepted' });
+      expect(await again.value('b')).toMatchObject({ otherReason: 'Plans changed' });
       again.close();
     } finally {
       await second.stop();

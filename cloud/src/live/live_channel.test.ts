@@ -36,7 +36,7 @@ describe('the live channel', () => {
     const key = await cloud.newBooking(rider);
     const probe = await cloud.live(rider.token);
     probe.send({ type: 'subscribe', id: 's1', target: { kind: 'tree', path: `bookings/${key}` } });
-    expect(await probe.value('s1')).toEqual({ userId: rider.uid, status: 'pending' });
+    expect(await probe.value('s1')).toMatchObject({ userId: rider.uid, status: 'pending' });
 
     await cloud.call(
       'PATCH',
@@ -117,16 +117,12 @@ describe('the live channel', () => {
   });
 
   it('checks every message again: a record that stops being yours turns null', async () => {
-    const key = await cloud.newBooking(rider, { customerId: other.uid });
-    const probe = await cloud.live(other.token);
+    const key = await cloud.newBooking(rider);
+    const probe = await cloud.live(driver.token);
     probe.send({ type: 'subscribe', id: 'b', target: { kind: 'tree', path: `bookings/${key}` } });
-    expect(await probe.value('b')).toMatchObject({ customerId: other.uid });
-    await cloud.call(
-      'PATCH',
-      `/api/tree/bookings/${key}`,
-      { values: { customerId: null } },
-      { token: rider.token },
-    );
+    expect(await probe.value('b')).toMatchObject({ status: 'pending' });
+    // Another driver takes it: no longer pending, and not this driver's.
+    await cloud.takeBooking(await cloud.driver(1), key);
     expect(await probe.value('b')).toBeNull();
     probe.close();
   });

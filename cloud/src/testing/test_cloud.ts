@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startCloud, type CloudOptions, type RunningCloud } from '../server';
+import { createPushIdGenerator } from '../tree/push_ids';
 import type { ClientMessage, OutboxMail, ServerMessage, SessionResponse } from '../wire';
 
 export interface Reply {
@@ -34,6 +35,25 @@ export function uniqueEmail(prefix = 'rider'): string {
   return `${prefix}.${process.pid}.${Date.now()}.${counter}@example.com`;
 }
 
+/** A booking as the rider app creates it, under the key `key`. */
+export function bookingRecord(
+  key: string,
+  userId: string,
+  fields: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    bookingId: key,
+    userId,
+    pickupLocation: 'MG Road, Kochi',
+    dropOffLocation: 'Fort Kochi',
+    vehicleDetails: { id: 'mini', vehicleType: 'Car', brand: 'Corvan Mini', totalPrice: 182.5 },
+    totalPrice: 182.5,
+    status: 'pending',
+    timestamp: '2025-03-05T14:07:09.123',
+    ...fields,
+  };
+}
+
 /** A cloud on a free port over a fresh temporary data folder, with small helpers for tests. */
 export class TestCloud {
   private constructor(
@@ -41,6 +61,9 @@ export class TestCloud {
     readonly dataDir: string,
     private readonly owned: boolean,
   ) {}
+
+  /** Push keys made on the client side, as the app makes them before it sets a booking. */
+  readonly pushId = createPushIdGenerator(Date.now);
 
   static async start(options: Partial<CloudOptions> = {}): Promise<TestCloud> {
     const owned = !options.dataDir;
@@ -118,16 +141,28 @@ export class TestCloud {
     return { token: (reply.body as SessionResponse).token, uid: driver.uid, email: driver.email };
   }
 
-  /** Pushes a pending booking owned by `owner` and answers its key. */
+  /** Creates a pending booking of `owner` under a new push key, as the rider app does. */
   async newBooking(owner: Person, fields: Record<string, unknown> = {}): Promise<string> {
+    const key = this.pushId();
     const reply = await this.call(
-      'POST',
-      '/api/tree/bookings',
-      { value: { userId: owner.uid, status: 'pending', ...fields } },
+      'PUT',
+      `/api/tree/bookings/${key}`,
+      { value: bookingRecord(key, owner.uid, fields) },
       { token: owner.token },
     );
     if (reply.status !== 200) throw new Error(`booking failed: ${JSON.stringify(reply.body)}`);
-    return (reply.body as { key: string }).key;
+    return key;
+  }
+
+  /** `driver` takes the pending booking `key`, as the driver-side app does. */
+  async takeBooking(driver: Person, key: string): Promise<void> {
+    const reply = await this.call(
+      'PATCH',
+      `/api/tree/bookings/${key}`,
+      { values: { driverId: driver.uid, status: 'driver_accepted', acceptedAt: Date.now() } },
+      { token: driver.token },
+    );
+    if (reply.status !== 200) throw new Error(`taking failed: ${JSON.stringify(reply.body)}`);
   }
 
   async live(token?: string | null): Promise<LiveProbe> {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestCloud, type Person } from '../testing/test_cloud';
+import { bookingRecord, TestCloud, type Person } from '../testing/test_cloud';
 import { createPushIdGenerator } from './push_ids';
 
 const NOW = 1_750_000_000_000;
@@ -26,15 +26,17 @@ async function read(path: string, who: Person = rider): Promise<unknown> {
   return reply.body.value;
 }
 
+// Written as the driver that took the booking, which may write children of any shape.
 describe('tree values', () => {
   let key: string;
   let base: string;
   beforeAll(async () => {
     key = await cloud.newBooking(rider);
+    await cloud.takeBooking(driver, key);
     base = `bookings/${key}`;
   });
   const put = (path: string, value: unknown) =>
-    cloud.call('PUT', `/api/tree/${base}/${path}`, { value }, { token: rider.token });
+    cloud.call('PUT', `/api/tree/${base}/${path}`, { value }, { token: driver.token });
 
   it.each([
     ['a nested map', { a: { b: 1, c: 'x', d: true } }, { a: { b: 1, c: 'x', d: true } }],
@@ -65,11 +67,11 @@ describe('tree values', () => {
       'PATCH',
       `/api/tree/${base}/u`,
       { values: { a: null, c: 3 } },
-      { token: rider.token },
+      { token: driver.token },
     );
     expect(await read(`${base}/u`)).toEqual({ b: 2, c: 3 });
 
-    await cloud.call('DELETE', `/api/tree/${base}/u`, undefined, { token: rider.token });
+    await cloud.call('DELETE', `/api/tree/${base}/u`, undefined, { token: driver.token });
     expect(await read(`${base}/u`)).toBeNull();
   });
 
@@ -87,7 +89,7 @@ describe('tree values', () => {
       'PATCH',
       `/api/tree/${base}/m`,
       { values: { change: 3, add: { x: 1 } } },
-      { token: rider.token },
+      { token: driver.token },
     );
     expect(await read(`${base}/m`)).toEqual({ keep: 1, change: 3, add: { x: 1 } });
   });
@@ -110,7 +112,7 @@ describe('tree values', () => {
   ])('refuses %s and writes nothing', async (_name, method, path, body) => {
     await put('v', 'before');
     const reply = await cloud.call(method, `/api/tree/${base}/${path}`, body, {
-      token: rider.token,
+      token: driver.token,
     });
     expect(reply.status).toBe(400);
     expect(reply.body.data).toEqual({ code: 'invalid-argument', service: 'firebase_database' });
@@ -128,7 +130,7 @@ describe('tree values', () => {
   it('refuses malformed JSON and a body over 1 MiB with nothing written', async () => {
     await put('v', 'before');
     const bad = await cloud.call('PUT', `/api/tree/${base}/v`, undefined, {
-      token: rider.token,
+      token: driver.token,
       raw: '{"value": ',
       headers: { 'content-type': 'application/json' },
     });
@@ -161,11 +163,18 @@ describe('push keys', () => {
   });
 
   it('come from POST and sort by creation through HTTP too', async () => {
-    const keys = [
-      await cloud.newBooking(rider),
-      await cloud.newBooking(rider),
-      await cloud.newBooking(rider),
-    ];
+    const booking = await cloud.newBooking(rider);
+    const keys: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const reply = await cloud.call(
+        'POST',
+        `/api/tree/booking_logs/${booking}`,
+        { value: { event: 'booking_timeout' } },
+        { token: rider.token },
+      );
+      expect(reply.status).toBe(200);
+      keys.push(reply.body.key as string);
+    }
     expect([...keys].sort()).toEqual(keys);
   });
 
@@ -174,7 +183,7 @@ describe('push keys', () => {
     const reply = await cloud.call(
       'PUT',
       `/api/tree/bookings/${key}`,
-      { value: { userId: rider.uid, status: 'pending' } },
+      { value: bookingRecord(key, rider.uid) },
       { token: rider.token },
     );
     expect(reply.status).toBe(200);
@@ -241,7 +250,8 @@ describe('tree rules', () => {
   let taken: string;
   beforeAll(async () => {
     mine = await cloud.newBooking(rider);
-    taken = await cloud.newBooking(rider, { status: 'driver_accepted', driverId: driver.uid });
+    taken = await cloud.newBooking(rider);
+    await cloud.takeBooking(driver, taken);
   });
 
   // Reads: [who, path, expected status, expected value or 'some' for a non-null answer].
@@ -481,7 +491,8 @@ describe('tree rules', () => {
       pending: await cloud.newBooking(rider),
       taken: '',
     };
-    ids.taken = await cloud.newBooking(rider, { status: 'driver_accepted', driverId: driver.uid });
+    ids.taken = await cloud.newBooking(rider);
+    await cloud.takeBooking(driver, ids.taken);
     const before = {
       mine: await read(`bookings/${ids.mine}`),
       pending: await read(`bookings/${ids.pending}`),

@@ -1,9 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DB_SERVER_TIMESTAMP, type DataSnapshot } from '../backend';
+import { DB_SERVER_TIMESTAMP, type DataSnapshot, type DbReference } from '../backend';
 import { recorder, rider, type ContractHarness, PATIENCE } from './harness';
 
-function booking(userId: string, extra: Record<string, unknown> = {}) {
-  return { userId, status: 'pending', pickupAddress: 'Kochi', totalPrice: 123.45, ...extra };
+/** A booking as the book-now panel writes it; the rules take only these children at creation. */
+function booking(ref: DbReference, userId: string) {
+  return {
+    bookingId: ref.key,
+    userId,
+    pickupLocation: 'MG Road, Kochi',
+    dropOffLocation: 'Fort Kochi',
+    vehicleDetails: { id: 'mini', brand: 'Corvan Mini', totalPrice: 123.45 },
+    totalPrice: 123.45,
+    status: 'pending',
+    timestamp: '2025-03-05T14:07:09.123',
+  };
 }
 
 export function dbContract(harness: () => ContractHarness): void {
@@ -18,39 +28,37 @@ export function dbContract(harness: () => ContractHarness): void {
       const ref = bookings.push();
       expect(ref.path).toBe(`bookings/${ref.key}`);
       expect((await ref.get()).exists()).toBe(false);
-      await ref.set(booking(uid));
+      await ref.set(booking(ref, uid));
       expect((await ref.get()).val()).toMatchObject({ userId: uid, status: 'pending' });
     });
 
     it('sets, updates only the given children, removes on null and stores no empty list', async () => {
       const { backend, uid } = await rider(harness());
       const ref = backend.db.ref('bookings').push();
-      await ref.set(
-        booking(uid, {
-          createdAt: DB_SERVER_TIMESTAMP,
-          route: [{ lat: 1, lng: 2 }],
-          driverId: 'd1',
-        }),
-      );
-      const created = (await ref.get()).val() as Record<string, unknown>;
-      expect(typeof created.createdAt).toBe('number');
-      expect(Math.abs((created.createdAt as number) - Date.now())).toBeLessThan(60_000);
-      expect(created.route).toEqual([{ lat: 1, lng: 2 }]);
+      await ref.set(booking(ref, uid));
+      await ref.update({
+        status: 'customer_cancelled',
+        cancelledAt: DB_SERVER_TIMESTAMP,
+        reasonsList: ['Waiting for long time', 'Wrong address shown'],
+        otherReason: 'Plans changed',
+      });
+      const cancelled = (await ref.get()).val() as Record<string, unknown>;
+      expect(typeof cancelled.cancelledAt).toBe('number');
+      expect(Math.abs((cancelled.cancelledAt as number) - Date.now())).toBeLessThan(60_000);
+      expect(cancelled.reasonsList).toEqual(['Waiting for long time', 'Wrong address shown']);
+      expect(cancelled.vehicleDetails).toEqual(booking(ref, uid).vehicleDetails);
 
-      await ref.update({ status: 'customer_cancelled', driverId: null, reasons: [] });
+      await ref.update({ otherReason: null, reasonsList: [] });
       const after = await ref.get();
       expect(after.key).toBe(ref.key);
       const value = after.val() as Record<string, unknown>;
       expect(value.status).toBe('customer_cancelled');
-      expect(value.pickupAddress).toBe('Kochi');
-      expect(value).not.toHaveProperty('driverId');
-      expect(value).not.toHaveProperty('reasons');
+      expect(value.pickupLocation).toBe('MG Road, Kochi');
+      expect(value).not.toHaveProperty('otherReason');
+      expect(value).not.toHaveProperty('reasonsList');
 
-      await ref.child('reasons').set(['Driver is late', 'Changed my mind']);
-      expect((await ref.child('reasons').get()).val()).toEqual([
-        'Driver is late',
-        'Changed my mind',
-      ]);
+      await ref.child('reasonsList').set(['The price is not reasonable']);
+      expect((await ref.child('reasonsList').get()).val()).toEqual(['The price is not reasonable']);
       expect((await ref.child('status').get()).val()).toBe('customer_cancelled');
     });
 
@@ -66,8 +74,9 @@ export function dbContract(harness: () => ContractHarness): void {
       const asha = await rider(h);
       const ravi = await rider(h);
       const mine = [asha.backend.db.ref('bookings').push(), asha.backend.db.ref('bookings').push()];
-      for (const ref of mine) await ref.set(booking(asha.uid));
-      await ravi.backend.db.ref('bookings').push().set(booking(ravi.uid));
+      for (const ref of mine) await ref.set(booking(ref, asha.uid));
+      const ravis = ravi.backend.db.ref('bookings').push();
+      await ravis.set(booking(ravis, ravi.uid));
 
       const query = asha.backend.db.ref('bookings').orderByChild('userId').equalTo(asha.uid);
       const result = (await query.get()).val() as Record<string, { userId: string }>;
@@ -78,9 +87,10 @@ export function dbContract(harness: () => ContractHarness): void {
       const stop = query.onValue(live.next, live.error);
       await vi.waitFor(() => expect(live.values).toHaveLength(1), PATIENCE);
       expect(Object.keys(live.last()!.val() as object)).toHaveLength(2);
-      await ravi.backend.db.ref('bookings').push().set(booking(ravi.uid));
+      const another = ravi.backend.db.ref('bookings').push();
+      await another.set(booking(another, ravi.uid));
       const third = asha.backend.db.ref('bookings').push();
-      await third.set(booking(asha.uid));
+      await third.set(booking(third, asha.uid));
       await vi.waitFor(
         () => expect(Object.keys(live.last()!.val() as object)).toHaveLength(3),
         PATIENCE,
@@ -92,21 +102,21 @@ export function dbContract(harness: () => ContractHarness): void {
     it('fires a subscription on attach and after every change, until cancelled', async () => {
       const { backend, uid } = await rider(harness());
       const ref = backend.db.ref('bookings').push();
-      await ref.set(booking(uid));
+      await ref.set(booking(ref, uid));
       const seen = recorder<DataSnapshot>();
       const stop = ref.onValue(seen.next, seen.error);
       await vi.waitFor(() => expect(seen.values).toHaveLength(1), PATIENCE);
       expect(seen.values[0]!.key).toBe(ref.key);
       expect(seen.values[0]!.val()).toMatchObject({ status: 'pending' });
 
-      await ref.update({ status: 'driver_accepted' });
+      await ref.update({ status: 'customer_cancelled', otherReason: 'Plans changed' });
       await vi.waitFor(() => expect(seen.values).toHaveLength(2), PATIENCE);
-      expect(seen.last()!.val()).toMatchObject({ status: 'driver_accepted' });
-      await ref.update({ status: 'trip_started' });
+      expect(seen.last()!.val()).toMatchObject({ status: 'customer_cancelled' });
+      await ref.update({ otherReason: 'Found another way' });
       await vi.waitFor(() => expect(seen.values).toHaveLength(3), PATIENCE);
 
       stop();
-      await ref.update({ status: 'on_trip' });
+      await ref.update({ otherReason: 'Booked again' });
       await new Promise((r) => setTimeout(r, 300));
       expect(seen.values).toHaveLength(3);
       expect(seen.errors).toEqual([]);
@@ -116,27 +126,28 @@ export function dbContract(harness: () => ContractHarness): void {
       const h = harness();
       const { backend, uid } = await rider(h);
       const ref = backend.db.ref('bookings').push();
-      await ref.set(booking(uid));
+      await ref.set(booking(ref, uid));
       const seen = recorder<DataSnapshot>();
       ref.onValue(seen.next, seen.error);
       await vi.waitFor(() => expect(seen.values).toHaveLength(1), PATIENCE);
 
       h.dropConnections();
       // The change lands while the socket is down; HTTP does not need it.
-      await ref.update({ status: 'driver_accepted', driverId: 'driver-1' });
+      await ref.update({ status: 'customer_cancelled', otherReason: 'Plans changed' });
       await vi.waitFor(() => expect(seen.values).toHaveLength(2), { timeout: 10_000 });
-      expect(seen.last()!.val()).toMatchObject({ status: 'driver_accepted', driverId: 'driver-1' });
+      expect(seen.last()!.val()).toMatchObject({
+        status: 'customer_cancelled',
+        otherReason: 'Plans changed',
+      });
 
       // Once more, with nothing changed meanwhile: the re-sent value is no news.
       h.dropConnections();
       await new Promise((r) => setTimeout(r, 1500));
-      await ref.update({ status: 'trip_started' });
+      await ref.update({ otherReason: 'Found another way' });
       await vi.waitFor(() => expect(seen.values).toHaveLength(3), { timeout: 10_000 });
-      expect(seen.values.map((s) => (s.val() as { status: string }).status)).toEqual([
-        'pending',
-        'driver_accepted',
-        'trip_started',
-      ]);
+      expect(
+        seen.values.map((s) => (s.val() as { otherReason?: string }).otherReason ?? null),
+      ).toEqual([null, 'Plans changed', 'Found another way']);
       expect(seen.errors).toEqual([]);
     });
 
@@ -145,10 +156,10 @@ export function dbContract(harness: () => ContractHarness): void {
       const asha = await rider(h);
       const ravi = await rider(h);
       const ref = asha.backend.db.ref('bookings').push();
-      await ref.set(booking(asha.uid));
+      await ref.set(booking(ref, asha.uid));
       expect((await ravi.backend.db.ref(ref.path).get()).val()).toBeNull();
       await expect(
-        ravi.backend.db.ref(ref.path).update({ status: 'cancelled' }),
+        ravi.backend.db.ref(ref.path).update({ status: 'customer_cancelled' }),
       ).rejects.toMatchObject({ service: 'firebase_database', code: 'permission-denied' });
     });
   });
