@@ -1,0 +1,68 @@
+import type { TreeQuery } from '../wire';
+import { child, ownsBooking, type TreeRecord } from './booking_record';
+import type { Viewer } from './viewer';
+
+function driverSees(viewer: Viewer, booking: TreeRecord): boolean {
+  return (
+    viewer.role === 'driver' &&
+    (child(booking, 'status') === 'pending' || child(booking, 'driverId') === viewer.uid)
+  );
+}
+
+/**
+ * Reading one path. `record(path)` gives the stored record at a path, so the rule can look at the
+ * booking a path lies in.
+ */
+export function canReadTree(
+  viewer: Viewer | null,
+  path: readonly string[],
+  record: (path: readonly string[]) => TreeRecord,
+): boolean {
+  if (!viewer || path.length < 2 || path[0] !== 'bookings') return false;
+  const booking = record(path.slice(0, 2));
+  return ownsBooking(viewer, booking) || driverSees(viewer, booking);
+}
+
+/** Reading through `orderByChild().equalTo()`: only owner-field queries on `bookings`. */
+export function canQueryTree(
+  viewer: Viewer | null,
+  path: readonly string[],
+  query: TreeQuery,
+): boolean {
+  if (!viewer || path.length !== 1 || path[0] !== 'bookings') return false;
+  const { orderByChild: name, equalTo: value } = query;
+  if ((name === 'userId' || name === 'customerId') && value === viewer.uid) return true;
+  if (viewer.role !== 'driver') return false;
+  return (
+    (name === 'status' && value === 'pending') || (name === 'driverId' && value === viewer.uid)
+  );
+}
+
+/**
+ * Writing one record: `recordPath` is `bookings/<id>` or `booking_logs/<id>`, `before` and `after`
+ * the record around the write (after: with every change of the request applied).
+ */
+export function canWriteTree(
+  viewer: Viewer | null,
+  recordPath: readonly string[],
+  before: TreeRecord,
+  after: TreeRecord,
+  record: (path: readonly string[]) => TreeRecord,
+): boolean {
+  if (!viewer || recordPath.length !== 2) return false;
+  const [node, id] = recordPath as [string, string];
+  if (node === 'booking_logs') return ownsBooking(viewer, record(['bookings', id]));
+  if (node !== 'bookings' || after === null) return false;
+  if (viewer.role === 'driver') {
+    const takes = child(before, 'status') === 'pending' && child(before, 'driverId') === undefined;
+    const took = child(before, 'driverId') === viewer.uid;
+    return (takes || took) && child(after, 'driverId') === viewer.uid;
+  }
+  if (before === null) return child(after, 'userId') === viewer.uid;
+  return ownsBooking(viewer, before) && ownsBooking(viewer, after);
+}
+
+/** Which record a tree path lies in, or null for a path above the records. */
+export function treeRecordPath(path: readonly string[]): string[] | null {
+  return path.length >= 2 ? path.slice(0, 2) : null;
+}
