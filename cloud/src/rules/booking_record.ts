@@ -12,6 +12,26 @@ export function child(record: TreeRecord, name: string): unknown {
   return isMap(record) && Object.hasOwn(record, name) ? record[name] : undefined;
 }
 
+export function childNames(record: TreeRecord): string[] {
+  return isMap(record) ? Object.keys(record) : [];
+}
+
 export function ownsBooking(viewer: Viewer, booking: TreeRecord): boolean {
   return child(booking, 'userId') === viewer.uid || child(booking, 'customerId') === viewer.uid;
+}
+
+/** Stored values compare by content: scalars as they are, maps child by child. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (!isMap(a) || !isMap(b)) return a === b;
+  const names = Object.keys(a);
+  return (
+    names.length === Object.keys(b).length &&
+    names.every((name) => Object.hasOwn(b, name) && sameValue(a[name], b[name]))
+  );
+}
+
+/** The children a write adds, changes or removes. */
+export function changedChildren(before: TreeRecord, after: TreeRecord): string[] {
+  const names = new Set([...childNames(before), ...childNames(after)]);
+  return [...names].filter((name) => !sameValue(child(before, name), child(after, name)));
 }

@@ -1,5 +1,6 @@
 import type { TreeQuery } from '../wire';
 import { child, ownsBooking, type TreeRecord } from './booking_record';
+import { driverMayWrite, logOnlyGrows, riderMayCreate, riderMayUpdate } from './booking_writes';
 import type { Viewer } from './viewer';
 
 function driverSees(viewer: Viewer, booking: TreeRecord): boolean {
@@ -51,15 +52,13 @@ export function canWriteTree(
 ): boolean {
   if (!viewer || recordPath.length !== 2) return false;
   const [node, id] = recordPath as [string, string];
-  if (node === 'booking_logs') return ownsBooking(viewer, record(['bookings', id]));
-  if (node !== 'bookings' || after === null) return false;
-  if (viewer.role === 'driver') {
-    const takes = child(before, 'status') === 'pending' && child(before, 'driverId') === undefined;
-    const took = child(before, 'driverId') === viewer.uid;
-    return (takes || took) && child(after, 'driverId') === viewer.uid;
+  if (node === 'booking_logs') {
+    return ownsBooking(viewer, record(['bookings', id])) && logOnlyGrows(before, after);
   }
-  if (before === null) return child(after, 'userId') === viewer.uid;
-  return ownsBooking(viewer, before) && ownsBooking(viewer, after);
+  if (node !== 'bookings' || after === null) return false;
+  if (viewer.role === 'driver') return driverMayWrite(viewer, before, after);
+  if (before === null) return riderMayCreate(viewer, id, after);
+  return ownsBooking(viewer, before) && riderMayUpdate(viewer, id, before, after);
 }
 
 /** Which record a tree path lies in, or null for a path above the records. */
