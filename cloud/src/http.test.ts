@@ -2,6 +2,7 @@ import { connect } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { httpServerOptions } from './http';
+import { TestCloud, type Person } from './testing/test_cloud';
 
 let app: FastifyInstance;
 let port = 0;
@@ -57,5 +58,50 @@ describe('failures answered before any route', () => {
       message: expect.any(String),
       data: { code: 'invalid-argument', service },
     });
+  });
+});
+
+describe('request bodies', () => {
+  let cloud: TestCloud;
+  let rider: Person;
+  beforeAll(async () => {
+    cloud = await TestCloud.start();
+    rider = await cloud.rider();
+  });
+  afterAll(() => cloud.stop());
+
+  const send = (path: string, contentType: string, raw: string) =>
+    cloud.call('PUT', path, undefined, {
+      token: rider.token,
+      raw,
+      headers: { 'content-type': contentType },
+    });
+
+  it.each([
+    ['plain text', '/api/tree/bookings/b1', 'text/plain', 'firebase_database'],
+    ['plain text', '/api/docs/users/$me', 'text/plain;charset=UTF-8', 'cloud_firestore'],
+    ['XML', '/api/docs/users/$me', 'application/xml', 'cloud_firestore'],
+    ['a form', '/api/tree/bookings/b1', 'application/x-www-form-urlencoded', 'firebase_database'],
+  ])('refuses %s where JSON is read with 415', async (_name, path, contentType, service) => {
+    const reply = await send(path.replace('$me', rider.uid), contentType, '{"value":1}');
+    expect(reply.status).toBe(415);
+    expect(reply.body.data).toEqual({ code: 'invalid-argument', service });
+  });
+
+  it('reads a key named "__proto__" as a key, not as a refused or dropped prototype', async () => {
+    const key = await cloud.newBooking(rider);
+    const reply = await send(
+      `/api/tree/bookings/${key}/extra`,
+      'application/json; charset=utf-8',
+      '{"value":{"__proto__":{"polluted":true},"constructor":{"prototype":1}}}',
+    );
+    expect(reply.status).toBe(200);
+    const read = await cloud.call('GET', `/api/tree/bookings/${key}/extra`, undefined, {
+      token: rider.token,
+    });
+    expect(JSON.stringify(read.body.value)).toBe(
+      '{"__proto__":{"polluted":true},"constructor":{"prototype":1}}',
+    );
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

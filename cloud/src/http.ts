@@ -111,6 +111,17 @@ function answerClientError(error: ConnectionError, socket: Socket): void {
 }
 
 export function installHttpBasics(app: FastifyInstance, callers: Callers): void {
+  // Keys such as "__proto__" are data (the stores build maps without a prototype and look up own
+  // keys only), so the body parser keeps them instead of refusing the request.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    app.getDefaultJsonParser('ignore', 'ignore'),
+  );
+  // Bodies are JSON (uploads bring their own parser); plain text is a wrong content type.
+  app.removeContentTypeParser('text/plain');
+
   app.decorateRequest('caller', null);
   app.addHook('onRequest', (request, _reply, done) => {
     try {
