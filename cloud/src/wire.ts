@@ -158,20 +158,10 @@ function jsonMap<T>() {
   );
 }
 
-export const DocValue: z.ZodType<DocValue> = z.lazy(() =>
-  z.union([
-    z.null(),
-    z.boolean(),
-    z.number(),
-    z.string(),
-    TimestampValue,
-    ServerTimestampValue,
-    z.array(DocValue),
-    z.record(z.string(), DocValue),
-  ]),
-);
+/** Checked in full by the document store (types, tagged values, names, at most 20 levels). */
+export const DocValue = z.custom<DocValue>((value) => value !== undefined);
 
-export const DocFieldsWire = z.record(z.string(), DocValue);
+export const DocFieldsWire = jsonMap<DocValue>();
 export type DocFieldsWire = z.infer<typeof DocFieldsWire>;
 
 /** Body of set (PUT), update (PATCH) and add (POST). */
