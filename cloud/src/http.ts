@@ -1,4 +1,12 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import type {
+  ConnectionError,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 import type { z } from 'zod';
 import type { Callers } from './callers';
 import { CloudError, errorBody, invalidArgument, tokenExpired, unauthenticated } from './errors';
@@ -48,6 +56,9 @@ function asCloudError(error: FastifyError | CloudError): CloudError {
   if (status === 415) {
     return new CloudError(415, 'invalid-argument', `Unsupported content type.`);
   }
+  if (error.code === 'FST_ERR_BAD_URL') {
+    return invalidArgument('The request path is not valid percent-encoding.');
+  }
   if (status >= 400 && status < 500) {
     const message = error.code?.startsWith('FST_ERR_CTP')
       ? 'The request body is not valid JSON.'
@@ -57,7 +68,60 @@ function asCloudError(error: FastifyError | CloudError): CloudError {
   return new CloudError(500, 'internal', 'An internal error occurred.');
 }
 
+/**
+ * Failures Fastify answers before any route or error handler: a malformed request (Node's HTTP
+ * parser, e.g. headers over 16 KiB) and a path the router cannot decode. `Fastify(options)`
+ * takes these, so they answer with the one error body too.
+ */
+export const httpServerOptions = {
+  clientErrorHandler: answerClientError,
+  frameworkErrors: answerFrameworkError,
+} satisfies Pick<FastifyServerOptions, 'clientErrorHandler' | 'frameworkErrors'>;
+
+function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const cloudError = asCloudError(error);
+  void reply.status(cloudError.status).send(errorBody(cloudError, request.url));
+}
+
+function answerClientError(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'The request headers are larger than allowed.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'The request did not arrive in time.']
+        : [400, 'Bad Request', 'The request is not valid HTTP.'];
+  // There is no parsed request: the service tag comes from the request line, when it was read.
+  const raw: unknown = error.rawPacket;
+  const line = Buffer.isBuffer(raw) ? raw.subarray(0, 2048).toString('latin1') : '';
+  const url = /^[A-Z]+ (\S+) HTTP\//.exec(line)?.[1] ?? '';
+  const body = JSON.stringify(errorBody(new CloudError(status, 'invalid-argument', message), url));
+  // As Node does itself: answer only if nothing was sent on this socket yet, then drop it.
+  if (socket.writable && socket.bytesWritten === 0) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export function installHttpBasics(app: FastifyInstance, callers: Callers): void {
+  // Keys such as "__proto__" are data (the stores build maps without a prototype and look up own
+  // keys only), so the body parser keeps them instead of refusing the request.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    app.getDefaultJsonParser('ignore', 'ignore'),
+  );
+  // Bodies are JSON (uploads bring their own parser); plain text is a wrong content type.
+  app.removeContentTypeParser('text/plain');
+
   app.decorateRequest('caller', null);
   app.addHook('onRequest', (request, _reply, done) => {
     try {

@@ -146,20 +146,22 @@ export type DocValue =
   | DocValue[]
   | { [key: string]: DocValue };
 
-export const DocValue: z.ZodType<DocValue> = z.lazy(() =>
-  z.union([
-    z.null(),
-    z.boolean(),
-    z.number(),
-    z.string(),
-    TimestampValue,
-    ServerTimestampValue,
-    z.array(DocValue),
-    z.record(z.string(), DocValue),
-  ]),
-);
+/**
+ * A map taken as it came. Zod's records copy a map and leave out a "__proto__" key, and a
+ * recursive schema would overflow the stack on a deeply nested value: the stores check values
+ * themselves, level by level, with a depth limit.
+ */
+function jsonMap<T>() {
+  return z.custom<{ [key: string]: T }>(
+    (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+    'Invalid input: expected a map',
+  );
+}
 
-export const DocFieldsWire = z.record(z.string(), DocValue);
+/** Checked in full by the document store (types, tagged values, names, at most 20 levels). */
+export const DocValue = z.custom<DocValue>((value) => value !== undefined);
+
+export const DocFieldsWire = jsonMap<DocValue>();
 export type DocFieldsWire = z.infer<typeof DocFieldsWire>;
 
 /** Body of set (PUT), update (PATCH) and add (POST). */
@@ -197,7 +199,7 @@ export const TreeSetBody = z.object({ value: z.unknown() });
 export type TreeSetBody = z.infer<typeof TreeSetBody>;
 
 /** Direct children only: keys are single keys, never paths; a null value removes the child. */
-export const TreeUpdateBody = z.object({ values: z.record(z.string(), z.unknown()) });
+export const TreeUpdateBody = z.object({ values: jsonMap<unknown>() });
 export type TreeUpdateBody = z.infer<typeof TreeUpdateBody>;
 
 export const TreeValueResponse = z.object({ value: z.unknown() });

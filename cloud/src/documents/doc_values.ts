@@ -8,28 +8,37 @@ export function timestampOf(ms: number): TimestampValue {
   return { __type: 'timestamp', seconds, nanoseconds: (ms - seconds * 1000) * 1_000_000 };
 }
 
-function isTagged(value: object): value is { __type: string } {
-  return '__type' in value;
+function isTagged(value: object): value is { __type: unknown } {
+  return Object.hasOwn(value, '__type');
 }
 
-/** Checks a written value and puts the server's time in place of every sentinel. */
-function resolve(value: DocValue, now: TimestampValue, depth: number): DocValue {
+/**
+ * Checks a value as it came off the wire, level by level (so depth is refused before it can
+ * overflow the stack), and puts the server's time in place of every sentinel; a query value
+ * (`now` null) may not hold one.
+ */
+function resolve(value: unknown, now: TimestampValue | null, depth: number): DocValue {
   if (depth > MAX_DEPTH) throw invalidArgument(`Values may be nested at most ${MAX_DEPTH} deep.`);
-  if (value === null || typeof value !== 'object') {
-    if (typeof value === 'number' && !Number.isFinite(value)) {
-      throw invalidArgument('Numbers must be finite.');
-    }
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalidArgument('Numbers must be finite.');
     return value;
   }
+  if (typeof value !== 'object') {
+    throw invalidArgument(`Values of type ${typeof value} cannot be stored.`);
+  }
   if (Array.isArray(value)) {
-    return value.map((item) => {
+    return value.map((item: unknown) => {
       if (Array.isArray(item))
         throw invalidArgument('A list cannot directly contain another list.');
       return resolve(item, now, depth + 1);
     });
   }
   if (isTagged(value)) {
-    if (value.__type === 'serverTimestamp') return now;
+    if (value.__type === 'serverTimestamp') {
+      if (!now) throw invalidArgument('A query cannot compare with a server timestamp.');
+      return now;
+    }
     if (value.__type === 'timestamp') {
       const parsed = TimestampValue.strict().safeParse(value);
       if (!parsed.success)
@@ -62,6 +71,11 @@ export function resolveFields(fields: DocFieldsWire, nowMs: number): DocFieldsWi
     out[key] = resolve(value, now, 1);
   }
   return out;
+}
+
+/** A value to compare stored fields with: checked as a written one, with no sentinel. */
+export function queryValue(value: unknown): DocValue {
+  return resolve(value, null, 1);
 }
 
 // Type order of the hosted document database: null, booleans, numbers, timestamps, strings, lists, maps.

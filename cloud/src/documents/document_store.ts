@@ -42,16 +42,18 @@ export class DocumentStore {
   }
 
   whereEqual(collection: string, field: string, value: DocValue): DocEntry[] {
-    return this.all(collection).filter((doc) => {
-      const own = doc.fields[field];
-      return own !== undefined && compareValues(own, value) === 0;
-    });
+    // Own fields only: "constructor" or "toString" must not match what every object inherits.
+    return this.all(collection).filter(
+      (doc) =>
+        Object.hasOwn(doc.fields, field) &&
+        compareValues(doc.fields[field] as DocValue, value) === 0,
+    );
   }
 
   /** Documents that have the field, by its value ascending, then by id. */
   ordered(collection: string, field: string): DocEntry[] {
     return this.all(collection)
-      .filter((doc) => doc.fields[field] !== undefined)
+      .filter((doc) => Object.hasOwn(doc.fields, field))
       .sort((a, b) => compareValues(a.fields[field] as DocValue, b.fields[field] as DocValue));
   }
 

@@ -17,6 +17,14 @@ const as = (who: Person | null) => ({ token: who?.token ?? null });
 const getDoc = (path: string, who: Person | null = rider) =>
   cloud.call('GET', `/api/docs/${path}`, undefined, as(who));
 const ts = (seconds: number, nanoseconds = 0) => ({ __type: 'timestamp', seconds, nanoseconds });
+/** A body written out as JSON text, so keys such as "__proto__" and deep nesting arrive as sent. */
+const asJson = (who: Person, json: string) => ({
+  ...as(who),
+  raw: json,
+  headers: { 'content-type': 'application/json' },
+});
+/** A field value `levels` deep: maps inside maps down to a number. */
+const nested = (levels: number) => `${'{"a":'.repeat(levels - 1)}1${'}'.repeat(levels - 1)}`;
 
 describe('documents', () => {
   it('sets, gets and replaces a document, keeping timestamps and filling the server time', async () => {
@@ -118,6 +126,29 @@ describe('documents', () => {
     expect((await query('status', { __type: 'serverTimestamp' })).status).toBe(400);
   });
 
+  it('matches a field named like what every object inherits only where it was written', async () => {
+    const room = [rider.uid, driver.uid].sort().join('_');
+    const messages = `chat_rooms/${room}/messages`;
+    const written = await cloud.call(
+      'POST',
+      `/api/docs/${messages}`,
+      { fields: { senderId: rider.uid, constructor: {}, toString: 'mine' } },
+      as(rider),
+    );
+    const query = async (collection: string, field: string, value: unknown) =>
+      (
+        (await cloud.call('POST', '/api/query', { collection, field, value }, as(rider))).body
+          .docs as { id: string }[]
+      ).map((d) => d.id);
+    expect(await query('vehicles', 'constructor', {})).toEqual([]);
+    expect(await query('vehicles', 'toString', {})).toEqual([]);
+    expect(await query('vehicles', 'hasOwnProperty', {})).toEqual([]);
+    expect(await query(messages, 'constructor', {})).toEqual([written.body.id]);
+    expect(await query(messages, 'toString', 'mine')).toEqual([written.body.id]);
+    const read = await getDoc(`${messages}/${written.body.id as string}`);
+    expect(read.body.fields).toEqual({ senderId: rider.uid, constructor: {}, toString: 'mine' });
+  });
+
   it('takes a document of exactly 1 MiB and refuses one byte more, writing nothing', async () => {
     const path = `users/${rider.uid}`;
     await cloud.call('PUT', `/api/docs/${path}`, { fields: { keep: 1 } }, as(rider));
@@ -148,12 +179,40 @@ describe('documents', () => {
     expect((await getDoc(path)).body.fields).toEqual({ keep: 1 });
   });
 
+  it('takes a value nested 20 deep and refuses 21 or 5,000, writing nothing', async () => {
+    const path = `/api/docs/users/${rider.uid}`;
+    const write = (levels: number) =>
+      cloud.call('PUT', path, undefined, asJson(rider, `{"fields":{"d":${nested(levels)}}}`));
+    expect((await write(20)).status).toBe(200);
+    await cloud.call('PUT', path, { fields: { keep: 1 } }, as(rider));
+    for (const levels of [21, 5000]) {
+      const reply = await write(levels);
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({
+        status: 400,
+        message: 'Values may be nested at most 20 deep.',
+        data: { code: 'invalid-argument', service: 'cloud_firestore' },
+      });
+    }
+    const query = await cloud.call(
+      'POST',
+      '/api/query',
+      undefined,
+      asJson(rider, `{"collection":"vehicles","field":"d","value":${nested(5000)}}`),
+    );
+    expect(query.status).toBe(400);
+    expect(query.body.data).toEqual({ code: 'invalid-argument', service: 'cloud_firestore' });
+    expect((await getDoc(`users/${rider.uid}`)).body.fields).toEqual({ keep: 1 });
+  });
+
   it.each([
     ['a collection path where a document is needed', 'PUT', 'users', { fields: {} }],
     ['a document path where a collection is needed', 'POST', 'users/abc', { fields: {} }],
     ['the id ".."', 'PUT', 'users/..', { fields: {} }],
     ['a reserved id', 'PUT', 'users/__x__', { fields: {} }],
     ['a reserved field name', 'PUT', 'users/$me', { fields: { __x__: 1 } }],
+    ['a field named "__proto__"', 'PUT', 'users/$me', '{"fields":{"__proto__":{"a":1}}}'],
+    ['a map key "__proto__"', 'PATCH', 'users/$me', '{"fields":{"m":{"__proto__":1}}}'],
     ['a map using "__type"', 'PUT', 'users/$me', { fields: { m: { __type: 'bytes' } } }],
     ['a list inside a list', 'PUT', 'users/$me', { fields: { l: [[1]] } }],
     ['fields that are not a map', 'PUT', 'users/$me', { fields: [1, 2] }],
@@ -166,12 +225,11 @@ describe('documents', () => {
     ],
   ])('refuses %s with invalid-argument', async (_name, method, path, body) => {
     await cloud.call('PUT', `/api/docs/users/${rider.uid}`, { fields: { keep: 1 } }, as(rider));
-    const reply = await cloud.call(
-      method,
-      `/api/docs/${path.replace('$me', rider.uid)}`,
-      body,
-      as(rider),
-    );
+    const url = `/api/docs/${path.replace('$me', rider.uid)}`;
+    const reply =
+      typeof body === 'string'
+        ? await cloud.call(method, url, undefined, asJson(rider, body))
+        : await cloud.call(method, url, body, as(rider));
     expect(reply.status).toBe(400);
     expect(reply.body.data).toEqual({ code: 'invalid-argument', service: 'cloud_firestore' });
     expect((await getDoc(`users/${rider.uid}`)).body.fields).toEqual({ keep: 1 });

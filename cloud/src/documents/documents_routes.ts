@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { invalidArgument, permissionDenied } from '../errors';
+import { permissionDenied } from '../errors';
 import { parse } from '../http';
 import { randomId } from '../ids';
 import { DOC_BODY_LIMIT } from '../limits';
@@ -13,7 +13,7 @@ import {
   type QueryDocsResponse,
 } from '../wire';
 import { parseCollectionPath, parseDocumentPath } from './doc_paths';
-import { checkFieldName, resolveFields } from './doc_values';
+import { checkFieldName, queryValue, resolveFields } from './doc_values';
 import { DocumentStore } from './document_store';
 
 type Params = { '*': string };
@@ -69,12 +69,9 @@ export function documentsRoutes(
     const body = parse(QueryDocsBody, request.body);
     const collection = parseCollectionPath(body.collection);
     checkFieldName(body.field);
-    if (body.value !== null && typeof body.value === 'object' && '__type' in body.value) {
-      if (body.value.__type !== 'timestamp')
-        throw invalidArgument('A query cannot compare with a server timestamp.');
-    }
+    const value = queryValue(body.value);
     if (!canListDocs(request.caller, collection)) throw permissionDenied();
-    const found = docs.whereEqual(collection.join('/'), body.field, body.value);
+    const found = docs.whereEqual(collection.join('/'), body.field, value);
     void reply.send({ docs: found } satisfies QueryDocsResponse);
   });
 }

@@ -1,9 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdirSync, readdirSync, rmdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Db } from '../database';
-import { CloudError } from '../errors';
-import { secretToken } from '../ids';
+import { CloudError, invalidArgument } from '../errors';
+import { randomId, secretToken } from '../ids';
 import { diskPath, encodeStoragePath } from './storage_paths';
 
 export interface StoredFile {
@@ -14,9 +15,15 @@ export interface StoredFile {
   file: string;
 }
 
-/** Files under `<data>/storage`, created once and never overwritten; each has an access token. */
+/**
+ * Files under `<data>/storage`, created once and never overwritten; each has an access token.
+ * An upload is written under `<data>/storage-tmp` and moved into place only once its row is
+ * committed, so a crash leaves at most a temporary file or a row without its file, and the next
+ * start clears both.
+ */
 export class FileStore {
   private readonly root: string;
+  private readonly tmp: string;
 
   constructor(
     private readonly db: Db,
@@ -24,28 +31,29 @@ export class FileStore {
     private readonly now: () => number,
   ) {
     this.root = join(dataDir, 'storage');
+    this.tmp = join(dataDir, 'storage-tmp');
+    this.recover();
   }
 
   async create(segments: string[], contentType: string, body: Buffer): Promise<StoredFile> {
     const path = segments.join('/');
     const file = diskPath(this.root, segments);
-    await mkdir(dirname(file), { recursive: true });
-    try {
-      // "wx" fails when the file exists, so two uploads racing for one name cannot both win.
-      await writeFile(file, body, { flag: 'wx' });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw alreadyExists(path);
-      throw error;
-    }
+    const temp = join(this.tmp, randomId(20));
     const token = secretToken();
     try {
-      this.db
-        .prepare(
-          'INSERT INTO files (path, content_type, size, token, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(path, contentType, body.length, token, this.now());
+      await writeDurably(temp, body);
+      this.claim(segments, contentType, body.length, token);
     } catch (error) {
-      await unlink(file);
+      await rm(temp, { force: true });
+      throw error;
+    }
+    try {
+      await mkdir(dirname(file), { recursive: true, mode: 0o700 });
+      await rename(temp, file);
+    } catch (error) {
+      // Nothing may half-exist: without its file the row would refuse the path for good.
+      this.db.prepare('DELETE FROM files WHERE path = ?').run(path);
+      await rm(temp, { force: true });
       throw error;
     }
     return { path, contentType, size: body.length, token, file };
@@ -73,6 +81,92 @@ export class FileStore {
   downloadUrl(origin: string, file: StoredFile): string {
     return `${origin}/storage/${encodeStoragePath(file.path.split('/'))}?token=${file.token}`;
   }
+
+  /**
+   * Takes the path by committing its row. Synchronous from the checks to the insert, so two
+   * uploads racing for one name (or for a file and a folder of one name) cannot both win.
+   */
+  private claim(segments: string[], contentType: string, size: number, token: string): void {
+    const path = segments.join('/');
+    const exists = this.db.prepare('SELECT 1 FROM files WHERE path = ?');
+    if (exists.get(path)) throw alreadyExists(path);
+    for (let i = 1; i < segments.length; i++) {
+      const above = segments.slice(0, i).join('/');
+      if (exists.get(above)) {
+        throw invalidArgument(`"${above}" is a stored file, so nothing can be stored under it.`);
+      }
+    }
+    // Every path under p starts with "p/", and "p0" is the first string after all of them.
+    const under = this.db.prepare('SELECT 1 FROM files WHERE path >= ? AND path < ? LIMIT 1');
+    if (under.get(`${path}/`, `${path}0`)) {
+      throw invalidArgument(`"${path}" holds other stored files, so it cannot be a file itself.`);
+    }
+    this.db
+      .prepare(
+        'INSERT INTO files (path, content_type, size, token, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(path, contentType, size, token, this.now());
+  }
+
+  /** Clears what a crash can leave: temporary files, files without a row, rows without a file. */
+  private recover(): void {
+    rmSync(this.tmp, { recursive: true, force: true });
+    mkdirSync(this.tmp, { recursive: true, mode: 0o700 });
+    mkdirSync(this.root, { recursive: true, mode: 0o700 });
+    const rows = this.db.prepare('SELECT path, size FROM files').all() as {
+      path: string;
+      size: number;
+    }[];
+    const sizes = new Map(rows.map((row) => [row.path, row.size]));
+    const kept = new Set<string>();
+    sweep(this.root, [], sizes, kept);
+    const drop = this.db.prepare('DELETE FROM files WHERE path = ?');
+    this.db.transaction(() => {
+      for (const { path } of rows) if (!kept.has(path)) drop.run(path);
+    })();
+  }
+}
+
+/** The whole body on disk before anyone can see it, readable by this user only. */
+async function writeDurably(file: string, body: Buffer): Promise<void> {
+  const handle = await open(file, 'wx', 0o600);
+  try {
+    await handle.writeFile(body);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Removes every file under `dir` that has no row of its size, and folders left empty; the paths
+ * kept go into `kept`. Answers whether `dir` is empty afterwards.
+ */
+function sweep(
+  dir: string,
+  segments: string[],
+  sizes: ReadonlyMap<string, number>,
+  kept: Set<string>,
+): boolean {
+  let left = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name);
+    const inner = [...segments, entry.name];
+    if (entry.isDirectory()) {
+      if (sweep(full, inner, sizes, kept)) rmdirSync(full);
+      else left += 1;
+      continue;
+    }
+    const path = inner.join('/');
+    // A size that differs is a file cut short (a power cut before the data reached the disk).
+    if (entry.isFile() && sizes.get(path) === statSync(full).size) {
+      kept.add(path);
+      left += 1;
+    } else {
+      unlinkSync(full);
+    }
+  }
+  return left === 0;
 }
 
 function alreadyExists(path: string): CloudError {

@@ -1,5 +1,15 @@
-import { existsSync, readdirSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestCloud, type Person } from '../testing/test_cloud';
@@ -74,6 +84,7 @@ describe('storage', () => {
     expect(file.headers.get('content-type')).toBe('image/png');
     expect(file.headers.get('x-content-type-options')).toBe('nosniff');
     expect(file.headers.get('content-security-policy')).toContain('sandbox');
+    expect(statSync(join(cloud.dataDir, 'storage', path)).mode & 0o777).toBe(0o600);
   });
 
   it('answers a wrong or missing token as if the file were not there', async () => {
@@ -95,6 +106,21 @@ describe('storage', () => {
     expect(second.body.data).toEqual({ code: 'already-exists', service: 'firebase_storage' });
     const file = await fetch(first.body.downloadUrl as string);
     expect(Buffer.from(await file.arrayBuffer())).toEqual(png);
+    expect(readdirSync(join(cloud.dataDir, 'storage-tmp'))).toEqual([]);
+  });
+
+  it.each([
+    ['a file under a stored file', 'f', 'f/under'],
+    ['a file where stored files are a folder', 'g/inside', 'g'],
+  ])('refuses %s with invalid-argument, keeping the first', async (_name, first, second) => {
+    const base = fresh();
+    const kept = await put(`${base}/${first}`, png);
+    const refused = await put(`${base}/${second}`, png);
+    expect(refused.status).toBe(400);
+    expect(refused.body.data).toEqual({ code: 'invalid-argument', service: 'firebase_storage' });
+    const file = await fetch(kept.body.downloadUrl as string);
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(png);
+    expect(readdirSync(join(cloud.dataDir, 'storage-tmp'))).toEqual([]);
   });
 
   it('takes exactly 10 MiB and refuses one byte more, storing nothing', async () => {
@@ -150,7 +176,7 @@ describe('storage', () => {
     );
     expect(
       readdirSync(cloud.dataDir).filter(
-        (f) => !/^(cloud\.sqlite.*|storage|google-token-secret)$/.test(f),
+        (f) => !/^(cloud\.sqlite.*|storage|storage-tmp|google-token-secret)$/.test(f),
       ),
     ).toEqual([]);
   });
@@ -161,5 +187,47 @@ describe('storage', () => {
     expect(photo.headers.get('content-type')).toBe('image/svg+xml');
     expect((await fetch(`${cloud.url}/photos/..%2Fdrivers.json`)).status).toBe(404);
     expect((await fetch(`${cloud.url}/photos/missing.svg`)).status).toBe(404);
+  });
+});
+
+describe('storage after a crash', () => {
+  it('clears temporary files, files without a row and rows without a file on start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'corvan-crash-'));
+    const storage = join(dataDir, 'storage');
+    const upload = (on: TestCloud, owner: Person, path: string) =>
+      on.call('PUT', `/api/storage/${path}`, undefined, {
+        token: owner.token,
+        raw: png,
+        headers: { 'content-type': 'image/png' },
+      });
+    try {
+      const before = await TestCloud.start({ dataDir });
+      const owner = await before.rider();
+      const kept = await upload(before, owner, 'license/kept');
+      await upload(before, owner, 'license/lost/photo');
+      await before.stop();
+      // What a crash mid-upload leaves: a temporary file, a file whose row never committed
+      // (the old way of writing left an empty one), and a row whose file never got its name.
+      writeFileSync(join(dataDir, 'storage-tmp', 'half-written'), png.subarray(0, 3));
+      writeFileSync(join(storage, 'license', 'orphan'), '');
+      unlinkSync(join(storage, 'license', 'lost', 'photo'));
+      mkdirSync(join(storage, 'license', 'empty'));
+
+      const after = await TestCloud.start({ dataDir });
+      try {
+        expect(readdirSync(join(dataDir, 'storage-tmp'))).toEqual([]);
+        expect(readdirSync(join(storage, 'license'))).toEqual(['kept']);
+        const url = new URL(kept.body.downloadUrl as string);
+        const file = await fetch(`${after.url}${url.pathname}${url.search}`);
+        expect(Buffer.from(await file.arrayBuffer())).toEqual(png);
+        const again = await after.rider();
+        expect((await upload(after, again, 'license/orphan')).status).toBe(200);
+        expect((await upload(after, again, 'license/lost/photo')).status).toBe(200);
+      } finally {
+        await after.stop();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

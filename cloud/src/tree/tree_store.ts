@@ -1,6 +1,6 @@
 import type { Db } from '../database';
 import type { TreeQuery } from '../wire';
-import { emptyMap, toJson, type TreeMap, type TreeNode } from './tree_values';
+import { childOf, emptyMap, toJson, type TreeMap, type TreeNode } from './tree_values';
 
 /** One write of a stored-form value (null deletes) at a path. */
 export interface TreeWrite {
@@ -65,8 +65,7 @@ export class TreeStore {
   node(path: readonly string[]): TreeNode | null {
     let node: TreeNode = this.root;
     for (const key of path) {
-      if (typeof node !== 'object') return null;
-      const child: TreeNode | undefined = node[key];
+      const child = childOf(node, key);
       if (child === undefined) return null;
       node = child;
     }
@@ -83,13 +82,8 @@ export class TreeStore {
     if (node === null || typeof node !== 'object') return null;
     const out = emptyMap();
     let any = false;
-    for (const key of Object.keys(node)) {
-      const child = node[key];
-      if (
-        child !== undefined &&
-        typeof child === 'object' &&
-        child[query.orderByChild] === query.equalTo
-      ) {
+    for (const [key, child] of Object.entries(node)) {
+      if (childOf(child, query.orderByChild) === query.equalTo) {
         out[key] = child;
         any = true;
       }
@@ -161,7 +155,7 @@ export class TreeStore {
     } else {
       let node: TreeNode | undefined = this.root;
       for (let i = 0; i < path.length - 1 && node !== undefined; i++) {
-        node = typeof node === 'object' ? node[path[i] as string] : undefined;
+        node = childOf(node, path[i] as string);
         if (node !== undefined && typeof node !== 'object') {
           // Deleting below a scalar changes nothing; writing below one replaces it.
           if (value === null) return;
@@ -169,10 +163,7 @@ export class TreeStore {
           node = undefined;
         }
       }
-      const current =
-        node !== undefined && typeof node === 'object'
-          ? node[path[path.length - 1] as string]
-          : undefined;
+      const current = childOf(node, path[path.length - 1] as string);
       if (current !== undefined && typeof current === 'object') {
         ops.push({ op: 'deleteUnder', path: joined });
       } else if (current !== undefined && (value === null || typeof value === 'object')) {

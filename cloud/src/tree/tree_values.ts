@@ -29,8 +29,8 @@ export function normalize(value: unknown, depth: number, now: number): TreeNode 
   const entries: [string, unknown][] = Array.isArray(value)
     ? value.map((item, index) => [String(index), item])
     : Object.entries(value);
-  if (!Array.isArray(value) && '.sv' in value) {
-    if (entries.length === 1 && value['.sv'] === 'timestamp') return now;
+  if (!Array.isArray(value) && Object.hasOwn(value, '.sv')) {
+    if (entries.length === 1 && (value as { '.sv': unknown })['.sv'] === 'timestamp') return now;
     throw invalidArgument('The only server value is {".sv": "timestamp"}.');
   }
   const out = emptyMap();
@@ -50,6 +50,13 @@ export function normalize(value: unknown, depth: number, now: number): TreeNode 
 /** Maps without a prototype, so a key such as "__proto__" is just a key. */
 export function emptyMap(): TreeMap {
   return Object.create(null) as TreeMap;
+}
+
+/** A node's own child: nothing a map might inherit ("constructor", "toString") is a child. */
+export function childOf(node: TreeNode | null | undefined, key: string): TreeNode | undefined {
+  return node !== null && typeof node === 'object' && Object.hasOwn(node, key)
+    ? node[key]
+    : undefined;
 }
 
 const INDEX = /^(0|[1-9][0-9]{0,8})$/;
@@ -72,7 +79,8 @@ export function toJson(node: TreeNode | null): unknown {
     for (const key of keys) list[Number(key)] = toJson(node[key] ?? null);
     return list;
   }
-  const out: Record<string, unknown> = {};
+  // Built without a prototype as well: assigning "__proto__" on a plain object would drop it.
+  const out = Object.create(null) as Record<string, unknown>;
   for (const key of keys) out[key] = toJson(node[key] ?? null);
   return out;
 }

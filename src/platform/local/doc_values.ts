@@ -5,12 +5,19 @@ import { Timestamp } from '../timestamp';
 
 /** App values to the wire: timestamps and the server-time placeholder become tagged values. */
 export function toWire(fields: DocFields): DocFieldsWire {
-  const out: DocFieldsWire = {};
-  for (const [key, value] of Object.entries(fields)) {
-    if (value === undefined) continue;
-    out[key] = valueToWire(value, key);
-  }
-  return out;
+  return mapOf(fields, (value, key) => valueToWire(value, key));
+}
+
+/**
+ * A plain map of the defined own entries, converted. `fromEntries` makes "__proto__" a key,
+ * where assigning it would set the prototype and lose the field.
+ */
+function mapOf<T>(source: object, convert: (value: unknown, key: string) => T): Record<string, T> {
+  return Object.fromEntries(
+    Object.entries(source)
+      .filter(([, value]) => value !== undefined)
+      .map(([key, value]) => [key, convert(value, key)]),
+  );
 }
 
 function valueToWire(value: unknown, where: string): DocValue {
@@ -26,11 +33,7 @@ function valueToWire(value: unknown, where: string): DocValue {
   if (value instanceof Date) return valueToWire(Timestamp.fromDate(value), where);
   if (Array.isArray(value)) return value.map((v, i) => valueToWire(v ?? null, `${where}.${i}`));
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    const map: Record<string, DocValue> = {};
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      if (v !== undefined) map[k] = valueToWire(v, `${where}.${k}`);
-    }
-    return map;
+    return mapOf(value, (v, k) => valueToWire(v, `${where}.${k}`));
   }
   throw invalid(where, `an unsupported value (${typeof value})`);
 }
@@ -41,18 +44,14 @@ function invalid(where: string, what: string): BackendError {
 
 /** Wire values to app values: tagged timestamps come back as `Timestamp`. */
 export function fromWire(fields: DocFieldsWire): DocFields {
-  const out: DocFields = {};
-  for (const [key, value] of Object.entries(fields)) out[key] = valueFromWire(value);
-  return out;
+  return mapOf(fields, (value) => valueFromWire(value as DocValue));
 }
 
 function valueFromWire(value: DocValue): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map(valueFromWire);
-  if ('__type' in value && value.__type === 'timestamp') {
+  if (Object.hasOwn(value, '__type') && value.__type === 'timestamp') {
     return new Timestamp(value.seconds as number, value.nanoseconds as number);
   }
-  const map: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) map[k] = valueFromWire(v);
-  return map;
+  return mapOf(value, (v) => valueFromWire(v as DocValue));
 }
