@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { makePrivateDir, makePrivateFile } from './private_files';
 
 export type Db = Database.Database;
 
@@ -60,13 +61,20 @@ CREATE TABLE IF NOT EXISTS files (
 
 /** Opens (or creates) the cloud's database in the data folder, in WAL mode. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'cloud.sqlite'));
+  makePrivateDir(dataDir);
+  const file = join(dataDir, 'cloud.sqlite');
+  // SQLite gives its -wal and -shm files the main file's mode.
+  makePrivateFile(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // WAL with NORMAL survives a process crash; only a power cut may lose the last commits.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Folders made before these modes were set may still hold wider ones.
+  for (const suffix of ['-wal', '-shm']) {
+    if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+  }
   return db;
 }
 
