@@ -1,5 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestCloud, uniqueEmail, type Reply } from '../testing/test_cloud';
+import type * as passwords from './passwords';
+import { verifyPassword } from './passwords';
+
+// Passes through to the real check, counting calls: sign-in timing must not tell addresses apart.
+vi.mock('./passwords', async (importOriginal) => {
+  const real = await importOriginal<typeof passwords>();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
 
 let clock = Date.now();
 let cloud: TestCloud;
@@ -12,6 +20,7 @@ beforeAll(async () => {
       signInFailuresPerClient: 1000,
       mailsPerAddress: 2,
       mailsPerClient: 1000,
+      signUpsPerClient: 1000,
       sessionTtlMs: 60_000,
     },
   });
@@ -24,6 +33,13 @@ const signIn = (email: string, password = 'secret123') =>
   cloud.call('POST', '/api/accounts/signIn', { email, password });
 const me = (token?: unknown) =>
   cloud.call('GET', '/api/accounts/me', undefined, { token: token as string | undefined });
+
+/** A Google account from the chooser, signed in once, so it exists as an account. */
+async function googleAccount(email: string, displayName?: string): Promise<Reply> {
+  await cloud.call('POST', '/api/google/accounts', { email, displayName });
+  const tokens = await cloud.call('POST', '/api/google/token', { email });
+  return cloud.call('POST', '/api/accounts/signInWithGoogle', tokens.body);
+}
 
 function expectError(reply: Reply, status: number, code: string): void {
   expect(reply.status).toBe(status);
@@ -51,9 +67,25 @@ describe('sign-up', () => {
     ['an address without @', 'rider.example.com', 'secret123', 400, 'invalid-email'],
     ['an address without a domain dot', 'rider@example', 'secret123', 400, 'invalid-email'],
     ['an address with blanks', ' rider@example.com', 'secret123', 400, 'invalid-email'],
+    ['a zero-width space', 'ri\u200bder@example.com', 'secret123', 400, 'invalid-email'],
+    ['a zero-width joiner', 'rider\u200d@example.com', 'secret123', 400, 'invalid-email'],
+    ['a word joiner', 'rider@exa\u2060mple.com', 'secret123', 400, 'invalid-email'],
+    ['a byte-order mark', '\ufeffrider@example.com', 'secret123', 400, 'invalid-email'],
+    ['a NUL', 'rider\u0000@example.com', 'secret123', 400, 'invalid-email'],
+    ['a DEL', 'rider\u007f@example.com', 'secret123', 400, 'invalid-email'],
+    ['a C1 control', 'rider\u0085@example.com', 'secret123', 400, 'invalid-email'],
     ['a password of 5 characters', 'rider5@example.com', '12345', 400, 'weak-password'],
   ])('refuses %s', async (_name, email, password, status, code) => {
     expectError(await signUp(email, password), status, code);
+  });
+
+  it('takes the composed and decomposed forms of an address as one address', async () => {
+    const composed = uniqueEmail('jos\u00e9');
+    const decomposed = composed.normalize('NFD');
+    expect(decomposed).not.toBe(composed);
+    expect((await signUp(decomposed)).body.user.email).toBe(composed);
+    expectError(await signUp(composed), 400, 'email-already-in-use');
+    expect((await signIn(composed.toUpperCase())).status).toBe(200);
   });
 
   it('accepts a password of exactly 6 characters', async () => {
@@ -126,6 +158,22 @@ describe('sign-in, session restore and sign-out', () => {
     expect((await me(token)).status).toBe(200);
     clock += 1_000;
     expectError(await me(token), 401, 'user-token-expired');
+  });
+});
+
+describe('sign-in for an unknown address', () => {
+  // Counting the hash runs stands for timing it: a timer would flake on a busy machine.
+  it.each([
+    ['a known address with a wrong password', 'known'],
+    ['an unknown address', 'unknown'],
+    ['an account without a password (Google)', 'google'],
+  ])('runs the one password hash for %s', async (_name, which) => {
+    const email = uniqueEmail();
+    if (which === 'known') await signUp(email);
+    if (which === 'google') await googleAccount(email);
+    vi.mocked(verifyPassword).mockClear();
+    expectError(await signIn(email, 'wrong-password'), 400, 'invalid-credential');
+    expect(verifyPassword).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -241,6 +289,86 @@ describe('password reset', () => {
   });
 });
 
+describe('reset links and the new password', () => {
+  async function resetCodes(email: string, count: number): Promise<string[]> {
+    for (let i = 0; i < count; i++) {
+      await cloud.call('POST', '/api/accounts/sendPasswordReset', { email });
+    }
+    return (await cloud.outbox())
+      .filter((m) => m.to === email)
+      .map((m) => new URL(m.link).searchParams.get('oobCode')!);
+  }
+  const reset = (oobCode: string, newPassword: string) =>
+    cloud.call('POST', '/api/accounts/resetPassword', { oobCode, newPassword });
+
+  it.each([
+    ['the newer', 1, 0],
+    ['the older', 0, 1],
+  ])('spends every reset link of the account once %s is used', async (_name, used, other) => {
+    const email = uniqueEmail();
+    await signUp(email);
+    const codes = await resetCodes(email, 2);
+    expect((await reset(codes[used]!, 'first-new-1')).status).toBe(200);
+    expectError(await reset(codes[other]!, 'second-new-2'), 400, 'invalid-action-code');
+    const page = await fetch(
+      `${cloud.url}/__/auth/action?mode=resetPassword&oobCode=${codes[other]}`,
+    );
+    expect(page.status).toBe(400);
+    expect((await signIn(email, 'first-new-1')).status).toBe(200);
+  });
+
+  it.each([
+    ['white space inside', 'new pass 1', 'Password cannot contain white space'],
+    ['a tab', 'new\tpass1', 'Password cannot contain white space'],
+    ['a no-break space', 'new\u00a0pass1', 'Password cannot contain white space'],
+    ['a trailing space', 'newpass1 ', 'Password cannot contain white space'],
+    ['5 characters', '12345', 'Password should be at least 6 characters'],
+    ['129 characters', 'x'.repeat(129), 'Password should be at most 128 characters'],
+    ['129 emoji', '\u{1F511}'.repeat(129), 'Password should be at most 128 characters'],
+  ])(
+    'refuses a new password with %s, keeping the link usable',
+    async (_name, password, message) => {
+      const email = uniqueEmail();
+      await signUp(email);
+      const [code] = await resetCodes(email, 1);
+      const refused = await reset(code!, password);
+      expectError(refused, 400, 'weak-password');
+      expect(refused.body.message).toBe(message);
+      expect((await reset(code!, 'fine-pass-1')).status).toBe(200);
+    },
+  );
+
+  it.each([
+    ['6 characters', '123456'],
+    ['128 characters', 'x'.repeat(128)],
+    ['128 emoji', '\u{1F511}'.repeat(128)],
+  ])('accepts a new password of %s and signs in with it', async (_name, password) => {
+    const email = uniqueEmail();
+    await signUp(email);
+    const [code] = await resetCodes(email, 1);
+    expect((await reset(code!, password)).status).toBe(200);
+    expect((await signIn(email, password)).status).toBe(200);
+  });
+
+  it('says on the page why a password was refused, and shows the rule', async () => {
+    const email = uniqueEmail();
+    await signUp(email);
+    const [code] = await resetCodes(email, 1);
+    const form = await fetch(`${cloud.url}/__/auth/action?mode=resetPassword&oobCode=${code}`);
+    expect(await form.text()).toContain('6 to 128 characters, no spaces');
+    const refused = await fetch(`${cloud.url}/__/auth/action`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ oobCode: code!, newPassword: 'new pass 1' }).toString(),
+    });
+    expect(refused.status).toBe(400);
+    const text = await refused.text();
+    expect(text).toContain('Password cannot contain white space');
+    expect(text).toContain('name="newPassword"');
+    expectError(await signIn(email, 'new pass 1'), 400, 'invalid-credential');
+  });
+});
+
 describe('rate limits', () => {
   it('blocks sign-in after the allowed failures, even with the right password, until the window passes', async () => {
     const email = uniqueEmail();
@@ -261,6 +389,23 @@ describe('rate limits', () => {
       expectError(await attempt(), 400, 'invalid-credential');
       expectError(await attempt(), 400, 'invalid-credential');
       expectError(await attempt(), 429, 'too-many-requests');
+    } finally {
+      await strict.stop();
+    }
+  });
+
+  it('lets a client make the allowed accounts in an hour', async () => {
+    let now = Date.now();
+    const strict = await TestCloud.start({ now: () => now, limits: { signUpsPerClient: 2 } });
+    try {
+      const signUpThere = (email: string) =>
+        strict.call('POST', '/api/accounts/signUp', { email, password: 'secret123' });
+      expect((await signUpThere(uniqueEmail())).status).toBe(200);
+      expect((await signUpThere(uniqueEmail())).status).toBe(200);
+      const refused = uniqueEmail();
+      expectError(await signUpThere(refused), 429, 'too-many-requests');
+      now += 60 * 60_000;
+      expect((await signUpThere(refused)).status).toBe(200);
     } finally {
       await strict.stop();
     }
