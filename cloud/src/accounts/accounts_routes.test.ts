@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestCloud, uniqueEmail, type Reply } from '../testing/test_cloud';
 import type * as passwords from './passwords';
@@ -34,10 +35,16 @@ const signIn = (email: string, password = 'secret123') =>
 const me = (token?: unknown) =>
   cloud.call('GET', '/api/accounts/me', undefined, { token: token as string | undefined });
 
-/** A Google account from the chooser, signed in once, so it exists as an account. */
+const DEVICE_A = 'A'.repeat(43);
+const DEVICE_B = 'B'.repeat(43);
+const onDevice = (device?: string): { headers: Record<string, string> } => ({
+  headers: device === undefined ? {} : { 'x-corvan-device': device },
+});
+
+/** A Google account added by device A and signed in once, so it exists as an account. */
 async function googleAccount(email: string, displayName?: string): Promise<Reply> {
-  await cloud.call('POST', '/api/google/accounts', { email, displayName });
-  const tokens = await cloud.call('POST', '/api/google/token', { email });
+  await cloud.call('POST', '/api/google/accounts', { email, displayName }, onDevice(DEVICE_A));
+  const tokens = await cloud.call('POST', '/api/google/token', { email }, onDevice(DEVICE_A));
   return cloud.call('POST', '/api/accounts/signInWithGoogle', tokens.body);
 }
 
@@ -394,16 +401,24 @@ describe('rate limits', () => {
     }
   });
 
-  it('lets a client make the allowed accounts in an hour', async () => {
+  it('lets a client make the allowed accounts in an hour, Google ones included', async () => {
     let now = Date.now();
     const strict = await TestCloud.start({ now: () => now, limits: { signUpsPerClient: 2 } });
     try {
       const signUpThere = (email: string) =>
         strict.call('POST', '/api/accounts/signUp', { email, password: 'secret123' });
       expect((await signUpThere(uniqueEmail())).status).toBe(200);
-      expect((await signUpThere(uniqueEmail())).status).toBe(200);
+      const google = { email: uniqueEmail('google') };
+      expect(
+        (await strict.call('POST', '/api/google/accounts', google, onDevice(DEVICE_A))).status,
+      ).toBe(200);
       const refused = uniqueEmail();
       expectError(await signUpThere(refused), 429, 'too-many-requests');
+      expectError(
+        await strict.call('POST', '/api/google/accounts', { email: refused }, onDevice(DEVICE_A)),
+        429,
+        'too-many-requests',
+      );
       now += 60 * 60_000;
       expect((await signUpThere(refused)).status).toBe(200);
     } finally {
@@ -442,46 +457,93 @@ describe('outbox', () => {
 });
 
 describe('local Google accounts', () => {
-  const tokens = async (email: string) =>
-    (await cloud.call('POST', '/api/google/token', { email })).body as {
-      accessToken: string;
-      idToken: string;
-    };
+  const SEEDED = ['asha.rao@example.com', 'vikram.nair@example.com'];
+  const list = async (device?: string) =>
+    (
+      (await cloud.call('GET', '/api/google/accounts', undefined, onDevice(device))).body
+        .accounts as { email: string }[]
+    ).map((a) => a.email);
+  const add = (body: object, device?: string) =>
+    cloud.call('POST', '/api/google/accounts', body, onDevice(device));
+  const token = (email: string, device?: string) =>
+    cloud.call('POST', '/api/google/token', { email }, onDevice(device));
+  const tokens = async (email: string, device = DEVICE_A) =>
+    (await token(email, device)).body as { accessToken: string; idToken: string };
 
-  it('lists the two starting accounts and adds one', async () => {
-    const list = (await cloud.call('GET', '/api/google/accounts')).body.accounts;
-    expect(list.length).toBeGreaterThanOrEqual(2);
-    expect(list[0]).toEqual({
-      email: expect.any(String),
-      displayName: expect.any(String),
-      photoUrl: expect.any(String),
-    });
+  it('lists the seeded accounts on this machine with the device own, and adds one', async () => {
     const email = uniqueEmail('google');
-    const added = await cloud.call('POST', '/api/google/accounts', {
-      email,
-      displayName: 'New Person',
-    });
+    const added = await add({ email, displayName: 'New Person' }, DEVICE_A);
+    expect(added.status).toBe(200);
     expect(added.body.accounts).toContainEqual({
       email,
       displayName: 'New Person',
       photoUrl: null,
     });
-    expectError(
-      await cloud.call('POST', '/api/google/accounts', { email }),
-      400,
-      'email-already-in-use',
-    );
-    expectError(
-      await cloud.call('POST', '/api/google/accounts', { email: 'nope' }),
-      400,
-      'invalid-email',
-    );
+    expect(added.body.accounts[0]).toEqual({
+      email: SEEDED[0],
+      displayName: 'Asha Rao',
+      photoUrl: expect.stringMatching(/\/photos\/google_asha\.svg$/),
+    });
+    expect(await list(DEVICE_A)).toEqual(expect.arrayContaining([...SEEDED, email]));
+    // Without a device only the seeded ones show.
+    expect(await list()).toEqual(SEEDED);
+  });
+
+  it('keeps an account to the device that added it', async () => {
+    const email = uniqueEmail('google');
+    expect((await add({ email }, DEVICE_A)).status).toBe(200);
+    expect(await list(DEVICE_B)).not.toContain(email);
+    expectError(await token(email, DEVICE_B), 400, 'user-not-found');
+    expectError(await token(email), 400, 'user-not-found');
+    const taken = await add({ email, displayName: 'Someone Else' }, DEVICE_B);
+    expectError(taken, 400, 'email-already-in-use');
+    expect(taken.body.message).toBe('The email address is already in use by another account.');
+    // Device A still has it, unchanged.
+    expect((await token(email, DEVICE_A)).status).toBe(200);
+    expect(await list(DEVICE_B)).not.toContain(email);
+  });
+
+  it.each([
+    ['no device', () => ({ email: uniqueEmail('google') }), undefined, 'invalid-argument'],
+    ['a malformed device', () => ({ email: uniqueEmail('google') }), 'short', 'invalid-argument'],
+    ['a malformed address', () => ({ email: 'nope' }), DEVICE_A, 'invalid-email'],
+    ['a zero-width space', () => ({ email: `\u200b${uniqueEmail()}` }), DEVICE_A, 'invalid-email'],
+    [
+      'a script photo URL',
+      () => ({ email: uniqueEmail('google'), photoUrl: 'javascript:alert(1)' }),
+      DEVICE_A,
+      'invalid-argument',
+    ],
+    ['a seeded address', () => ({ email: SEEDED[0] }), DEVICE_B, 'email-already-in-use'],
+  ])('refuses to add an account with %s', async (_name, body, device, code) => {
+    const before = await list(DEVICE_A);
+    expectError(await add(body(), device), 400, code);
+    expect(await list(DEVICE_A)).toEqual(before);
+  });
+
+  it.each([
+    ['the same address', (email: string) => email],
+    ['another case of it', (email: string) => email.toUpperCase()],
+    ['its decomposed form', (email: string) => email.normalize('NFD')],
+  ])('refuses %s of an account the device has', async (_name, variant) => {
+    const email = uniqueEmail('gé');
+    await add({ email }, DEVICE_A);
+    const again = await add({ email: variant(email) }, DEVICE_A);
+    expectError(again, 400, 'email-already-in-use');
+    expect(again.body.message).toBe('This Google account is already on this device.');
+  });
+
+  it('refuses to add the address of a password account, without saying whose', async () => {
+    const email = uniqueEmail();
+    await signUp(email);
+    const reply = await add({ email }, DEVICE_A);
+    expectError(reply, 400, 'email-already-in-use');
+    expect(reply.body.message).toBe('The email address is already in use by another account.');
   });
 
   it('signs in with its tokens: a verified account the first time, the same one after', async () => {
     const email = uniqueEmail('google');
-    await cloud.call('POST', '/api/google/accounts', { email, displayName: 'Asha' });
-    const first = await cloud.call('POST', '/api/accounts/signInWithGoogle', await tokens(email));
+    const first = await googleAccount(email, 'Asha');
     expect(first.status).toBe(200);
     expect(first.body.user).toMatchObject({ email, emailVerified: true, displayName: 'Asha' });
     const again = await cloud.call('POST', '/api/accounts/signInWithGoogle', await tokens(email));
@@ -490,7 +552,7 @@ describe('local Google accounts', () => {
 
   it('refuses tokens it did not issue, swapped, expired, or for an unlisted account', async () => {
     const email = uniqueEmail('google');
-    await cloud.call('POST', '/api/google/accounts', { email });
+    await add({ email }, DEVICE_A);
     const good = await tokens(email);
     const [body, mac] = good.idToken.split('.');
     const forgedBody = Buffer.from(
@@ -517,18 +579,94 @@ describe('local Google accounts', () => {
       400,
       'invalid-credential',
     );
-    expectError(
-      await cloud.call('POST', '/api/google/token', { email: uniqueEmail() }),
-      400,
-      'user-not-found',
-    );
+    expectError(await token(uniqueEmail(), DEVICE_A), 400, 'user-not-found');
   });
 
-  it('does not hand a password account to a Google account of the same address', async () => {
+  it('does not hand a password account made later to the Google account of its address', async () => {
     const email = uniqueEmail();
+    await add({ email }, DEVICE_A);
     await signUp(email);
-    await cloud.call('POST', '/api/google/accounts', { email });
     const reply = await cloud.call('POST', '/api/accounts/signInWithGoogle', await tokens(email));
     expectError(reply, 400, 'account-exists-with-different-credential');
   });
+});
+
+describe('pages under another name, as after DNS rebinding', () => {
+  // fetch always sends the real host; a rebound page sends its own name with a loopback peer.
+  function callAs(
+    host: string,
+    method: string,
+    path: string,
+    body?: unknown,
+    device?: string,
+  ): Promise<Reply> {
+    return new Promise((resolve, reject) => {
+      const payload = body === undefined ? undefined : JSON.stringify(body);
+      const request = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: cloud.cloud.port,
+          method,
+          path,
+          headers: {
+            host,
+            ...onDevice(device).headers,
+            ...(payload ? { 'content-type': 'application/json' } : {}),
+          },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+          response.on('end', () => {
+            let parsed: unknown = text;
+            try {
+              parsed = JSON.parse(text);
+            } catch {
+              // A page stays text.
+            }
+            resolve({ status: response.statusCode ?? 0, body: parsed });
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(payload);
+    });
+  }
+
+  it.each([
+    ['evil.example'],
+    ['evil.example:8787'],
+    ['localhost.evil.example'],
+    ['127.0.0.1.nip.io'],
+  ])(
+    'a page at %s reads no outbox and gets no seeded account, but keeps its device own',
+    async (host) => {
+      const email = uniqueEmail('google');
+      await cloud.call('POST', '/api/google/accounts', { email }, onDevice(DEVICE_A));
+      expectError(await callAs(host, 'GET', '/outbox.json'), 403, 'permission-denied');
+      expect((await callAs(host, 'GET', '/outbox')).status).toBe(403);
+      const listed = await callAs(host, 'GET', '/api/google/accounts', undefined, DEVICE_A);
+      const emails = (listed.body.accounts as { email: string }[]).map((a) => a.email);
+      expect(emails).toContain(email);
+      expect(emails).not.toContain('asha.rao@example.com');
+      expectError(
+        await callAs(host, 'POST', '/api/google/token', { email: 'asha.rao@example.com' }),
+        400,
+        'user-not-found',
+      );
+      expect((await callAs(host, 'POST', '/api/google/token', { email }, DEVICE_A)).status).toBe(
+        200,
+      );
+    },
+  );
+
+  it.each([['localhost'], ['LOCALHOST:8787'], ['127.0.0.1'], ['[::1]:8787']])(
+    'the machine itself, as %s, reads the outbox and the seeded accounts',
+    async (host) => {
+      expect((await callAs(host, 'GET', '/outbox.json')).status).toBe(200);
+      expect(
+        (await callAs(host, 'POST', '/api/google/token', { email: 'asha.rao@example.com' })).status,
+      ).toBe(200);
+    },
+  );
 });
