@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { makePrivateDir, makePrivateFile } from './private_files';
 
 export type Db = Database.Database;
 
@@ -33,7 +34,8 @@ CREATE TABLE IF NOT EXISTS google_accounts (
   email TEXT PRIMARY KEY,
   display_name TEXT,
   photo_url TEXT,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  device_hash TEXT
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -58,15 +60,35 @@ CREATE TABLE IF NOT EXISTS files (
 ) WITHOUT ROWID;
 `;
 
+/** Columns added after data folders were made; each is added where it is missing. */
+const ADDED_COLUMNS = [{ table: 'google_accounts', column: 'device_hash', type: 'TEXT' }];
+
+function addMissingColumns(db: Db): void {
+  for (const { table, column, type } of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    }
+  }
+}
+
 /** Opens (or creates) the cloud's database in the data folder, in WAL mode. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'cloud.sqlite'));
+  makePrivateDir(dataDir);
+  const file = join(dataDir, 'cloud.sqlite');
+  // SQLite gives its -wal and -shm files the main file's mode.
+  makePrivateFile(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // WAL with NORMAL survives a process crash; only a power cut may lose the last commits.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
+  // Folders made before these modes were set may still hold wider ones.
+  for (const suffix of ['-wal', '-shm']) {
+    if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+  }
   return db;
 }
 

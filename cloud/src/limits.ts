@@ -6,6 +6,7 @@ export interface Limits {
   mailsPerAddress: number;
   mailsPerClient: number;
   mailWindowMs: number;
+  signUpsPerClient: number;
   sessionTtlMs: number;
   maxSubscriptions: number;
   idleTimeoutMs: number;
@@ -18,10 +19,13 @@ export const defaultLimits: Limits = {
   mailsPerAddress: 5,
   mailsPerClient: 20,
   mailWindowMs: 60 * 60_000,
+  signUpsPerClient: 10,
   sessionTtlMs: 30 * 24 * 60 * 60_000,
   maxSubscriptions: 100,
   idleTimeoutMs: 60_000,
 };
+
+export const SIGN_UP_WINDOW_MS = 60 * 60_000;
 
 export const MiB = 1024 * 1024;
 export const JSON_BODY_LIMIT = MiB;

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
+import { checkEmail } from './accounts/email';
 import { hashPassword } from './accounts/passwords';
 import type { AccountStore } from './accounts/account_store';
 import type { GoogleAccounts } from './accounts/google_accounts';
@@ -71,11 +72,15 @@ export async function loadSeeds(dir: string, targets: SeedTargets): Promise<void
       });
     });
     for (const account of google) {
-      googleAccounts.add({
-        email: account.email,
-        displayName: account.displayName,
-        photoUrl: account.photo ? photoUrl(account.photo) : null,
-      });
+      // No device: the seeded accounts answer only on the machine the cloud runs on.
+      googleAccounts.add(
+        {
+          email: checkEmail(account.email),
+          displayName: account.displayName,
+          photoUrl: account.photo ? photoUrl(account.photo) : null,
+        },
+        null,
+      );
     }
     setMeta(db, 'seeded_at', new Date().toISOString());
   })();

@@ -40,7 +40,8 @@ describe('restart', () => {
       headers: { 'content-type': 'image/png' },
     });
     const googleEmail = uniqueEmail('google');
-    await first.call('POST', '/api/google/accounts', { email: googleEmail });
+    const device = { headers: { 'x-corvan-device': 'D'.repeat(43) } };
+    await first.call('POST', '/api/google/accounts', { email: googleEmail }, device);
     const vehicles = (
       await first.call(
         'POST',
@@ -77,7 +78,8 @@ describe('restart', () => {
       const file = await fetch((upload.body.downloadUrl as string).replace(first.url, second.url));
       expect(await file.text()).toBe('png');
       // Starting again does not load the starting data twice, and keeps what was added.
-      const accounts = (await second.call('GET', '/api/google/accounts')).body.accounts as {
+      const accounts = (await second.call('GET', '/api/google/accounts', undefined, device)).body
+        .accounts as {
         email: string;
       }[];
       expect(accounts.filter((a) => a.email === googleEmail)).toHaveLength(1);

@@ -10,6 +10,7 @@ import { accountsRoutes } from './accounts/accounts_routes';
 import { ActionCodes } from './accounts/action_codes';
 import { actionPages } from './accounts/action_pages';
 import { GoogleAccounts } from './accounts/google_accounts';
+import { GoogleChooser } from './accounts/google_chooser';
 import { googleRoutes } from './accounts/google_routes';
 import { GoogleTokens, loadGoogleSecret } from './accounts/google_tokens';
 import { SessionStore } from './accounts/sessions';
@@ -19,6 +20,7 @@ import { DocumentStore } from './documents/document_store';
 import { documentsRoutes } from './documents/documents_routes';
 import { errorBody } from './errors';
 import { installHttpBasics, notFound } from './http';
+import { localCheck } from './local_only';
 import {
   defaultLimits,
   JSON_BODY_LIMIT,
@@ -126,8 +128,15 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
 
   accountsRoutes(app, service, sessions);
   actionPages(app, service);
-  googleRoutes(app, googleAccounts, google);
-  outboxRoutes(app, outbox);
+  const isLocal = localCheck(() => publicUrl);
+  const chooser = new GoogleChooser({
+    google: googleAccounts,
+    accounts,
+    tokens: google,
+    admitSignUp: (client) => service.admitSignUp(client),
+  });
+  googleRoutes(app, chooser, isLocal);
+  outboxRoutes(app, outbox, isLocal);
   documentsRoutes(app, docs, now);
   treeRoutes(app, tree, now, createPushIdGenerator(now));
   storageRoutes(app, files, () => publicUrl);

@@ -24,6 +24,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       mailsPerClient: 1_000_000,
       signInFailures: 1_000_000,
       signInFailuresPerClient: 1_000_000,
+      signUpsPerClient: 1_000_000,
     },
   });
   project.provide('cloudUrl', cloud.url);

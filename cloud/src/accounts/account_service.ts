@@ -1,12 +1,14 @@
 import { CloudError, tooManyRequests, unauthenticated } from '../errors';
-import type { Limits } from '../limits';
+import { secretToken } from '../ids';
+import { SIGN_UP_WINDOW_MS, type Limits } from '../limits';
 import type { Outbox } from '../mail/outbox';
 import { RateLimiter } from '../rate_limit';
 import type { SessionResponse } from '../wire';
 import type { ActionCodes } from './action_codes';
 import { toWireUser, type Account, type AccountStore } from './account_store';
-import { checkEmail, checkNewPassword } from './email';
+import { checkEmail } from './email';
 import type { GoogleTokens } from './google_tokens';
+import { checkNewPassword, checkResetPassword } from './password_rules';
 import { hashPassword, verifyPassword } from './passwords';
 import type { SessionStore } from './sessions';
 
@@ -30,6 +32,9 @@ export class AccountService {
   private readonly clientSignInFailures: RateLimiter;
   private readonly mailsPerAddress: RateLimiter;
   private readonly mailsPerClient: RateLimiter;
+  private readonly signUps: RateLimiter;
+  // Checked in place of a missing one, so an unknown address takes as long as a known one.
+  private readonly dummyHash = hashPassword(secretToken());
 
   constructor(private readonly deps: AccountDeps) {
     const { limits, now } = deps;
@@ -41,11 +46,19 @@ export class AccountService {
     );
     this.mailsPerAddress = new RateLimiter(limits.mailsPerAddress, limits.mailWindowMs, now);
     this.mailsPerClient = new RateLimiter(limits.mailsPerClient, limits.mailWindowMs, now);
+    this.signUps = new RateLimiter(limits.signUpsPerClient, SIGN_UP_WINDOW_MS, now);
   }
 
-  async signUp(email: string, password: string): Promise<SessionResponse> {
+  /** Counts an attempt to make an account; refuses once the client has made its share. */
+  admitSignUp(client: string): void {
+    if (!this.signUps.allowed(client)) throw tooManyRequests();
+    this.signUps.record(client);
+  }
+
+  async signUp(email: string, password: string, client: string): Promise<SessionResponse> {
     const address = checkEmail(email);
     checkNewPassword(password);
+    this.admitSignUp(client);
     if (this.deps.accounts.byEmail(address)) throw emailInUse();
     const passwordHash = await hashPassword(password);
     // Checked again: another sign-up for the address may have finished while hashing.
@@ -70,8 +83,9 @@ export class AccountService {
     ];
     if (!keys.every(([limiter, key]) => limiter.allowed(key))) throw tooManyRequests();
     const account = this.deps.accounts.byEmail(address);
-    const ok = account?.passwordHash ? await verifyPassword(password, account.passwordHash) : false;
-    if (!account || !ok) {
+    const stored = account?.passwordHash ?? (await this.dummyHash);
+    const matches = await verifyPassword(password, stored);
+    if (!account?.passwordHash || !matches) {
       keys.forEach(([limiter, key]) => limiter.record(key));
       throw new CloudError(400, 'invalid-credential', INVALID_CREDENTIAL);
     }
@@ -153,9 +167,10 @@ export class AccountService {
   /** Checks the code before the slow hash, so a bad link fails at once and stays unspent. */
   async resetPassword(code: string, newPassword: string): Promise<Account> {
     this.deps.codes.check('resetPassword', code);
-    checkNewPassword(newPassword);
+    checkResetPassword(newPassword);
     const hash = await hashPassword(newPassword);
-    const uid = this.deps.codes.consume('resetPassword', code);
+    // Every other reset link of the account is spent too: an older mail must not work after.
+    const uid = this.deps.codes.consumeAll('resetPassword', code);
     this.deps.accounts.setPasswordHash(uid, hash);
     // The mail proved the address, and a reset must shut out whoever knew the old password.
     this.deps.accounts.setVerified(uid);

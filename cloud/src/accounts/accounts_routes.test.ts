@@ -1,5 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request as httpRequest } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestCloud, uniqueEmail, type Reply } from '../testing/test_cloud';
+import type * as passwords from './passwords';
+import { verifyPassword } from './passwords';
+
+// Passes through to the real check, counting calls: sign-in timing must not tell addresses apart.
+vi.mock('./passwords', async (importOriginal) => {
+  const real = await importOriginal<typeof passwords>();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
 
 let clock = Date.now();
 let cloud: TestCloud;
@@ -12,6 +21,7 @@ beforeAll(async () => {
       signInFailuresPerClient: 1000,
       mailsPerAddress: 2,
       mailsPerClient: 1000,
+      signUpsPerClient: 1000,
       sessionTtlMs: 60_000,
     },
   });
@@ -24,6 +34,19 @@ const signIn = (email: string, password = 'secret123') =>
   cloud.call('POST', '/api/accounts/signIn', { email, password });
 const me = (token?: unknown) =>
   cloud.call('GET', '/api/accounts/me', undefined, { token: token as string | undefined });
+
+const DEVICE_A = 'A'.repeat(43);
+const DEVICE_B = 'B'.repeat(43);
+const onDevice = (device?: string): { headers: Record<string, string> } => ({
+  headers: device === undefined ? {} : { 'x-corvan-device': device },
+});
+
+/** A Google account added by device A and signed in once, so it exists as an account. */
+async function googleAccount(email: string, displayName?: string): Promise<Reply> {
+  await cloud.call('POST', '/api/google/accounts', { email, displayName }, onDevice(DEVICE_A));
+  const tokens = await cloud.call('POST', '/api/google/token', { email }, onDevice(DEVICE_A));
+  return cloud.call('POST', '/api/accounts/signInWithGoogle', tokens.body);
+}
 
 function expectError(reply: Reply, status: number, code: string): void {
   expect(reply.status).toBe(status);
@@ -51,9 +74,25 @@ describe('sign-up', () => {
     ['an address without @', 'rider.example.com', 'secret123', 400, 'invalid-email'],
     ['an address without a domain dot', 'rider@example', 'secret123', 400, 'invalid-email'],
     ['an address with blanks', ' rider@example.com', 'secret123', 400, 'invalid-email'],
+    ['a zero-width space', 'ri\u200bder@example.com', 'secret123', 400, 'invalid-email'],
+    ['a zero-width joiner', 'rider\u200d@example.com', 'secret123', 400, 'invalid-email'],
+    ['a word joiner', 'rider@exa\u2060mple.com', 'secret123', 400, 'invalid-email'],
+    ['a byte-order mark', '\ufeffrider@example.com', 'secret123', 400, 'invalid-email'],
+    ['a NUL', 'rider\u0000@example.com', 'secret123', 400, 'invalid-email'],
+    ['a DEL', 'rider\u007f@example.com', 'secret123', 400, 'invalid-email'],
+    ['a C1 control', 'rider\u0085@example.com', 'secret123', 400, 'invalid-email'],
     ['a password of 5 characters', 'rider5@example.com', '12345', 400, 'weak-password'],
   ])('refuses %s', async (_name, email, password, status, code) => {
     expectError(await signUp(email, password), status, code);
+  });
+
+  it('takes the composed and decomposed forms of an address as one address', async () => {
+    const composed = uniqueEmail('jos\u00e9');
+    const decomposed = composed.normalize('NFD');
+    expect(decomposed).not.toBe(composed);
+    expect((await signUp(decomposed)).body.user.email).toBe(composed);
+    expectError(await signUp(composed), 400, 'email-already-in-use');
+    expect((await signIn(composed.toUpperCase())).status).toBe(200);
   });
 
   it('accepts a password of exactly 6 characters', async () => {
@@ -126,6 +165,22 @@ describe('sign-in, session restore and sign-out', () => {
     expect((await me(token)).status).toBe(200);
     clock += 1_000;
     expectError(await me(token), 401, 'user-token-expired');
+  });
+});
+
+describe('sign-in for an unknown address', () => {
+  // Counting the hash runs stands for timing it: a timer would flake on a busy machine.
+  it.each([
+    ['a known address with a wrong password', 'known'],
+    ['an unknown address', 'unknown'],
+    ['an account without a password (Google)', 'google'],
+  ])('runs the one password hash for %s', async (_name, which) => {
+    const email = uniqueEmail();
+    if (which === 'known') await signUp(email);
+    if (which === 'google') await googleAccount(email);
+    vi.mocked(verifyPassword).mockClear();
+    expectError(await signIn(email, 'wrong-password'), 400, 'invalid-credential');
+    expect(verifyPassword).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -241,6 +296,86 @@ describe('password reset', () => {
   });
 });
 
+describe('reset links and the new password', () => {
+  async function resetCodes(email: string, count: number): Promise<string[]> {
+    for (let i = 0; i < count; i++) {
+      await cloud.call('POST', '/api/accounts/sendPasswordReset', { email });
+    }
+    return (await cloud.outbox())
+      .filter((m) => m.to === email)
+      .map((m) => new URL(m.link).searchParams.get('oobCode')!);
+  }
+  const reset = (oobCode: string, newPassword: string) =>
+    cloud.call('POST', '/api/accounts/resetPassword', { oobCode, newPassword });
+
+  it.each([
+    ['the newer', 1, 0],
+    ['the older', 0, 1],
+  ])('spends every reset link of the account once %s is used', async (_name, used, other) => {
+    const email = uniqueEmail();
+    await signUp(email);
+    const codes = await resetCodes(email, 2);
+    expect((await reset(codes[used]!, 'first-new-1')).status).toBe(200);
+    expectError(await reset(codes[other]!, 'second-new-2'), 400, 'invalid-action-code');
+    const page = await fetch(
+      `${cloud.url}/__/auth/action?mode=resetPassword&oobCode=${codes[other]}`,
+    );
+    expect(page.status).toBe(400);
+    expect((await signIn(email, 'first-new-1')).status).toBe(200);
+  });
+
+  it.each([
+    ['white space inside', 'new pass 1', 'Password cannot contain white space'],
+    ['a tab', 'new\tpass1', 'Password cannot contain white space'],
+    ['a no-break space', 'new\u00a0pass1', 'Password cannot contain white space'],
+    ['a trailing space', 'newpass1 ', 'Password cannot contain white space'],
+    ['5 characters', '12345', 'Password should be at least 6 characters'],
+    ['129 characters', 'x'.repeat(129), 'Password should be at most 128 characters'],
+    ['129 emoji', '\u{1F511}'.repeat(129), 'Password should be at most 128 characters'],
+  ])(
+    'refuses a new password with %s, keeping the link usable',
+    async (_name, password, message) => {
+      const email = uniqueEmail();
+      await signUp(email);
+      const [code] = await resetCodes(email, 1);
+      const refused = await reset(code!, password);
+      expectError(refused, 400, 'weak-password');
+      expect(refused.body.message).toBe(message);
+      expect((await reset(code!, 'fine-pass-1')).status).toBe(200);
+    },
+  );
+
+  it.each([
+    ['6 characters', '123456'],
+    ['128 characters', 'x'.repeat(128)],
+    ['128 emoji', '\u{1F511}'.repeat(128)],
+  ])('accepts a new password of %s and signs in with it', async (_name, password) => {
+    const email = uniqueEmail();
+    await signUp(email);
+    const [code] = await resetCodes(email, 1);
+    expect((await reset(code!, password)).status).toBe(200);
+    expect((await signIn(email, password)).status).toBe(200);
+  });
+
+  it('says on the page why a password was refused, and shows the rule', async () => {
+    const email = uniqueEmail();
+    await signUp(email);
+    const [code] = await resetCodes(email, 1);
+    const form = await fetch(`${cloud.url}/__/auth/action?mode=resetPassword&oobCode=${code}`);
+    expect(await form.text()).toContain('6 to 128 characters, no spaces');
+    const refused = await fetch(`${cloud.url}/__/auth/action`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ oobCode: code!, newPassword: 'new pass 1' }).toString(),
+    });
+    expect(refused.status).toBe(400);
+    const text = await refused.text();
+    expect(text).toContain('Password cannot contain white space');
+    expect(text).toContain('name="newPassword"');
+    expectError(await signIn(email, 'new pass 1'), 400, 'invalid-credential');
+  });
+});
+
 describe('rate limits', () => {
   it('blocks sign-in after the allowed failures, even with the right password, until the window passes', async () => {
     const email = uniqueEmail();
@@ -261,6 +396,31 @@ describe('rate limits', () => {
       expectError(await attempt(), 400, 'invalid-credential');
       expectError(await attempt(), 400, 'invalid-credential');
       expectError(await attempt(), 429, 'too-many-requests');
+    } finally {
+      await strict.stop();
+    }
+  });
+
+  it('lets a client make the allowed accounts in an hour, Google ones included', async () => {
+    let now = Date.now();
+    const strict = await TestCloud.start({ now: () => now, limits: { signUpsPerClient: 2 } });
+    try {
+      const signUpThere = (email: string) =>
+        strict.call('POST', '/api/accounts/signUp', { email, password: 'secret123' });
+      expect((await signUpThere(uniqueEmail())).status).toBe(200);
+      const google = { email: uniqueEmail('google') };
+      expect(
+        (await strict.call('POST', '/api/google/accounts', google, onDevice(DEVICE_A))).status,
+      ).toBe(200);
+      const refused = uniqueEmail();
+      expectError(await signUpThere(refused), 429, 'too-many-requests');
+      expectError(
+        await strict.call('POST', '/api/google/accounts', { email: refused }, onDevice(DEVICE_A)),
+        429,
+        'too-many-requests',
+      );
+      now += 60 * 60_000;
+      expect((await signUpThere(refused)).status).toBe(200);
     } finally {
       await strict.stop();
     }
@@ -297,46 +457,93 @@ describe('outbox', () => {
 });
 
 describe('local Google accounts', () => {
-  const tokens = async (email: string) =>
-    (await cloud.call('POST', '/api/google/token', { email })).body as {
-      accessToken: string;
-      idToken: string;
-    };
+  const SEEDED = ['asha.rao@example.com', 'vikram.nair@example.com'];
+  const list = async (device?: string) =>
+    (
+      (await cloud.call('GET', '/api/google/accounts', undefined, onDevice(device))).body
+        .accounts as { email: string }[]
+    ).map((a) => a.email);
+  const add = (body: object, device?: string) =>
+    cloud.call('POST', '/api/google/accounts', body, onDevice(device));
+  const token = (email: string, device?: string) =>
+    cloud.call('POST', '/api/google/token', { email }, onDevice(device));
+  const tokens = async (email: string, device = DEVICE_A) =>
+    (await token(email, device)).body as { accessToken: string; idToken: string };
 
-  it('lists the two starting accounts and adds one', async () => {
-    const list = (await cloud.call('GET', '/api/google/accounts')).body.accounts;
-    expect(list.length).toBeGreaterThanOrEqual(2);
-    expect(list[0]).toEqual({
-      email: expect.any(String),
-      displayName: expect.any(String),
-      photoUrl: expect.any(String),
-    });
+  it('lists the seeded accounts on this machine with the device own, and adds one', async () => {
     const email = uniqueEmail('google');
-    const added = await cloud.call('POST', '/api/google/accounts', {
-      email,
-      displayName: 'New Person',
-    });
+    const added = await add({ email, displayName: 'New Person' }, DEVICE_A);
+    expect(added.status).toBe(200);
     expect(added.body.accounts).toContainEqual({
       email,
       displayName: 'New Person',
       photoUrl: null,
     });
-    expectError(
-      await cloud.call('POST', '/api/google/accounts', { email }),
-      400,
-      'email-already-in-use',
-    );
-    expectError(
-      await cloud.call('POST', '/api/google/accounts', { email: 'nope' }),
-      400,
-      'invalid-email',
-    );
+    expect(added.body.accounts[0]).toEqual({
+      email: SEEDED[0],
+      displayName: 'Asha Rao',
+      photoUrl: expect.stringMatching(/\/photos\/google_asha\.svg$/),
+    });
+    expect(await list(DEVICE_A)).toEqual(expect.arrayContaining([...SEEDED, email]));
+    // Without a device only the seeded ones show.
+    expect(await list()).toEqual(SEEDED);
+  });
+
+  it('keeps an account to the device that added it', async () => {
+    const email = uniqueEmail('google');
+    expect((await add({ email }, DEVICE_A)).status).toBe(200);
+    expect(await list(DEVICE_B)).not.toContain(email);
+    expectError(await token(email, DEVICE_B), 400, 'user-not-found');
+    expectError(await token(email), 400, 'user-not-found');
+    const taken = await add({ email, displayName: 'Someone Else' }, DEVICE_B);
+    expectError(taken, 400, 'email-already-in-use');
+    expect(taken.body.message).toBe('The email address is already in use by another account.');
+    // Device A still has it, unchanged.
+    expect((await token(email, DEVICE_A)).status).toBe(200);
+    expect(await list(DEVICE_B)).not.toContain(email);
+  });
+
+  it.each([
+    ['no device', () => ({ email: uniqueEmail('google') }), undefined, 'invalid-argument'],
+    ['a malformed device', () => ({ email: uniqueEmail('google') }), 'short', 'invalid-argument'],
+    ['a malformed address', () => ({ email: 'nope' }), DEVICE_A, 'invalid-email'],
+    ['a zero-width space', () => ({ email: `\u200b${uniqueEmail()}` }), DEVICE_A, 'invalid-email'],
+    [
+      'a script photo URL',
+      () => ({ email: uniqueEmail('google'), photoUrl: 'javascript:alert(1)' }),
+      DEVICE_A,
+      'invalid-argument',
+    ],
+    ['a seeded address', () => ({ email: SEEDED[0] }), DEVICE_B, 'email-already-in-use'],
+  ])('refuses to add an account with %s', async (_name, body, device, code) => {
+    const before = await list(DEVICE_A);
+    expectError(await add(body(), device), 400, code);
+    expect(await list(DEVICE_A)).toEqual(before);
+  });
+
+  it.each([
+    ['the same address', (email: string) => email],
+    ['another case of it', (email: string) => email.toUpperCase()],
+    ['its decomposed form', (email: string) => email.normalize('NFD')],
+  ])('refuses %s of an account the device has', async (_name, variant) => {
+    const email = uniqueEmail('gé');
+    await add({ email }, DEVICE_A);
+    const again = await add({ email: variant(email) }, DEVICE_A);
+    expectError(again, 400, 'email-already-in-use');
+    expect(again.body.message).toBe('This Google account is already on this device.');
+  });
+
+  it('refuses to add the address of a password account, without saying whose', async () => {
+    const email = uniqueEmail();
+    await signUp(email);
+    const reply = await add({ email }, DEVICE_A);
+    expectError(reply, 400, 'email-already-in-use');
+    expect(reply.body.message).toBe('The email address is already in use by another account.');
   });
 
   it('signs in with its tokens: a verified account the first time, the same one after', async () => {
     const email = uniqueEmail('google');
-    await cloud.call('POST', '/api/google/accounts', { email, displayName: 'Asha' });
-    const first = await cloud.call('POST', '/api/accounts/signInWithGoogle', await tokens(email));
+    const first = await googleAccount(email, 'Asha');
     expect(first.status).toBe(200);
     expect(first.body.user).toMatchObject({ email, emailVerified: true, displayName: 'Asha' });
     const again = await cloud.call('POST', '/api/accounts/signInWithGoogle', await tokens(email));
@@ -345,7 +552,7 @@ describe('local Google accounts', () => {
 
   it('refuses tokens it did not issue, swapped, expired, or for an unlisted account', async () => {
     const email = uniqueEmail('google');
-    await cloud.call('POST', '/api/google/accounts', { email });
+    await add({ email }, DEVICE_A);
     const good = await tokens(email);
     const [body, mac] = good.idToken.split('.');
     const forgedBody = Buffer.from(
@@ -372,18 +579,94 @@ describe('local Google accounts', () => {
       400,
       'invalid-credential',
     );
-    expectError(
-      await cloud.call('POST', '/api/google/token', { email: uniqueEmail() }),
-      400,
-      'user-not-found',
-    );
+    expectError(await token(uniqueEmail(), DEVICE_A), 400, 'user-not-found');
   });
 
-  it('does not hand a password account to a Google account of the same address', async () => {
+  it('does not hand a password account made later to the Google account of its address', async () => {
     const email = uniqueEmail();
+    await add({ email }, DEVICE_A);
     await signUp(email);
-    await cloud.call('POST', '/api/google/accounts', { email });
     const reply = await cloud.call('POST', '/api/accounts/signInWithGoogle', await tokens(email));
     expectError(reply, 400, 'account-exists-with-different-credential');
   });
+});
+
+describe('pages under another name, as after DNS rebinding', () => {
+  // fetch always sends the real host; a rebound page sends its own name with a loopback peer.
+  function callAs(
+    host: string,
+    method: string,
+    path: string,
+    body?: unknown,
+    device?: string,
+  ): Promise<Reply> {
+    return new Promise((resolve, reject) => {
+      const payload = body === undefined ? undefined : JSON.stringify(body);
+      const request = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: cloud.cloud.port,
+          method,
+          path,
+          headers: {
+            host,
+            ...onDevice(device).headers,
+            ...(payload ? { 'content-type': 'application/json' } : {}),
+          },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+          response.on('end', () => {
+            let parsed: unknown = text;
+            try {
+              parsed = JSON.parse(text);
+            } catch {
+              // A page stays text.
+            }
+            resolve({ status: response.statusCode ?? 0, body: parsed });
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(payload);
+    });
+  }
+
+  it.each([
+    ['evil.example'],
+    ['evil.example:8787'],
+    ['localhost.evil.example'],
+    ['127.0.0.1.nip.io'],
+  ])(
+    'a page at %s reads no outbox and gets no seeded account, but keeps its device own',
+    async (host) => {
+      const email = uniqueEmail('google');
+      await cloud.call('POST', '/api/google/accounts', { email }, onDevice(DEVICE_A));
+      expectError(await callAs(host, 'GET', '/outbox.json'), 403, 'permission-denied');
+      expect((await callAs(host, 'GET', '/outbox')).status).toBe(403);
+      const listed = await callAs(host, 'GET', '/api/google/accounts', undefined, DEVICE_A);
+      const emails = (listed.body.accounts as { email: string }[]).map((a) => a.email);
+      expect(emails).toContain(email);
+      expect(emails).not.toContain('asha.rao@example.com');
+      expectError(
+        await callAs(host, 'POST', '/api/google/token', { email: 'asha.rao@example.com' }),
+        400,
+        'user-not-found',
+      );
+      expect((await callAs(host, 'POST', '/api/google/token', { email }, DEVICE_A)).status).toBe(
+        200,
+      );
+    },
+  );
+
+  it.each([['localhost'], ['LOCALHOST:8787'], ['127.0.0.1'], ['[::1]:8787']])(
+    'the machine itself, as %s, reads the outbox and the seeded accounts',
+    async (host) => {
+      expect((await callAs(host, 'GET', '/outbox.json')).status).toBe(200);
+      expect(
+        (await callAs(host, 'POST', '/api/google/token', { email: 'asha.rao@example.com' })).status,
+      ).toBe(200);
+    },
+  );
 });

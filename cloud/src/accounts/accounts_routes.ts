@@ -20,7 +20,7 @@ export function accountsRoutes(
 ): void {
   app.post('/api/accounts/signUp', async (request): Promise<SessionResponse> => {
     const { email, password } = parse(EmailPasswordBody, request.body);
-    return service.signUp(email, password);
+    return service.signUp(email, password, request.ip);
   });
 
   app.post('/api/accounts/signIn', async (request): Promise<SessionResponse> => {

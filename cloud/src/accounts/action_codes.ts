@@ -47,4 +47,11 @@ export class ActionCodes {
     this.db.prepare('DELETE FROM action_codes WHERE code_hash = ?').run(hashToken(code));
     return uid;
   }
+
+  /** Like `consume`, and spends every other code of that kind for the same account. */
+  consumeAll(kind: ActionKind, code: string): string {
+    const uid = this.check(kind, code);
+    this.db.prepare('DELETE FROM action_codes WHERE kind = ? AND uid = ?').run(kind, uid);
+    return uid;
+  }
 }

@@ -24,7 +24,8 @@ function resetForm(code: string, problem?: string): string {
   const note = problem ? `<p class="error">${escapeHtml(problem)}</p>` : '';
   return `${note}<form method="post" action="/__/auth/action">
 <input type="hidden" name="oobCode" value="${escapeHtml(code)}">
-<p><label>New password<br><input type="password" name="newPassword" minlength="6" required autocomplete="new-password"></label></p>
+<p><label>New password<br><input type="password" name="newPassword" minlength="6" required autocomplete="new-password"></label><br>
+<small>6 to 128 characters, no spaces: the app cannot type a space in a password.</small></p>
 <p><button type="submit">Save</button></p></form>`;
 }
 

@@ -1,60 +1,45 @@
-import type { FastifyInstance } from 'fastify';
-import { CloudError, invalidArgument } from '../errors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { invalidArgument } from '../errors';
 import { parse } from '../http';
+import type { LocalCheck } from '../local_only';
 import {
   AddGoogleAccountBody,
   GoogleTokenBody,
   type GoogleAccountsResponse,
   type GoogleTokensResponse,
 } from '../wire';
-import { checkEmail } from './email';
-import type { GoogleAccounts } from './google_accounts';
-import type { GoogleTokens } from './google_tokens';
+import type { ChooserCaller, GoogleChooser } from './google_chooser';
+
+/** The header carrying the secret the app made once for its device. */
+const DEVICE_HEADER = 'x-corvan-device';
+const DEVICE_SECRET = /^[A-Za-z0-9_-]{32,128}$/;
 
 /** The local Google account chooser: list, "add account", and tokens for a chosen account. */
 export function googleRoutes(
   app: FastifyInstance,
-  accounts: GoogleAccounts,
-  tokens: GoogleTokens,
+  chooser: GoogleChooser,
+  isLocal: LocalCheck,
 ): void {
-  app.get('/api/google/accounts', (_request, reply) => {
-    void reply.send({ accounts: accounts.list() } satisfies GoogleAccountsResponse);
+  const callerOf = (request: FastifyRequest): ChooserCaller => {
+    const device = request.headers[DEVICE_HEADER];
+    if (device !== undefined && (typeof device !== 'string' || !DEVICE_SECRET.test(device))) {
+      throw invalidArgument('The device id is malformed.');
+    }
+    return { device: device ?? null, local: isLocal(request), client: request.ip };
+  };
+
+  app.get('/api/google/accounts', (request, reply) => {
+    void reply.send({ accounts: chooser.list(callerOf(request)) } satisfies GoogleAccountsResponse);
   });
 
   app.post('/api/google/accounts', (request, reply) => {
     const body = parse(AddGoogleAccountBody, request.body);
-    const email = checkEmail(body.email);
-    const displayName = body.displayName?.trim() || null;
-    const photoUrl = body.photoUrl?.trim() || null;
-    if (photoUrl !== null && !/^https?:\/\//.test(photoUrl)) {
-      throw invalidArgument('The photo URL must start with http:// or https://.');
-    }
-    if (!accounts.add({ email, displayName, photoUrl })) {
-      throw new CloudError(
-        400,
-        'email-already-in-use',
-        'This Google account is already on this device.',
-      );
-    }
-    void reply.send({ accounts: accounts.list() } satisfies GoogleAccountsResponse);
+    const accounts = chooser.add(callerOf(request), body);
+    void reply.send({ accounts } satisfies GoogleAccountsResponse);
   });
 
   app.post('/api/google/token', (request, reply) => {
     const { email } = parse(GoogleTokenBody, request.body);
-    const account = accounts.find(email);
-    if (!account) {
-      throw new CloudError(
-        400,
-        'user-not-found',
-        'There is no Google account with this address on this device.',
-      );
-    }
-    void reply.send(
-      tokens.issue(
-        account.email,
-        account.displayName,
-        account.photoUrl,
-      ) satisfies GoogleTokensResponse,
-    );
+    void reply.send(chooser.token(callerOf(request), email) satisfies GoogleTokensResponse);
   });
 }

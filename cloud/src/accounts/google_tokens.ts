@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { makePrivateFile } from '../private_files';
 
 const TOKEN_LIFETIME_MS = 60 * 60_000;
 const ISSUER = 'corvan-local-google';
@@ -17,8 +18,14 @@ export interface GoogleClaims {
 /** The signing secret lives in the data folder, readable by its owner only; it is never printed. */
 export function loadGoogleSecret(dataDir: string): Buffer {
   const file = join(dataDir, 'google-token-secret');
-  if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600 });
-  return Buffer.from(readFileSync(file, 'utf8'), 'base64');
+  // Made private before the secret is written, so it is never readable by others.
+  makePrivateFile(file);
+  let secret = readFileSync(file, 'utf8');
+  if (secret === '') {
+    secret = randomBytes(32).toString('base64');
+    writeFileSync(file, secret);
+  }
+  return Buffer.from(secret, 'base64');
 }
 
 /** Tokens of the local Google stand-in: a JSON claim set and its HMAC, both base64url. */

@@ -1,23 +1,22 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CloudError } from '../errors';
 import { escapeHtml, page } from '../html';
+import type { LocalCheck } from '../local_only';
 import type { OutboxResponse } from '../wire';
 import type { Outbox } from './outbox';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
 /** Mailed links open accounts, so only the machine the cloud runs on may read them. */
-function checkLocal(request: FastifyRequest): void {
-  if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
-    throw new CloudError(
-      403,
-      'permission-denied',
-      'The outbox can only be read on the machine running the cloud.',
-    );
-  }
-}
+export function outboxRoutes(app: FastifyInstance, outbox: Outbox, isLocal: LocalCheck): void {
+  const checkLocal = (request: FastifyRequest): void => {
+    if (!isLocal(request)) {
+      throw new CloudError(
+        403,
+        'permission-denied',
+        'The outbox can only be read on the machine running the cloud.',
+      );
+    }
+  };
 
-export function outboxRoutes(app: FastifyInstance, outbox: Outbox): void {
   app.get('/outbox.json', (request, reply) => {
     checkLocal(request);
     void reply.header('cache-control', 'no-store').send(outbox.list() satisfies OutboxResponse);

@@ -18,6 +18,7 @@ export interface RequestInit {
   readonly json?: unknown;
   readonly body?: ArrayBuffer;
   readonly contentType?: string;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** One call shape for every route: JSON in, JSON out, every failure a `BackendError`. */
@@ -33,7 +34,7 @@ const NETWORK_CODE: Record<Service, string> = {
 export function createHttp(options: HttpOptions): Http {
   const base = options.baseUrl.replace(/\/+$/, '');
   return async <T>(service: Service, path: string, init: RequestInit = {}): Promise<T> => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...init.headers };
     const token = options.token();
     if (token) headers.authorization = `Bearer ${token}`;
     let body: string | ArrayBuffer | undefined;

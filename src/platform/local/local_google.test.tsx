@@ -3,9 +3,20 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { testBackend, uniqueEmail } from '../../test/cloud';
 import { MemoryStorage } from '../../test/memory_storage';
+import type { Backend } from '../backend';
 
 async function chooser() {
   return within(await screen.findByRole('dialog', { name: /choose an account|add account/i }));
+}
+
+/** Adds an account through the chooser and signs in with it. */
+async function addThroughChooser(backend: Backend, email: string) {
+  const pending = backend.google.signIn();
+  await userEvent.click((await chooser()).getByText('Add account'));
+  const form = await chooser();
+  await userEvent.type(form.getByLabelText(/e-mail/i), email);
+  await userEvent.click(form.getByRole('button', { name: 'Add' }));
+  return pending;
 }
 
 describe('the local Google sign-in', () => {
@@ -54,5 +65,41 @@ describe('the local Google sign-in', () => {
     await userEvent.type(form.getByLabelText(/name/i), 'Meera Pillai');
     await userEvent.click(form.getByRole('button', { name: 'Add' }));
     expect(await pending).toMatchObject({ email, displayName: 'Meera Pillai' });
+  });
+
+  it('keeps the accounts it adds to this device, which another device can neither see nor take', async () => {
+    const storage = new MemoryStorage();
+    const mine = await testBackend({ storage });
+    const email = uniqueEmail('google');
+    const account = await addThroughChooser(mine, email);
+    expect(account).toMatchObject({ email });
+    const secret = storage.getItem('corvan.google.device');
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    // The same device, after a reload: same secret, same accounts.
+    const reloaded = await testBackend({ storage });
+    expect(await reloaded.google.signInSilently()).toMatchObject({ email });
+    expect(storage.getItem('corvan.google.device')).toBe(secret);
+    await expect(account!.authentication()).resolves.toMatchObject({ idToken: expect.any(String) });
+
+    // Another device with the choice copied over, but not the secret.
+    const otherStorage = new MemoryStorage();
+    otherStorage.setItem('corvan.google.account', storage.getItem('corvan.google.account')!);
+    const other = await testBackend({ storage: otherStorage });
+    expect(await other.google.signInSilently()).toBeNull();
+
+    const pending = other.google.signIn();
+    const list = await chooser();
+    expect(list.queryByText(email)).not.toBeInTheDocument();
+    expect(list.getByText('asha.rao@example.com')).toBeInTheDocument();
+    await userEvent.click(list.getByText('Add account'));
+    const form = await chooser();
+    await userEvent.type(form.getByLabelText(/e-mail/i), email);
+    await userEvent.click(form.getByRole('button', { name: 'Add' }));
+    expect(await form.findByRole('alert')).toHaveTextContent(
+      'The email address is already in use by another account.',
+    );
+    await userEvent.click(form.getByRole('button', { name: 'Close' }));
+    expect(await pending).toBeNull();
   });
 });

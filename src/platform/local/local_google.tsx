@@ -4,14 +4,33 @@ import type {
   GoogleTokensResponse,
 } from '../../../cloud/src/wire';
 import type { GoogleAccount, GoogleCredential, GoogleSignIn } from '../backend';
-import type { Http } from './http';
+import type { Http, RequestInit } from './http';
 import { mountOverlay, type LookSource } from './overlay';
 
 const LAST_ACCOUNT_KEY = 'corvan.google.account';
+const DEVICE_KEY = 'corvan.google.device';
+const DEVICE_HEADER = 'x-corvan-device';
+const DEVICE_SECRET = /^[A-Za-z0-9_-]{43}$/;
 const CHOOSER_ACCENT = '#1a73e8';
+
+/** 32 random bytes, base64url: the device's proof that the accounts it added are its own. */
+function newDeviceSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
+/** As the cloud compares addresses: without case, in one Unicode form. */
+function sameAddress(a: string, b: string): boolean {
+  return a.toLowerCase().normalize('NFC') === b.toLowerCase().normalize('NFC');
+}
 
 /** Google Sign-In against the cloud's own accounts, with an in-page account chooser. */
 export class LocalGoogleSignIn implements GoogleSignIn {
+  private deviceSecret: string | null = null;
+
   constructor(
     private readonly http: Http,
     private readonly storage: Storage | null,
@@ -19,10 +38,7 @@ export class LocalGoogleSignIn implements GoogleSignIn {
   ) {}
 
   async signIn(): Promise<GoogleAccount | null> {
-    const { accounts } = await this.http<GoogleAccountsResponse>(
-      'firebase_auth',
-      '/api/google/accounts',
-    );
+    const { accounts } = await this.chooser<GoogleAccountsResponse>('/api/google/accounts');
     // The chooser's code arrives with the first sign-in, not with the app's first page.
     const { AccountChooser } = await import('./account_chooser');
     const chosen = await new Promise<GoogleAccountWire | null>((resolve) => {
@@ -36,12 +52,11 @@ export class LocalGoogleSignIn implements GoogleSignIn {
             resolve(account);
           }}
           onAdd={async (email, displayName) => {
-            const { accounts: after } = await this.http<GoogleAccountsResponse>(
-              'firebase_auth',
+            const { accounts: after } = await this.chooser<GoogleAccountsResponse>(
               '/api/google/accounts',
               { method: 'POST', json: { email, displayName: displayName || null } },
             );
-            const added = after.find((a) => a.email.toLowerCase() === email.toLowerCase());
+            const added = after.find((a) => sameAddress(a.email, email));
             remove();
             resolve(added ?? null);
           }}
@@ -61,11 +76,8 @@ export class LocalGoogleSignIn implements GoogleSignIn {
     const last = this.lastChosen();
     if (!last) return null;
     // The account may be gone with a fresh data folder; then nobody is signed in.
-    const { accounts } = await this.http<GoogleAccountsResponse>(
-      'firebase_auth',
-      '/api/google/accounts',
-    );
-    const current = accounts.find((a) => a.email.toLowerCase() === last.email.toLowerCase());
+    const { accounts } = await this.chooser<GoogleAccountsResponse>('/api/google/accounts');
+    const current = accounts.find((a) => sameAddress(a.email, last.email));
     if (!current) {
       this.remember(null);
       return null;
@@ -85,13 +97,42 @@ export class LocalGoogleSignIn implements GoogleSignIn {
       photoUrl: wire.photoUrl,
       // Tokens last an hour, so each asks for fresh ones.
       authentication: async (): Promise<GoogleCredential> => {
-        const tokens = await this.http<GoogleTokensResponse>('firebase_auth', '/api/google/token', {
+        const tokens = await this.chooser<GoogleTokensResponse>('/api/google/token', {
           method: 'POST',
           json: { email: wire.email },
         });
         return { accessToken: tokens.accessToken, idToken: tokens.idToken };
       },
     };
+  }
+
+  /** Every chooser request names the device, which sees only the accounts it added. */
+  private chooser<T>(path: string, init: RequestInit = {}): Promise<T> {
+    return this.http<T>('firebase_auth', path, {
+      ...init,
+      headers: { [DEVICE_HEADER]: this.device() },
+    });
+  }
+
+  /** Made once and kept with the device's other data; without storage it lasts this session. */
+  private device(): string {
+    if (this.deviceSecret) return this.deviceSecret;
+    let secret: string | null = null;
+    try {
+      secret = this.storage?.getItem(DEVICE_KEY) ?? null;
+    } catch {
+      // Unreadable storage: a new secret for this session.
+    }
+    if (!secret || !DEVICE_SECRET.test(secret)) {
+      secret = newDeviceSecret();
+      try {
+        this.storage?.setItem(DEVICE_KEY, secret);
+      } catch {
+        // Kept in memory only; accounts added now are gone with the page.
+      }
+    }
+    this.deviceSecret = secret;
+    return secret;
   }
 
   private lastChosen(): GoogleAccountWire | null {

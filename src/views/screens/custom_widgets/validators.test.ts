@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { checkResetPassword } from '../../../../cloud/src/accounts/password_rules';
 import { applyInputFilters, passwordInputFilters } from './input_filters';
 import { emailValidator, passwordFieldError, passwordValidator } from './validators';
 
@@ -58,5 +59,41 @@ describe('password input filters', () => {
     const emoji = '🔑';
     expect(Array.from(filter(emoji.repeat(130)))).toHaveLength(128);
     expect(filter(emoji.repeat(130))).toBe(emoji.repeat(128));
+  });
+});
+
+describe("the cloud's reset page and the app's password field", () => {
+  // A password the reset page takes but the field cannot type or accept locks the rider out.
+  const appTakes = (text: string) =>
+    passwordFieldError(text, passwordValidator) === null &&
+    applyInputFilters(text, passwordInputFilters) === text;
+  const cloudTakes = (text: string) => {
+    try {
+      checkResetPassword(text);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each([
+    ['empty', '', false],
+    ['5 characters', 'abc12', false],
+    ['6 characters', 'abc123', true],
+    ['a space inside', 'new pass 1', false],
+    ['a leading space', ' lead12', false],
+    ['a trailing space', 'trail12 ', false],
+    ['a tab', 'tab\tpass', false],
+    ['a no-break space', 'no\u00a0break', false],
+    ['a line separator', 'line\u2028sep', false],
+    ['an ideographic space', 'wide\u3000space', false],
+    ['128 characters', 'x'.repeat(128), true],
+    ['129 characters', 'x'.repeat(129), false],
+    ['3 emoji (6 UTF-16 units)', '\u{1F511}'.repeat(3), true],
+    ['128 emoji', '\u{1F511}'.repeat(128), true],
+    ['129 emoji', '\u{1F511}'.repeat(129), false],
+  ])('%s: both %s', (_name, text, expected) => {
+    expect(appTakes(text)).toBe(expected);
+    expect(cloudTakes(text)).toBe(expected);
   });
 });

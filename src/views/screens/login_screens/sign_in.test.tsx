@@ -2,7 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../platform/log';
-import { signedInRider, testBackend, TEST_PASSWORD } from '../../../test/cloud';
+import { signedInRider, testBackend, TEST_PASSWORD, uniqueEmail } from '../../../test/cloud';
+import { MemoryStorage } from '../../../test/memory_storage';
 import { findBar, pageNames, renderScreen } from '../../../test/screen_harness';
 import { SignInScreen } from './sign_in';
 
@@ -113,14 +114,22 @@ describe('SignInScreen', () => {
   });
 
   it('shows a Google refusal in the black bar', async () => {
-    const { email } = await signedInRider();
-    await testBackend();
+    // This device adds a Google account; a password account for its address is made afterwards.
+    const storage = new MemoryStorage();
+    const device = await testBackend({ storage, setDefault: false });
+    const email = uniqueEmail('google');
+    const added = device.google.signIn();
+    await userEvent.click(within(await findChooser()).getByRole('button', { name: 'Add account' }));
+    await userEvent.type(screen.getByLabelText(/E-mail/), email);
+    await userEvent.click(screen.getByRole('button', { name: 'Add' }));
+    expect(await added).toMatchObject({ email });
+    await device.auth.createUserWithEmailAndPassword(email, TEST_PASSWORD);
+
+    await testBackend({ storage });
     renderScreen(<SignInScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Sign in with Google' }));
     const chooser = await findChooser();
-    await userEvent.click(within(chooser).getByRole('button', { name: 'Add account' }));
-    await userEvent.type(within(chooser).getByLabelText(/E-mail/), email);
-    await userEvent.click(within(chooser).getByRole('button', { name: 'Add' }));
+    await userEvent.click(within(chooser).getAllByText(email)[0]!);
     const bar = await findBar();
     expect(bar).toHaveTextContent(/^\[firebase_auth\/account-exists-with-different-credential\] /);
     expect(bar).toHaveStyle({ backgroundColor: 'rgb(0, 0, 0)' });
