@@ -1,6 +1,9 @@
 /**
- * Cloud figures, each against a baseline from the same run: tree writes through HTTP against a
- * bare Fastify route, and the time one tree change takes to reach many live subscribers.
+ * Cloud figures, each against a baseline or goal from the same run: tree writes through HTTP, with
+ * a live subscriber on the written record, against a bare Fastify route; and the time one write
+ * takes to reach many live subscribers, all on one path or each on its own booking. Every
+ * subscriber has a deadline: a value that does not arrive in time is counted as lost, so the bench
+ * always ends.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,10 +16,17 @@ import Fastify from 'fastify';
 import { startCloud, type RunningCloud } from '../cloud/src/server';
 import type { WorkerReply, WorkerTask } from './cloud_bench_worker';
 
-const WRITE_SECONDS = 2;
+const WRITE_ROUND_MS = 1000;
+const WRITE_ROUNDS = 5;
 const CONNECTIONS = 16;
-const ROUNDS = 30;
+const ROUNDS = 20;
+const ROUND_GAP_MS = 250;
 const CLIENT_THREADS = 4;
+/** How long a subscriber may wait for its first value, and for each value after a write. */
+const ATTACH_DEADLINE_MS = 20_000;
+const VALUE_DEADLINE_MS = 2_000;
+/** Bookings per write, so a body stays under the cloud's 1 MiB limit. */
+const WRITE_CHUNK = 2_500;
 const workerFile = fileURLToPath(new URL('./cloud_bench_worker.ts', import.meta.url));
 
 class LoadThread {
@@ -60,19 +70,15 @@ function collectGarbage(): () => void {
   return runInNewContext('gc') as () => void;
 }
 
-/** Resident memory of processes, from /proc (0 where it cannot be read). */
-function residentBytes(pids: number[]): number {
-  return pids.reduce((sum, pid) => {
-    try {
-      return sum + Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * 4096;
-    } catch {
-      return sum;
-    }
-  }, 0);
-}
-
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+function median(values: number[]): number {
+  return percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
 }
 
 /** Writes per second with every load thread keeping its connections busy. */
@@ -109,66 +115,158 @@ async function bareRoute(): Promise<{ url: string; close: () => Promise<void> }>
   return { url: `http://127.0.0.1:${port}/bare`, close: () => app.close() };
 }
 
+interface Person {
+  token: string;
+  uid: string;
+}
+
+/** The bench's own view of the cloud: a rider who books and a driver who moves the rides on. */
+class Actors {
+  private constructor(
+    readonly url: string,
+    readonly rider: Person,
+    readonly driver: Person,
+  ) {}
+
+  static async start(url: string): Promise<Actors> {
+    const signIn = async (route: string, email: string, password: string): Promise<Person> => {
+      const response = await fetch(`${url}/api/accounts/${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+      if (!response.ok) throw new Error(`${route} failed: ${await response.text()}`);
+      const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+      return { token, uid: user.uid };
+    };
+    const [driver] = JSON.parse(
+      readFileSync(new URL('../cloud/seed/drivers.json', import.meta.url), 'utf8'),
+    ) as { email: string; password: string }[];
+    return new Actors(
+      url,
+      await signIn('signUp', 'bench.rider@example.com', 'bench-password'),
+      await signIn('signIn', driver!.email, driver!.password),
+    );
+  }
+
+  async patch(who: Person, path: string, values: Record<string, unknown>): Promise<void> {
+    const response = await fetch(`${this.url}/api/tree/${path}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${who.token}` },
+      body: JSON.stringify({ values }),
+    });
+    if (!response.ok) throw new Error(`write to ${path} failed: ${await response.text()}`);
+  }
+
+  /** `count` pending bookings of the rider, each taken by the driver. */
+  async acceptedBookings(count: number, prefix: string): Promise<Map<string, object>> {
+    const records = new Map<string, object>();
+    for (let i = 0; i < count; i++) {
+      const key = `${prefix}${String(i).padStart(6, '0')}`;
+      records.set(key, { bookingId: key, userId: this.rider.uid, status: 'pending' });
+    }
+    for (const chunk of chunks([...records], WRITE_CHUNK)) {
+      await this.patch(this.rider, 'bookings', Object.fromEntries(chunk));
+    }
+    const accepted = { driverId: this.driver.uid, status: 'driver_accepted' };
+    for (const chunk of chunks([...records.keys()], 64)) {
+      await Promise.all(chunk.map((key) => this.patch(this.driver, `bookings/${key}`, accepted)));
+    }
+    for (const [key, record] of records) records.set(key, { ...record, ...accepted });
+    return records;
+  }
+}
+
+function chunks<T>(items: T[], size: number): T[][] {
+  return Array.from({ length: Math.ceil(items.length / size) }, (_, i) =>
+    items.slice(i * size, (i + 1) * size),
+  );
+}
+
+interface FanOutResult {
+  p50: number;
+  p99: number;
+  expected: number;
+  lost: number;
+  neverAttached: number;
+  heapPerSubscriber: number;
+}
+
+/**
+ * One subscriber per entry of `paths`, then ROUNDS writes made by `write(round)`; every
+ * subscriber is due one value per round, within VALUE_DEADLINE_MS.
+ */
 async function fanOut(
   cloud: RunningCloud,
   threads: LoadThread[],
   token: string,
-  key: string,
-  count: number,
+  paths: string[],
+  write: (round: number) => Promise<void>,
   gc: () => void,
-) {
+): Promise<FanOutResult> {
   gc();
   const heapBefore = process.memoryUsage().heapUsed;
-  const socketsBefore = residentBytes(cloud.livePids());
   const wsUrl = `${cloud.url.replace('http', 'ws')}/live`;
-  const share = Math.ceil(count / threads.length);
-  await Promise.all(
+  const share = Math.ceil(paths.length / threads.length);
+  const ready = await Promise.all(
     threads.map((t, i) =>
       t.ask(
         {
           kind: 'subscribe',
           wsUrl,
           token,
-          path: `bookings/${key}`,
-          count: Math.min(share, count - i * share),
+          paths: paths.slice(i * share, (i + 1) * share),
+          deadlineMs: ATTACH_DEADLINE_MS,
         },
         'ready',
       ),
     ),
   );
+  const neverAttached = ready.reduce((n, r) => n + r.lost, 0);
   gc();
-  const heap = (process.memoryUsage().heapUsed - heapBefore) / count;
-  const sockets = (residentBytes(cloud.livePids()) - socketsBefore) / count;
+  const heapPerSubscriber = (process.memoryUsage().heapUsed - heapBefore) / paths.length;
 
   const sentAt: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     sentAt.push(performance.timeOrigin + performance.now());
-    const response = await fetch(`${cloud.url}/api/tree/bookings/${key}`, {
-      method: 'PATCH',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ values: { round } }),
-    });
-    if (!response.ok) throw new Error(`write failed: ${response.status}`);
-    await new Promise((r) => setTimeout(r, 150));
+    await write(round);
+    await new Promise((r) => setTimeout(r, ROUND_GAP_MS));
   }
+  await new Promise((r) => setTimeout(r, VALUE_DEADLINE_MS));
   const latencies: number[] = [];
   for (const thread of threads) {
     for (const [round, at] of (await thread.ask({ kind: 'collect' }, 'collected')).arrivals) {
       const sent = sentAt[round];
-      if (sent !== undefined) latencies.push(at - sent);
+      if (sent !== undefined && at - sent <= VALUE_DEADLINE_MS) latencies.push(at - sent);
     }
   }
   await Promise.all(threads.map((t) => t.ask({ kind: 'close' }, 'closed')));
-  const expected = ROUNDS * count;
-  if (latencies.length < expected) {
-    throw new Error(`only ${latencies.length} of ${expected} values arrived`);
-  }
   latencies.sort((a, b) => a - b);
-  return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), heap, sockets };
+  const expected = ROUNDS * paths.length;
+  return {
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    expected,
+    // A subscriber that never attached misses every round; a late value counts as missed too.
+    lost: expected - latencies.length,
+    neverAttached,
+    heapPerSubscriber,
+  };
 }
 
 const number = (n: number, digits = 0) =>
   n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+
+function fanOutLine(shape: string, count: number, r: FanOutResult): string {
+  const goal = count === 5_000 ? ' (goal p99 ≤ 100 ms, none lost)' : '';
+  return (
+    `cloud fan-out, ${shape}, ${number(count)} subscribers: p50 ${number(r.p50, 1)} ms, ` +
+    `p99 ${number(r.p99, 1)} ms, lost ${number(r.lost)} of ${number(r.expected)}` +
+    (r.neverAttached > 0 ? ` (${number(r.neverAttached)} never got a first value)` : '') +
+    `${goal}; ` +
+    `${number(r.heapPerSubscriber / 1024, 1)} KB heap per subscriber`
+  );
+}
 
 export async function runCloudBench(): Promise<string[]> {
   const gc = collectGarbage();
@@ -178,52 +276,77 @@ export async function runCloudBench(): Promise<string[]> {
   const cloud = await startCloud({ port: 0, dataDir, quiet: true });
   const lines: string[] = [];
   try {
-    const signUp = await fetch(`${cloud.url}/api/accounts/signUp`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'bench.rider@example.com', password: 'bench-password' }),
-    });
-    const { token, user } = (await signUp.json()) as { token: string; user: { uid: string } };
-    const created = await fetch(`${cloud.url}/api/tree/bookings`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ value: { userId: user.uid, status: 'pending', round: -1 } }),
-    });
-    const { key } = (await created.json()) as { key: string };
+    const actors = await Actors.start(cloud.url);
+    const { rider, driver } = actors;
 
-    const body = JSON.stringify({ values: { status: 'pending', note: 'bench write' } });
+    // The driver keeps writing its arrival estimate while the rider's sheet follows the booking.
+    const [written] = [...(await actors.acceptedBookings(1, 'benchWrite'))];
+    const writtenPath = `bookings/${written![0]}`;
+    const watcher = threads[0]!;
+    await watcher.ask(
+      {
+        kind: 'subscribe',
+        wsUrl: `${cloud.url.replace('http', 'ws')}/live`,
+        token: rider.token,
+        paths: [writtenPath],
+        deadlineMs: ATTACH_DEADLINE_MS,
+      },
+      'ready',
+    );
+    const body = JSON.stringify({ values: { estimatedArrival: { '.sv': 'timestamp' } } });
     const json = { 'content-type': 'application/json' };
-    const treeUrl = `${cloud.url}/api/tree/bookings/${key}`;
-    const withToken = { ...json, authorization: `Bearer ${token}` };
-    // Warm both up, then take the best of two alternating runs, so a busy moment on the machine
-    // does not land on one side only.
+    const treeUrl = `${cloud.url}/api/tree/${writtenPath}`;
+    const withToken = { ...json, authorization: `Bearer ${driver.token}` };
     await writesPerSecond(threads, bare.url, json, body, 500);
     await writesPerSecond(threads, treeUrl, withToken, body, 500);
-    let bareRate = 0;
-    let cloudRate = 0;
-    for (let run = 0; run < 2; run++) {
-      bareRate = Math.max(
-        bareRate,
-        await writesPerSecond(threads, bare.url, json, body, WRITE_SECONDS * 1000),
-      );
-      cloudRate = Math.max(
-        cloudRate,
-        await writesPerSecond(threads, treeUrl, withToken, body, WRITE_SECONDS * 1000),
-      );
+    // Alternate the two, so a busy moment on the machine does not land on one side only.
+    const ratios: number[] = [];
+    const rates: number[] = [];
+    for (let round = 0; round < WRITE_ROUNDS; round++) {
+      const bareRate = await writesPerSecond(threads, bare.url, json, body, WRITE_ROUND_MS);
+      const cloudRate = await writesPerSecond(threads, treeUrl, withToken, body, WRITE_ROUND_MS);
+      ratios.push((100 * cloudRate) / bareRate);
+      rates.push(cloudRate);
     }
+    await watcher.ask({ kind: 'close' }, 'closed');
     lines.push(
-      `cloud tree writes over HTTP: ${number(cloudRate)}/s vs a bare Fastify route ${number(bareRate)}/s = ${number((100 * cloudRate) / bareRate)} % (goal ≥ 50 %)`,
+      `cloud tree writes over HTTP with a live subscriber: ${number(median(rates))}/s, ` +
+        `${number(median(ratios))} % of a bare Fastify route (median of ${WRITE_ROUNDS} rounds, ` +
+        `${number(Math.min(...ratios))}–${number(Math.max(...ratios))} %; goal ≥ 50 %)`,
     );
 
     for (const count of [1_000, 5_000]) {
-      const result = await fanOut(cloud, threads, token, key, count, gc);
-      const goal = count === 5_000 ? ' (goal p99 ≤ 100 ms)' : '';
-      lines.push(
-        `cloud fan-out of one tree change to ${number(count)} live subscribers: p50 ${number(result.p50, 1)} ms, p99 ${number(result.p99, 1)} ms${goal}`,
+      const onePath = await fanOut(
+        cloud,
+        threads,
+        rider.token,
+        Array.from({ length: count }, () => writtenPath),
+        (round) => actors.patch(driver, writtenPath, { estimatedArrival: round }),
+        gc,
       );
-      lines.push(
-        `cloud memory per live subscriber at ${number(count)}: ${number(result.heap / 1024, 1)} KB main heap + ${number(result.sockets / 1024, 1)} KB in the socket processes`,
+      lines.push(fanOutLine('one path', count, onePath));
+
+      const records = await actors.acceptedBookings(count, `bench${count}x`);
+      const ownBooking = await fanOut(
+        cloud,
+        threads,
+        rider.token,
+        [...records.keys()].map((key) => `bookings/${key}`),
+        async (round) => {
+          const all = [...records].map(([key, r]): [string, object] => [
+            key,
+            { ...r, estimatedArrival: round },
+          ]);
+          // One write for all of them: each chunk is one request, sent together.
+          await Promise.all(
+            chunks(all, WRITE_CHUNK).map((c) =>
+              actors.patch(driver, 'bookings', Object.fromEntries(c)),
+            ),
+          );
+        },
+        gc,
       );
+      lines.push(fanOutLine('each on its own booking', count, ownBooking));
     }
   } finally {
     await cloud.close();

@@ -16,13 +16,14 @@ export type WorkerTask =
       connections: number;
       durationMs: number;
     }
-  | { kind: 'subscribe'; wsUrl: string; token: string; path: string; count: number }
+  /** One socket per path, each subscribed to its path; a socket without a value by the deadline is lost. */
+  | { kind: 'subscribe'; wsUrl: string; token: string; paths: string[]; deadlineMs: number }
   | { kind: 'collect' }
   | { kind: 'close' };
 
 export type WorkerReply =
   | { kind: 'loaded'; completed: number; failed: number }
-  | { kind: 'ready' }
+  | { kind: 'ready'; lost: number }
   | { kind: 'collected'; arrivals: [round: number, at: number][] }
   | { kind: 'closed' };
 
@@ -76,44 +77,58 @@ async function load(task: Extract<WorkerTask, { kind: 'load' }>): Promise<void> 
   reply({ kind: 'loaded', completed, failed });
 }
 
+/** Resolves true once the socket holds its first value, false when the deadline passes first. */
+function attach(task: Extract<WorkerTask, { kind: 'subscribe' }>, path: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(task.wsUrl);
+    sockets.push(socket);
+    let attached = false;
+    const deadline = setTimeout(() => resolve(false), task.deadlineMs);
+    socket.on('open', () => {
+      socket.send(JSON.stringify({ type: 'connect', token: task.token }));
+      socket.send(JSON.stringify({ type: 'subscribe', id: 'b', target: { kind: 'tree', path } }));
+    });
+    socket.on('message', (data) => {
+      const at = now();
+      const message = JSON.parse((data as Buffer).toString('utf8')) as {
+        type: string;
+        value?: { estimatedArrival?: number };
+      };
+      if (message.type !== 'value') return;
+      if (!attached) {
+        attached = true;
+        clearTimeout(deadline);
+        resolve(true);
+        return;
+      }
+      arrivals.push([message.value?.estimatedArrival ?? -1, at]);
+    });
+    socket.on('error', () => {
+      clearTimeout(deadline);
+      resolve(false);
+    });
+  });
+}
+
 async function subscribe(task: Extract<WorkerTask, { kind: 'subscribe' }>): Promise<void> {
   arrivals = [];
-  const opened = Array.from(
-    { length: task.count },
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const socket = new WebSocket(task.wsUrl);
-        sockets.push(socket);
-        let attached = false;
-        socket.on('open', () => {
-          socket.send(JSON.stringify({ type: 'connect', token: task.token }));
-          socket.send(
-            JSON.stringify({
-              type: 'subscribe',
-              id: 'b',
-              target: { kind: 'tree', path: task.path },
-            }),
-          );
-        });
-        socket.on('message', (data) => {
-          const at = now();
-          const message = JSON.parse((data as Buffer).toString('utf8')) as {
-            type: string;
-            value?: { round?: number };
-          };
-          if (message.type !== 'value') return;
-          if (!attached) {
-            attached = true;
-            resolve();
-            return;
-          }
-          arrivals.push([message.value?.round ?? -1, at]);
-        });
-        socket.on('error', reject);
+  const results = await Promise.all(task.paths.map((path) => attach(task, path)));
+  reply({ kind: 'ready', lost: results.filter((ok) => !ok).length });
+}
+
+function closeAll(): void {
+  const closing = sockets.map(
+    (s) =>
+      new Promise<void>((resolve) => {
+        if (s.readyState === s.CLOSED) return resolve();
+        s.once('close', () => resolve());
+        // A socket that never opened has nothing to say goodbye to.
+        if (s.readyState === s.CONNECTING) s.terminate();
+        else s.close();
       }),
   );
-  await Promise.all(opened);
-  reply({ kind: 'ready' });
+  sockets = [];
+  void Promise.all(closing).then(() => reply({ kind: 'closed' }));
 }
 
 port.on('message', (task: WorkerTask) => {
@@ -128,17 +143,8 @@ port.on('message', (task: WorkerTask) => {
       reply({ kind: 'collected', arrivals });
       arrivals = [];
       return;
-    case 'close': {
-      const closing = sockets.map(
-        (s) =>
-          new Promise<void>((resolve) =>
-            s.readyState === s.CLOSED ? resolve() : s.once('close', () => resolve()),
-          ),
-      );
-      sockets.forEach((s) => s.close());
-      sockets = [];
-      void Promise.all(closing).then(() => reply({ kind: 'closed' }));
+    case 'close':
+      closeAll();
       return;
-    }
   }
 });

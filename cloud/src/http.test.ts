@@ -64,15 +64,16 @@ describe('failures answered before any route', () => {
 describe('request bodies', () => {
   let cloud: TestCloud;
   let rider: Person;
+  let driver: Person;
   beforeAll(async () => {
     cloud = await TestCloud.start();
-    rider = await cloud.rider();
+    [rider, driver] = await Promise.all([cloud.rider(), cloud.driver()]);
   });
   afterAll(() => cloud.stop());
 
-  const send = (path: string, contentType: string, raw: string) =>
+  const send = (path: string, contentType: string, raw: string, who = rider) =>
     cloud.call('PUT', path, undefined, {
-      token: rider.token,
+      token: who.token,
       raw,
       headers: { 'content-type': contentType },
     });
@@ -89,11 +90,14 @@ describe('request bodies', () => {
   });
 
   it('reads a key named "__proto__" as a key, not as a refused or dropped prototype', async () => {
+    // A child the rider app does not know: only the driver who took the ride may write one.
     const key = await cloud.newBooking(rider);
+    await cloud.takeBooking(driver, key);
     const reply = await send(
       `/api/tree/bookings/${key}/extra`,
       'application/json; charset=utf-8',
       '{"value":{"__proto__":{"polluted":true},"constructor":{"prototype":1}}}',
+      driver,
     );
     expect(reply.status).toBe(200);
     const read = await cloud.call('GET', `/api/tree/bookings/${key}/extra`, undefined, {

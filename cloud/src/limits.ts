@@ -10,6 +10,8 @@ export interface Limits {
   sessionTtlMs: number;
   maxSubscriptions: number;
   idleTimeoutMs: number;
+  /** Bytes waiting to be written to one live socket before it is cut off as a slow reader. */
+  liveSendQueueBytes: number;
 }
 
 export const defaultLimits: Limits = {
@@ -23,6 +25,7 @@ export const defaultLimits: Limits = {
   sessionTtlMs: 30 * 24 * 60 * 60_000,
   maxSubscriptions: 100,
   idleTimeoutMs: 60_000,
+  liveSendQueueBytes: 8 * 1024 * 1024,
 };
 
 export const SIGN_UP_WINDOW_MS = 60 * 60_000;
@@ -33,4 +36,3 @@ export const DOC_BODY_LIMIT = 2 * MiB;
 export const DOC_SIZE_LIMIT = MiB;
 export const FILE_SIZE_LIMIT = 10 * MiB;
 export const LIVE_MESSAGE_LIMIT = 64 * 1024;
-export const LIVE_SEND_QUEUE_LIMIT = 8 * MiB;

@@ -19,15 +19,9 @@ import { closeDatabase, openDatabase } from './database';
 import { DocumentStore } from './documents/document_store';
 import { documentsRoutes } from './documents/documents_routes';
 import { errorBody } from './errors';
-import { installHttpBasics, notFound } from './http';
+import { httpServerOptions, installHttpBasics, notFound } from './http';
 import { localCheck } from './local_only';
-import {
-  defaultLimits,
-  JSON_BODY_LIMIT,
-  LIVE_MESSAGE_LIMIT,
-  LIVE_SEND_QUEUE_LIMIT,
-  type Limits,
-} from './limits';
+import { defaultLimits, JSON_BODY_LIMIT, LIVE_MESSAGE_LIMIT, type Limits } from './limits';
 import { LiveHub } from './live/hub';
 import { liveChannel } from './live/live_channel';
 import { SocketPool } from './live/socket_pool';
@@ -110,6 +104,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const callers = new Callers(sessions, accounts, now);
 
   const app = Fastify({
+    ...httpServerOptions,
     bodyLimit: JSON_BODY_LIMIT,
     logger: quiet
       ? false
@@ -141,11 +136,17 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   treeRoutes(app, tree, now, createPushIdGenerator(now));
   storageRoutes(app, files, () => publicUrl);
   photosRoutes(app, join(seedDir, 'photos'));
-  const pool = await SocketPool.start(options.liveProcesses ?? defaultLiveProcesses(), {
-    maxPayload: LIVE_MESSAGE_LIMIT,
-    idleTimeoutMs: limits.idleTimeoutMs,
-    sendQueueLimit: LIVE_SEND_QUEUE_LIMIT,
-  });
+  let pool: SocketPool;
+  try {
+    pool = await SocketPool.start(options.liveProcesses ?? defaultLiveProcesses(), {
+      maxPayload: LIVE_MESSAGE_LIMIT,
+      idleTimeoutMs: limits.idleTimeoutMs,
+      sendQueueLimit: limits.liveSendQueueBytes,
+    });
+  } catch (error) {
+    closeDatabase(db);
+    throw error;
+  }
   liveChannel(app.server, { hub, callers, limits, pool });
 
   const staticDir =

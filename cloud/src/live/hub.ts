@@ -1,6 +1,6 @@
 import type { DocumentStore } from '../documents/document_store';
 import type { Caller } from '../http';
-import { canListDocs, canQueryTree, canReadTree } from '../rules/rules';
+import { canListDocs, canQueryTree, canReadTree, treeRecordPath } from '../rules/rules';
 import type { TreeStore } from '../tree/tree_store';
 import type { ErrorCode, LiveTarget, ServerMessage, TreeQuery } from '../wire';
 import { PathIndex } from './path_index';
@@ -156,7 +156,9 @@ export class LiveHub {
 
   private treeChanged(paths: string[][]): void {
     const affected = new Set<TreeSubscription>();
-    for (const path of paths) this.treeIndex.affected(path, affected);
+    // Who may read a path depends on the record it lies in, so a change anywhere in a record
+    // re-checks every subscription inside that record, not only those on the changed path.
+    for (const path of paths) this.treeIndex.affected(treeRecordPath(path) ?? path, affected);
     const values = new Map<string, string>();
     for (const subscription of affected) {
       let value = values.get(subscription.key);

@@ -127,6 +127,58 @@ describe('the live channel', () => {
     probe.close();
   });
 
+  it('sends every message of a socket in the order it was made, through a burst of auth changes', async () => {
+    const key = await cloud.newBooking(rider);
+    const probe = await cloud.live(null);
+    probe.send({ type: 'subscribe', id: 'b', target: { kind: 'tree', path: `bookings/${key}` } });
+    expect(await probe.value('b')).toBeNull();
+    const tokens = [rider.token, null, rider.token, null, null, rider.token, null];
+    const start = probe.received.length;
+    for (const token of tokens) probe.send({ type: 'auth', token });
+    probe.send({ type: 'ping' });
+    await probe.next((m) => m.type === 'pong');
+
+    const seen = probe.received
+      .slice(start)
+      .flatMap((m) =>
+        m.type === 'authed'
+          ? [`authed ${m.uid === null ? 'guest' : 'rider'}`]
+          : m.type === 'value'
+            ? [`value ${m.kind === 'tree' && m.value === null ? 'hidden' : 'shown'}`]
+            : [],
+      );
+    // Each auth is answered, then the subscription is read again under the new identity.
+    expect(seen).toEqual(
+      tokens.flatMap((token) =>
+        token === null ? ['authed guest', 'value hidden'] : ['authed rider', 'value shown'],
+      ),
+    );
+    probe.close();
+  });
+
+  it('re-checks a subscription inside a record when another child of that record changes', async () => {
+    const [first, second] = await Promise.all([cloud.driver(0), cloud.driver(1)]);
+    const key = await cloud.newBooking(rider, { pickupLocation: 'Park Street' });
+    const probe = await cloud.live(first.token);
+    probe.send({
+      type: 'subscribe',
+      id: 'pickup',
+      target: { kind: 'tree', path: `bookings/${key}/pickupLocation` },
+    });
+    expect(await probe.value('pickup')).toBe('Park Street');
+
+    // Another driver takes the ride: the first one may no longer read any of it.
+    const taken = await cloud.call(
+      'PATCH',
+      `/api/tree/bookings/${key}`,
+      { values: { driverId: second.uid, status: 'driver_accepted' } },
+      { token: second.token },
+    );
+    expect(taken.status).toBe(200);
+    expect(await probe.value('pickup')).toBeNull();
+    probe.close();
+  });
+
   it('re-checks subscriptions when the socket signs in or out, and when the session is revoked', async () => {
     const session = await cloud.rider();
     const key = await cloud.newBooking(session);
@@ -274,6 +326,47 @@ describe('live socket limits', () => {
       const big = await small.live(null);
       big.socket.send('x'.repeat(64 * 1024 + 1));
       expect((await big.closed).code).toBe(1009);
+    } finally {
+      await small.stop();
+    }
+  });
+
+  it('cuts off a reader that falls too far behind instead of buffering for it', async () => {
+    const small = await TestCloud.start({ limits: { liveSendQueueBytes: 64 * 1024 } });
+    try {
+      const [sender, peer] = await Promise.all([small.rider(), small.rider()]);
+      const room = [sender.uid, peer.uid].sort().join('_');
+      const collection = `chat_rooms/${room}/messages`;
+      const slow = await small.live(peer.token);
+      const healthy = await small.live(peer.token);
+      for (const probe of [slow, healthy]) {
+        probe.send({
+          type: 'subscribe',
+          id: 'chat',
+          target: { kind: 'docs', collection, orderBy: 'n' },
+        });
+        await probe.next((m) => m.type === 'value');
+      }
+      // The slow reader stops reading its socket; every message now re-sends a growing room.
+      const raw = (slow.socket as unknown as { _socket: { pause(): void; resume(): void } })
+        ._socket;
+      raw.pause();
+      const posts = 40;
+      for (let n = 0; n < posts; n++) {
+        await small.call(
+          'POST',
+          `/api/docs/${collection}`,
+          { fields: { senderId: sender.uid, n, message: 'x'.repeat(20_000) } },
+          { token: sender.token },
+        );
+      }
+      raw.resume();
+      expect((await slow.closed).code).toBe(1006);
+      const values = slow.received.filter((m) => m.type === 'value').length;
+      expect(values).toBeLessThan(posts + 1);
+      healthy.send({ type: 'ping' });
+      await healthy.next((m) => m.type === 'pong', 10_000);
+      healthy.close();
     } finally {
       await small.stop();
     }

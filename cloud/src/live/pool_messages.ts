@@ -10,8 +10,11 @@ export type ToSocketProcess =
       headers: Record<string, string | string[] | undefined>;
       head: string;
     }
-  /** texts[i] goes to every socket in to[i]. */
-  | { kind: 'send'; texts: string[]; to: number[][] }
+  /**
+   * Pairs of (socket id, index into texts), in the order they are to be written: each socket
+   * gets its messages in order, and each distinct text crosses over once.
+   */
+  | { kind: 'send'; texts: string[]; to: number[] }
   | { kind: 'close'; id: number; code: number; reason: string }
   | { kind: 'terminateAll' }
   | { kind: 'closeAll' }

@@ -1,6 +1,8 @@
 import { fork, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FromSocketProcess, SocketProcessOptions, ToSocketProcess } from './pool_messages';
 
@@ -13,16 +15,57 @@ export interface PooledSocket {
   onClose?: () => void;
 }
 
-const entry = fileURLToPath(new URL('./socket_process.ts', import.meta.url));
+export interface PoolTimings {
+  /** How long a socket process may take to say it is ready. */
+  startMs: number;
+  /** First wait before a lost socket process is replaced; doubled after each failed start. */
+  respawnMs: number;
+  respawnMaxMs: number;
+  /** Failed starts in a row after which the pool stops replacing a lost process. */
+  respawnLimit: number;
+  /** How long stopping waits for a socket process to exit before killing it. */
+  stopMs: number;
+  /** Bytes handed to one process's IPC channel and not yet written; past this it is replaced. */
+  ipcBacklogBytes: number;
+}
+
+export const defaultPoolTimings: PoolTimings = {
+  startMs: 10_000,
+  respawnMs: 100,
+  respawnMaxMs: 10_000,
+  respawnLimit: 5,
+  stopMs: 3_000,
+  ipcBacklogBytes: 64 * 1024 * 1024,
+};
+
+const here = dirname(fileURLToPath(import.meta.url));
+const builtEntry = join(here, 'socket_process.js');
+
+export interface ProcessEntry {
+  file: string;
+  execArgv: string[];
+}
+
+/** Built, the socket process is plain JavaScript beside this module; from source, tsx runs it. */
+function defaultEntry(): ProcessEntry {
+  if (existsSync(builtEntry)) return { file: builtEntry, execArgv: [] };
+  return { file: join(here, 'socket_process.ts'), execArgv: ['--import', 'tsx'] };
+}
 
 class Member {
-  /** Texts to send at the end of this tick, each with its sockets. */
-  outbox = new Map<string, number[]>();
+  /** What this tick sends through this process, in the order it was made. */
+  outgoing: { id: number; text: string }[] = [];
+  backlog = 0;
+  readonly startedAt = performance.now();
 
   constructor(readonly child: ChildProcess) {}
 
-  post(message: ToSocketProcess, handle?: Socket): void {
-    if (this.child.connected) this.child.send(message, handle);
+  post(message: ToSocketProcess, handle?: Socket, bytes = 64): void {
+    if (!this.child.connected) return;
+    this.backlog += bytes;
+    this.child.send(message, handle, undefined, () => {
+      this.backlog -= bytes;
+    });
   }
 }
 
@@ -31,21 +74,36 @@ class Member {
  * message per process, so a change fans out on several cores while the rules stay here.
  */
 export class SocketPool {
+  private readonly members: Member[] = [];
   private readonly sockets = new Map<number, { socket: PooledSocket; member: Member }>();
   private nextId = 1;
   private turn = 0;
   private flushQueued = false;
   private stopping = false;
+  private failedStarts = 0;
+  private respawnTimer: NodeJS.Timeout | null = null;
   onOpen: (socket: PooledSocket) => void = () => undefined;
 
   private constructor(
-    private readonly members: Member[],
     private readonly options: SocketProcessOptions,
+    private readonly timings: PoolTimings,
+    private readonly entry: ProcessEntry,
   ) {}
 
-  static async start(count: number, options: SocketProcessOptions): Promise<SocketPool> {
-    const pool = new SocketPool([], options);
-    await Promise.all(Array.from({ length: count }, () => pool.spawn()));
+  /** Rejects, with every process it started stopped again, when one does not come up. */
+  static async start(
+    count: number,
+    options: SocketProcessOptions,
+    timings: PoolTimings = defaultPoolTimings,
+    entry: ProcessEntry = defaultEntry(),
+  ): Promise<SocketPool> {
+    const pool = new SocketPool(options, timings, entry);
+    const started = await Promise.allSettled(Array.from({ length: count }, () => pool.spawn()));
+    const failed = started.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+    if (failed) {
+      await pool.stop();
+      throw failed.reason;
+    }
     return pool;
   }
 
@@ -55,9 +113,9 @@ export class SocketPool {
 
   /** Hands an upgrade request to the next socket process. */
   adopt(request: IncomingMessage, socket: Socket, head: Buffer): void {
-    const member = this.members[this.turn++ % this.members.length];
+    const member = this.members[this.turn++ % Math.max(1, this.members.length)];
     if (!member || this.stopping) {
-      socket.destroy();
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
       return;
     }
     const id = this.nextId++;
@@ -67,6 +125,10 @@ export class SocketPool {
       close: (code, reason) => member.post({ kind: 'close', id, code, reason }),
     };
     this.sockets.set(id, { socket: pooled, member });
+    // Node keeps this process's copy of the socket reading until the socket process acknowledges
+    // it, and drops whatever it reads meanwhile: a client's first frame, sent as soon as the
+    // socket process answered the upgrade, could vanish here. Stop reading before handing over.
+    (socket as unknown as { _handle?: { readStop(): number } })._handle?.readStop();
     member.post(
       {
         kind: 'adopt',
@@ -94,45 +156,64 @@ export class SocketPool {
     }
   }
 
+  /** Every socket process exits, asked first, killed once the deadline has passed. */
   async stop(): Promise<void> {
     this.stopping = true;
+    if (this.respawnTimer) clearTimeout(this.respawnTimer);
     await Promise.all(
-      this.members.map(
-        (m) =>
-          new Promise<void>((resolve) => {
-            if (m.child.exitCode !== null || !m.child.connected) return resolve();
-            m.child.once('exit', () => resolve());
-            m.post({ kind: 'shutdown' });
-          }),
-      ),
+      [...this.members].map(async (m) => {
+        if (m.child.exitCode !== null || m.child.signalCode !== null) return;
+        const exited = new Promise<void>((resolve) => m.child.once('exit', () => resolve()));
+        m.post({ kind: 'shutdown' });
+        const timer = setTimeout(() => m.child.kill('SIGKILL'), this.timings.stopMs);
+        await exited;
+        clearTimeout(timer);
+      }),
     );
   }
 
   private spawn(): Promise<void> {
-    const child = fork(entry, [], {
-      execArgv: ['--import', 'tsx'],
+    const { file, execArgv } = this.entry;
+    const child = fork(file, [], {
+      execArgv,
       env: { ...process.env, CORVAN_SOCKET_OPTIONS: JSON.stringify(this.options) },
       serialization: 'advanced',
     });
     const member = new Member(child);
-    this.members.push(member);
-    child.on('message', (message: FromSocketProcess) => this.receive(member, message));
-    child.on('exit', () => this.lost(member));
     return new Promise((resolve, reject) => {
-      child.once('error', reject);
+      const fail = (error: Error) => {
+        clearTimeout(timer);
+        child.off('exit', exitedEarly);
+        child.kill('SIGKILL');
+        reject(error);
+      };
+      const timer = setTimeout(
+        () => fail(new Error(`A live socket process did not start in ${this.timings.startMs} ms.`)),
+        this.timings.startMs,
+      );
+      const exitedEarly = (code: number | null, signal: string | null) =>
+        fail(new Error(`A live socket process exited while starting (${signal ?? code}).`));
+      child.once('error', fail);
+      child.once('exit', exitedEarly);
       child.on('message', (message: FromSocketProcess) => {
-        if (message.kind === 'ready') resolve();
+        if (message.kind !== 'ready') return this.receive(member, message);
+        clearTimeout(timer);
+        child.off('exit', exitedEarly);
+        child.off('error', fail);
+        child.on('error', () => child.kill('SIGKILL'));
+        child.once('exit', () => this.lost(member));
+        this.members.push(member);
+        resolve();
       });
     });
   }
 
   private receive(member: Member, message: FromSocketProcess): void {
-    if (message.kind === 'ready') return;
-    const known = this.sockets.get(message.id);
+    const known = this.sockets.get((message as { id: number }).id);
     if (!known || known.member !== member) return;
     if (message.kind === 'open') this.onOpen(known.socket);
     else if (message.kind === 'message') known.socket.onMessage?.(message.text);
-    else this.drop(message.id);
+    else if (message.kind === 'closed') this.drop(message.id);
   }
 
   /** A socket process that died takes its sockets with it; a fresh one takes its place. */
@@ -140,7 +221,37 @@ export class SocketPool {
     const index = this.members.indexOf(member);
     if (index >= 0) this.members.splice(index, 1);
     for (const [id, entry] of this.sockets) if (entry.member === member) this.drop(id);
-    if (!this.stopping) void this.spawn();
+    if (this.stopping) return;
+    // A process that ran a good while before it died says nothing about the next start.
+    if (performance.now() - member.startedAt > 30_000) this.failedStarts = 0;
+    this.scheduleRespawn();
+  }
+
+  private scheduleRespawn(): void {
+    if (this.respawnTimer || this.stopping) return;
+    if (this.failedStarts >= this.timings.respawnLimit) {
+      console.error(
+        `Live sockets: gave up replacing a socket process after ${this.failedStarts} failed starts.`,
+      );
+      return;
+    }
+    const delay = Math.min(
+      this.timings.respawnMaxMs,
+      this.timings.respawnMs * 2 ** this.failedStarts,
+    );
+    this.respawnTimer = setTimeout(() => {
+      this.respawnTimer = null;
+      this.spawn().then(
+        () => {
+          if (this.stopping) void this.stop();
+        },
+        (error: unknown) => {
+          this.failedStarts++;
+          console.error('Live sockets:', error instanceof Error ? error.message : error);
+          this.scheduleRespawn();
+        },
+      );
+    }, delay);
   }
 
   private drop(id: number): void {
@@ -151,9 +262,7 @@ export class SocketPool {
   }
 
   private queue(member: Member, id: number, text: string): void {
-    const ids = member.outbox.get(text);
-    if (ids) ids.push(id);
-    else member.outbox.set(text, [id]);
+    member.outgoing.push({ id, text });
     if (!this.flushQueued) {
       this.flushQueued = true;
       queueMicrotask(() => this.flush());
@@ -162,14 +271,31 @@ export class SocketPool {
 
   private flush(): void {
     this.flushQueued = false;
-    for (const member of this.members) {
-      if (member.outbox.size === 0) continue;
-      member.post({
-        kind: 'send',
-        texts: [...member.outbox.keys()],
-        to: [...member.outbox.values()],
-      });
-      member.outbox = new Map();
+    for (const member of [...this.members]) {
+      if (member.outgoing.length === 0) continue;
+      const texts: string[] = [];
+      const index = new Map<string, number>();
+      const to: number[] = [];
+      let bytes = 0;
+      for (const { id, text } of member.outgoing) {
+        let at = index.get(text);
+        if (at === undefined) {
+          at = texts.push(text) - 1;
+          index.set(text, at);
+          bytes += text.length;
+        }
+        to.push(id, at);
+      }
+      member.outgoing = [];
+      bytes += to.length * 8;
+      // A process that cannot take its messages as fast as they come would grow this one's
+      // memory without end: it is replaced, and its clients reconnect to a fresh one.
+      if (member.backlog + bytes > this.timings.ipcBacklogBytes) {
+        console.error('Live sockets: a socket process fell behind and is replaced.');
+        member.child.kill('SIGKILL');
+        continue;
+      }
+      member.post({ kind: 'send', texts, to }, undefined, bytes);
     }
   }
 }

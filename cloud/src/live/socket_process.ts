@@ -45,17 +45,15 @@ function adopt(message: Extract<ToSocketProcess, { kind: 'adopt' }>, socket: Soc
   });
 }
 
-function send(texts: string[], to: number[][]): void {
-  texts.forEach((text, i) => {
-    const data = Buffer.from(text, 'utf8');
-    for (const id of to[i] ?? []) {
-      const ws = sockets.get(id)?.ws;
-      if (!ws || ws.readyState !== ws.OPEN) continue;
-      // A reader that cannot keep up is cut off rather than buffered without end.
-      if (ws.bufferedAmount > options.sendQueueLimit) ws.terminate();
-      else ws.send(data, { binary: false });
-    }
-  });
+function send(texts: string[], to: number[]): void {
+  const encoded = texts.map((text) => Buffer.from(text, 'utf8'));
+  for (let i = 0; i < to.length; i += 2) {
+    const ws = sockets.get(to[i] as number)?.ws;
+    if (!ws || ws.readyState !== ws.OPEN) continue;
+    // A reader that cannot keep up is cut off rather than buffered without end.
+    if (ws.bufferedAmount > options.sendQueueLimit) ws.terminate();
+    else ws.send(encoded[to[i + 1] as number] as Buffer, { binary: false });
+  }
 }
 
 process.on('message', (message: ToSocketProcess, handle?: Socket) => {
@@ -98,5 +96,9 @@ setInterval(
 process.on('disconnect', () => process.exit(0));
 // Ctrl-C reaches the whole process group: the main process decides when the sockets close.
 process.on('SIGINT', () => undefined);
-process.on('SIGTERM', () => undefined);
+// Told to stop on its own (by an operator or a service manager), it says goodbye and goes.
+process.on('SIGTERM', () => {
+  sockets.forEach(({ ws }) => ws.close(1001, 'server stopping'));
+  setTimeout(() => process.exit(0), 200).unref();
+});
 tell({ kind: 'ready' });

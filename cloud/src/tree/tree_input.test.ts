@@ -2,20 +2,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestCloud, type Person } from '../testing/test_cloud';
 
 let cloud: TestCloud;
-let rider: Person;
+let driver: Person;
 let base = '';
 
+// Children of any name are the driver's to write once it took the ride.
 beforeAll(async () => {
   cloud = await TestCloud.start();
-  rider = await cloud.rider();
-  base = `bookings/${await cloud.newBooking(rider)}`;
+  const rider = await cloud.rider();
+  driver = await cloud.driver();
+  const key = await cloud.newBooking(rider);
+  await cloud.takeBooking(driver, key);
+  base = `bookings/${key}`;
 });
 afterAll(() => cloud.stop());
 
 /** A request with its JSON body written out, so keys such as "__proto__" arrive as sent. */
 const send = (method: string, path: string, json?: string) =>
   cloud.call(method, `/api/tree/${path}`, undefined, {
-    token: rider.token,
+    token: driver.token,
     ...(json === undefined ? {} : { raw: json, headers: { 'content-type': 'application/json' } }),
   });
 
