@@ -130,6 +130,11 @@ export interface DbReference extends DbQuery {
 
 export interface RealtimeDatabase {
   ref(path?: string): DbReference;
+  /**
+   * Whether live values can arrive right now: told the current state first (asynchronously),
+   * then every change, until unsubscribed. A screen shows "Reconnecting…" while it is false.
+   */
+  onConnectionChange(listener: (connected: boolean) => void): Unsubscribe;
 }
 
 // ---- Storage --------------------------------------------------------------------------------

@@ -17,6 +17,7 @@ export interface TestBackendOptions {
   readonly baseUrl?: string;
   /** Make it the default back end that services use (the default: true). */
   readonly setDefault?: boolean;
+  readonly requestTimeoutMs?: number;
 }
 
 const open: Backend[] = [];
@@ -34,6 +35,7 @@ export async function testBackend(options: TestBackendOptions = {}): Promise<Bac
     // jsdom's own socket cannot deliver Node's events; the `ws` client speaks the same protocol.
     WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
     look: () => 'light',
+    requestTimeoutMs: options.requestTimeoutMs,
   });
   open.push(backend);
   if (options.setDefault ?? true) setDefaultBackend(backend);

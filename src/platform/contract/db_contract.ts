@@ -151,6 +151,25 @@ export function dbContract(harness: () => ContractHarness): void {
       expect(seen.errors).toEqual([]);
     });
 
+    it('tells whether live values can arrive, through a dropped connection and back', async () => {
+      const h = harness();
+      const { backend, uid } = await rider(h);
+      const ref = backend.db.ref('bookings').push();
+      await ref.set(booking(ref, uid));
+      const states: boolean[] = [];
+      const stop = backend.db.onConnectionChange((connected) => states.push(connected));
+      const values = recorder<DataSnapshot>();
+      ref.onValue(values.next, values.error);
+      await vi.waitFor(() => expect(states.at(-1)).toBe(true), PATIENCE);
+
+      h.dropConnections();
+      await vi.waitFor(() => expect(states).toContain(false), PATIENCE);
+      await vi.waitFor(() => expect(states.at(-1)).toBe(true), { timeout: 10_000 });
+      // Each state is told once, in order.
+      expect(states.filter((c, i) => c === states[i - 1])).toEqual([]);
+      stop();
+    });
+
     it('hides a booking of another rider', async () => {
       const h = harness();
       const asha = await rider(h);

@@ -11,6 +11,8 @@ export interface HttpOptions {
   readonly token: () => string | null;
   /** The cloud refused the token: the session is over. */
   readonly onTokenRefused: () => void;
+  /** How long a request may go without an answer, and an upload without progress. */
+  readonly timeoutMs?: number;
 }
 
 export interface RequestInit {
@@ -31,37 +33,75 @@ const NETWORK_CODE: Record<Service, string> = {
   firebase_storage: 'unavailable',
 };
 
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+const networkError = (service: Service) =>
+  new BackendError(service, NETWORK_CODE[service], 'A network error has occurred.');
+
 export function createHttp(options: HttpOptions): Http {
   const base = options.baseUrl.replace(/\/+$/, '');
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   return async <T>(service: Service, path: string, init: RequestInit = {}): Promise<T> => {
     const headers: Record<string, string> = { ...init.headers };
     const token = options.token();
     if (token) headers.authorization = `Bearer ${token}`;
-    let body: string | ArrayBuffer | undefined;
+    let json: string | undefined;
     if (init.json !== undefined) {
       headers['content-type'] = 'application/json';
-      body = JSON.stringify(init.json);
+      json = JSON.stringify(init.json);
     } else if (init.body) {
       headers['content-type'] = init.contentType ?? 'application/octet-stream';
-      body = init.body;
     }
-    let response: Response;
+    const method = init.method ?? 'GET';
+    let answer: { status: number; text: string };
     try {
-      response = await options.fetchImpl(`${base}${path}`, {
-        method: init.method ?? 'GET',
+      answer = await request(
+        options.fetchImpl,
+        `${base}${path}`,
+        method,
         headers,
-        body,
-      });
+        init.body ?? json,
+        init.body ? timeoutMs + uploadAllowanceMs(init.body.byteLength) : timeoutMs,
+      );
     } catch {
-      throw new BackendError(service, NETWORK_CODE[service], 'A network error has occurred.');
+      throw networkError(service);
     }
-    const text = await response.text().catch(() => '');
-    const parsed = parseJson(text);
-    if (response.ok) return parsed as T;
-    const error = errorFrom(service, response.status, parsed);
+    const parsed = parseJson(answer.text);
+    if (answer.status >= 200 && answer.status < 300) return parsed as T;
+    const error = errorFrom(service, answer.status, parsed);
     if (error.code === 'user-token-expired' && token) options.onTokenRefused();
     throw error;
   };
+}
+
+/**
+ * A request cannot tell how far its upload has got, so a file is given time by its size, as if
+ * it crossed a poor mobile link (32 KiB/s): a 10 MiB photo may take five minutes, not fifteen
+ * seconds, while a stalled small one still fails soon.
+ */
+const UPLOAD_BYTES_PER_SECOND = 32 * 1024;
+
+function uploadAllowanceMs(bytes: number): number {
+  return Math.ceil((bytes / UPLOAD_BYTES_PER_SECOND) * 1000);
+}
+
+/** A request that fails once `timeoutMs` pass without the whole answer. */
+async function request(
+  fetchImpl: typeof fetch,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | ArrayBuffer | undefined,
+  timeoutMs: number,
+): Promise<{ status: number; text: string }> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    const response = await fetchImpl(url, { method, headers, body, signal: abort.signal });
+    return { status: response.status, text: await response.text() };
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function parseJson(text: string): unknown {

@@ -1,7 +1,7 @@
 import type { ClientMessage, LiveTarget, ServerMessage } from '../../../cloud/src/wire';
 import { log } from '../log';
 
-type LiveStatus = 'connecting' | 'online' | 'offline' | 'closed';
+export type LiveStatus = 'connecting' | 'online' | 'offline' | 'closed';
 
 /** What one subscription hears: the raw value message, or a refusal that ends it. */
 export interface LiveListener {
@@ -9,10 +9,18 @@ export interface LiveListener {
   error(code: string, message: string): void;
 }
 
+export interface LiveTimings {
+  /** From opening a socket until the cloud has answered its connect. */
+  readonly connectTimeoutMs: number;
+  /** Between pings; a socket that has said nothing for a whole interval after one is dropped. */
+  readonly pingMs: number;
+}
+
 export interface LiveSocketOptions {
   readonly url: string;
   readonly WebSocketImpl: typeof WebSocket;
   readonly token: () => string | null;
+  readonly timings?: LiveTimings;
 }
 
 interface Subscription {
@@ -24,15 +32,21 @@ interface Subscription {
 
 const BACKOFF_INITIAL_MS = 250;
 const BACKOFF_MAX_MS = 10_000;
-// The cloud drops a socket after a minute of silence.
-const PING_MS = 25_000;
+// The cloud drops a socket after a minute of silence, so a ping goes well before that.
+const defaultTimings: LiveTimings = { connectTimeoutMs: 10_000, pingMs: 15_000 };
 
 /**
  * The one live socket: connects on the first subscription, re-sends every subscription after a
- * reconnect (with exponential back-off), and ignores events from a socket it has replaced.
+ * reconnect (with exponential back-off), and ignores events from a socket it has replaced. A
+ * socket that does not finish connecting in time, or goes silent, is dropped and replaced.
  */
 export class LiveSocket {
   private status: LiveStatus = 'offline';
+  private readonly statusListeners = new Set<(status: LiveStatus) => void>();
+  private readonly timings: LiveTimings;
+  /** Set when a ping goes out, cleared by anything the cloud says. */
+  private awaitingAnswer = false;
+  private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private socket: WebSocket | null = null;
   private clientId: string | undefined;
   /** The token the cloud knows this socket by. */
@@ -43,7 +57,19 @@ export class LiveSocket {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly options: LiveSocketOptions) {}
+  constructor(private readonly options: LiveSocketOptions) {
+    this.timings = options.timings ?? defaultTimings;
+  }
+
+  get currentStatus(): LiveStatus {
+    return this.status;
+  }
+
+  /** Told on every change of the connection's status, until unsubscribed. */
+  onStatusChange(listener: (status: LiveStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => void this.statusListeners.delete(listener);
+  }
 
   subscribe(target: LiveTarget, listener: LiveListener): () => void {
     if (this.status === 'closed') {
@@ -68,7 +94,7 @@ export class LiveSocket {
   }
 
   close(): void {
-    this.status = 'closed';
+    this.setStatus('closed');
     this.clearTimers();
     const socket = this.socket;
     this.socket = null;
@@ -78,9 +104,11 @@ export class LiveSocket {
 
   private connect(): void {
     if (this.status === 'closed') return;
-    this.status = 'connecting';
+    this.setStatus('connecting');
     const socket = new this.options.WebSocketImpl(this.options.url);
     this.socket = socket;
+    // An upgrade that is never answered would otherwise leave the socket connecting forever.
+    this.connectTimer = setTimeout(() => this.drop(socket), this.timings.connectTimeoutMs);
     socket.onopen = () => {
       if (socket !== this.socket) return;
       this.sentToken = this.options.token();
@@ -100,6 +128,7 @@ export class LiveSocket {
   }
 
   private receive(data: string): void {
+    this.awaitingAnswer = false;
     let message: ServerMessage;
     try {
       message = JSON.parse(data) as ServerMessage;
@@ -111,7 +140,9 @@ export class LiveSocket {
       case 'connected':
         this.clientId = message.clientId;
         this.attempt = 0;
-        this.status = 'online';
+        if (this.connectTimer) clearTimeout(this.connectTimer);
+        this.connectTimer = null;
+        this.setStatus('online');
         this.startPing();
         // The session may have changed while the socket was opening.
         this.tokenChanged();
@@ -144,10 +175,19 @@ export class LiveSocket {
     }
   }
 
+  /** Gives up on a socket that cannot be trusted any more, and goes on as if it had closed. */
+  private drop(socket: WebSocket): void {
+    if (socket !== this.socket) return;
+    this.socket = null;
+    log('Live: no answer from the cloud; reconnecting');
+    socket.close();
+    this.lost();
+  }
+
   private lost(): void {
     this.clearTimers();
     if (this.status === 'closed') return;
-    this.status = 'offline';
+    this.setStatus('offline');
     if (this.subs.size === 0) return;
     const delay = Math.min(BACKOFF_MAX_MS, BACKOFF_INITIAL_MS * 2 ** this.attempt);
     this.attempt++;
@@ -162,14 +202,28 @@ export class LiveSocket {
   }
 
   private startPing(): void {
-    this.pingTimer = setInterval(() => this.send({ type: 'ping' }), PING_MS);
+    this.awaitingAnswer = false;
+    this.pingTimer = setInterval(() => {
+      // Not a word since the last ping: the socket is gone, whatever the browser believes.
+      if (this.awaitingAnswer && this.socket) return this.drop(this.socket);
+      this.awaitingAnswer = true;
+      this.send({ type: 'ping' });
+    }, this.timings.pingMs);
   }
 
   private clearTimers(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     if (this.pingTimer) clearInterval(this.pingTimer);
+    if (this.connectTimer) clearTimeout(this.connectTimer);
     this.retryTimer = null;
     this.pingTimer = null;
+    this.connectTimer = null;
+  }
+
+  private setStatus(status: LiveStatus): void {
+    if (status === this.status) return;
+    this.status = status;
+    for (const listener of [...this.statusListeners]) listener(status);
   }
 
   private send(message: ClientMessage): void {

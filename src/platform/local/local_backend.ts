@@ -18,6 +18,8 @@ export interface LocalBackendOptions {
   readonly fetchImpl?: typeof fetch;
   /** The look the account chooser opens in. */
   readonly look?: LookSource;
+  /** How long a request may wait for an answer (15 s unless a test says otherwise). */
+  readonly requestTimeoutMs?: number;
 }
 
 function liveUrl(baseUrl: string): string {
@@ -37,6 +39,7 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     fetchImpl,
     token,
     onTokenRefused: () => auth?.dropSession(),
+    timeoutMs: options.requestTimeoutMs,
   });
   const live = new LiveSocket({
     url: liveUrl(options.baseUrl),

@@ -127,4 +127,23 @@ export class LocalDb implements RealtimeDatabase {
   ref(path = ''): DbReference {
     return new LocalReference(this.http, this.live, normalise(path));
   }
+
+  onConnectionChange(listener: (connected: boolean) => void): Unsubscribe {
+    let told: boolean | null = null;
+    const tell = () => {
+      const connected = this.live.currentStatus === 'online';
+      if (connected === told) return;
+      told = connected;
+      listener(connected);
+    };
+    const stop = this.live.onStatusChange(tell);
+    let stopped = false;
+    queueMicrotask(() => {
+      if (!stopped) tell();
+    });
+    return () => {
+      stopped = true;
+      stop();
+    };
+  }
 }

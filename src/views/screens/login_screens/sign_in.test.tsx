@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../platform/log';
 import { signedInRider, testBackend, TEST_PASSWORD, uniqueEmail } from '../../../test/cloud';
 import { MemoryStorage } from '../../../test/memory_storage';
+import { StalledCloud } from '../../../test/stalled_cloud';
 import { findBar, pageNames, renderScreen } from '../../../test/screen_harness';
 import { SignInScreen } from './sign_in';
 
@@ -146,5 +147,19 @@ describe('SignInScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Sign up' }));
     expect(await screen.findByRole('heading', { name: 'Sign up' })).toBeVisible();
     expect(pageNames(navigator)).toEqual(['first', 'signup']);
+  });
+
+  it('ends a sign-in against a cloud that never answers with the usual network error bar', async () => {
+    const stalled = await StalledCloud.start();
+    try {
+      await testBackend({ baseUrl: stalled.url, requestTimeoutMs: 400 });
+      renderScreen(<SignInScreen />);
+      await fillAndSignIn('rider@example.com', TEST_PASSWORD);
+      expect(await findBar()).toHaveTextContent(
+        'An error occurred during login: Exception: [firebase_auth/network-request-failed] A network error has occurred.',
+      );
+    } finally {
+      await stalled.stop();
+    }
   });
 });
