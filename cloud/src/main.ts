@@ -14,6 +14,8 @@ async function main(): Promise<void> {
     host,
     dataDir,
     staticDir: resolve('dist'),
+    // Paths from the project folder, so the cloud finds them built or run from source.
+    seedDir: resolve('cloud/seed'),
     publicUrl:
       process.env.CORVAN_PUBLIC_URL || (port === 0 ? undefined : `http://localhost:${port}`),
   });

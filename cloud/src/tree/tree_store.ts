@@ -149,30 +149,56 @@ export class TreeStore {
 
   /** The row changes for one write; must run before the write reaches memory. */
   private rowOps({ path, value }: TreeWrite, ops: RowOp[]): void {
-    const joined = path.join('/');
     if (path.length === 0) {
       ops.push({ op: 'deleteAll' });
-    } else {
-      let node: TreeNode | undefined = this.root;
-      for (let i = 0; i < path.length - 1 && node !== undefined; i++) {
-        node = childOf(node, path[i] as string);
-        if (node !== undefined && typeof node !== 'object') {
-          // Deleting below a scalar changes nothing; writing below one replaces it.
-          if (value === null) return;
-          ops.push({ op: 'deleteExact', path: path.slice(0, i + 1).join('/') });
-          node = undefined;
-        }
-      }
-      const current = childOf(node, path[path.length - 1] as string);
-      if (current !== undefined && typeof current === 'object') {
-        ops.push({ op: 'deleteUnder', path: joined });
-      } else if (current !== undefined && (value === null || typeof value === 'object')) {
-        // A scalar replaced by a scalar is overwritten in place by the upsert.
-        ops.push({ op: 'deleteExact', path: joined });
+      if (value !== null) leafOps('', value, ops);
+      return;
+    }
+    let node: TreeNode | undefined = this.root;
+    for (let i = 0; i < path.length - 1 && node !== undefined; i++) {
+      node = childOf(node, path[i] as string);
+      if (node !== undefined && typeof node !== 'object') {
+        // Deleting below a scalar changes nothing; writing below one replaces it.
+        if (value === null) return;
+        ops.push({ op: 'deleteExact', path: path.slice(0, i + 1).join('/') });
+        node = undefined;
       }
     }
-    if (value !== null) leafOps(joined, value, ops);
+    changeOps(path.join('/'), childOf(node, path[path.length - 1] as string), value, ops);
   }
+}
+
+/**
+ * The rows that turn `current` into `value` at `path`, touching only what differs: a record
+ * written again with one child changed costs one row, not one per leaf.
+ */
+function changeOps(
+  path: string,
+  current: TreeNode | undefined,
+  value: TreeNode | null,
+  ops: RowOp[],
+): void {
+  const currentIsMap = current !== undefined && typeof current === 'object';
+  if (value === null) {
+    if (current !== undefined) ops.push({ op: currentIsMap ? 'deleteUnder' : 'deleteExact', path });
+    return;
+  }
+  if (currentIsMap && typeof value === 'object') {
+    for (const key of Object.keys(current)) {
+      if (!Object.hasOwn(value, key)) changeOps(`${path}/${key}`, current[key], null, ops);
+    }
+    for (const key of Object.keys(value)) {
+      changeOps(`${path}/${key}`, childOf(current, key), value[key] as TreeNode, ops);
+    }
+    return;
+  }
+  if (current !== undefined && !currentIsMap && typeof value !== 'object') {
+    // A scalar replaced by a scalar is overwritten in place by the upsert.
+    if (current !== value) ops.push({ op: 'upsert', path, value: JSON.stringify(value) });
+    return;
+  }
+  if (current !== undefined) ops.push({ op: currentIsMap ? 'deleteUnder' : 'deleteExact', path });
+  leafOps(path, value, ops);
 }
 
 function leafOps(path: string, node: TreeNode, ops: RowOp[]): void {
