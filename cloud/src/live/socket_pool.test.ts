@@ -10,7 +10,8 @@ const fixture = (name: string) => ({
   file: fileURLToPath(new URL(`./fixtures/${name}.mjs`, import.meta.url)),
   execArgv: [],
 });
-const quick: PoolTimings = { ...defaultPoolTimings, startMs: 1_000, respawnMs: 20, stopMs: 300 };
+// Starting a process from source takes a while on a busy machine; only the start test is short.
+const quick: PoolTimings = { ...defaultPoolTimings, respawnMs: 20, stopMs: 300 };
 
 const alive = (pid: number) => {
   try {
@@ -34,7 +35,8 @@ describe('the socket pool', () => {
     ['never says it is ready', 'never_ready', /did not start in 1000 ms/],
   ])('rejects its start, in bounded time, when a process %s', async (_case, name, message) => {
     const started = performance.now();
-    await expect(SocketPool.start(2, options, quick, fixture(name))).rejects.toThrow(message);
+    const timings = { ...quick, startMs: 1_000 };
+    await expect(SocketPool.start(2, options, timings, fixture(name))).rejects.toThrow(message);
     expect(performance.now() - started).toBeLessThan(5_000);
   });
 
