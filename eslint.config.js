@@ -7,6 +7,72 @@ import tseslint from 'typescript-eslint';
 
 const adapters = ['./src/platform/local', './src/platform/firebase', './src/platform/web'];
 
+// Imports point down: app → views → holders → services → ports, the shell below the views.
+const layerZones = [
+  // Everything above the ports reaches the outside world only through them.
+  {
+    target: [
+      './src/views',
+      './src/bloc',
+      './src/controllers',
+      './src/services',
+      './src/shell',
+      './src/app',
+      './src/model',
+    ],
+    from: adapters,
+    message: 'Only src/main.tsx chooses adapters.',
+  },
+  {
+    target: './src/services',
+    from: ['./src/views', './src/controllers', './src/shell', './src/app'],
+    message: 'Services sit below the holders and screens.',
+  },
+  {
+    target: ['./src/shell', './src/platform'],
+    from: ['./src/app', './src/views'],
+    message: 'The shell and the platform sit below the screens and the root.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/services', './src/controllers', './src/shell'],
+    message: 'The platform is the bottom layer.',
+  },
+  {
+    target: './src/bloc',
+    from: ['./src/views', './src/services', './src/platform', './src/shell', './src/app'],
+    message: 'The state-holder library stands on its own.',
+  },
+  {
+    target: ['./cloud', './driver'],
+    from: './src',
+    message: 'The cloud and the app meet only in protocol/.',
+  },
+  {
+    target: './protocol',
+    from: ['./src', './cloud', './driver'],
+    message: 'The protocol depends on nothing of either side.',
+  },
+];
+
+// The app's code never reaches into the cloud; its tests may start one in-process.
+const appCloudZone = {
+  target: [
+    './src/app',
+    './src/views',
+    './src/shell',
+    './src/platform',
+    './src/services',
+    './src/bloc',
+    './src/controllers',
+    './src/model',
+    './src/main.tsx',
+    './src/config.ts',
+  ],
+  from: ['./cloud', './driver'],
+  message: 'The app and the cloud meet only in protocol/.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,41 +100,38 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            // Views and state holders reach the outside world only through the ports.
-            {
-              target: [
-                './src/views',
-                './src/bloc',
-                './src/controllers',
-                './src/services',
-                './src/app',
-              ],
-              from: adapters,
-              message: 'Only src/main.tsx chooses adapters.',
-            },
-            { target: './src/services', from: ['./src/views', './src/controllers'] },
-            {
-              target: './src/platform',
-              from: ['./src/views', './src/services', './src/controllers'],
-            },
-            { target: './src/bloc', from: ['./src/views', './src/services', './src/platform'] },
-            {
-              target: ['./cloud', './driver'],
-              from: './src',
-              message: 'The cloud shares only wire types.',
-            },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, appCloudZone] }],
+    },
+  },
+  {
+    // Screens and their holders reach the back end through services, never the default back end.
+    files: ['src/views/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^@/platform/backend$|/platform/backend$)',
+              importNames: ['getBackend', 'initializeBackend', 'setDefaultBackend'],
+              message: 'Screens reach the back end through services and holders.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { quietAnimationPlayer } from './build_logs.ts';
 
@@ -8,6 +9,7 @@ const apiPaths = ['/api', '/live', '/outbox', '/storage', '/photos', '/__'];
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
     sourcemap: false,

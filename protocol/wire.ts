@@ -1,6 +1,7 @@
 /**
- * The local cloud's wire: every HTTP body and every live message, as zod schemas with their types.
- * Self-contained on purpose (zod only): the app's adapters `import type` from here.
+ * What the app and the local cloud say to each other: every HTTP body and every live message.
+ * What the cloud reads from a client is a zod schema it parses with; what it answers is a plain
+ * type, which the app's adapters `import type` (so no schema code reaches the app's bundle).
  */
 import { z } from 'zod';
 
@@ -38,16 +39,14 @@ export const ErrorCode = z.enum([
 ]);
 export type ErrorCode = z.infer<typeof ErrorCode>;
 
-export const ErrorBody = z.object({
-  status: z.number().int(),
-  message: z.string(),
-  data: z.object({ code: ErrorCode, service: ServiceTag }),
-});
-export type ErrorBody = z.infer<typeof ErrorBody>;
+export type ErrorBody = {
+  status: number;
+  message: string;
+  data: { code: ErrorCode; service: ServiceTag };
+};
 
 /** The body of a success that carries nothing. */
-export const Empty = z.object({});
-export type Empty = z.infer<typeof Empty>;
+export type Empty = Record<string, never>;
 
 // ---- Accounts (service firebase_auth) -------------------------------------------------------
 
@@ -63,33 +62,28 @@ export type PasswordResetMailBody = z.infer<typeof PasswordResetMailBody>;
 export const ConfirmPasswordResetBody = z.object({ oobCode: z.string(), newPassword: z.string() });
 export type ConfirmPasswordResetBody = z.infer<typeof ConfirmPasswordResetBody>;
 
-export const AuthUserWire = z.object({
-  uid: z.string(),
-  email: z.string().nullable(),
-  emailVerified: z.boolean(),
-  displayName: z.string().nullable(),
-  photoURL: z.string().nullable(),
-});
-export type AuthUserWire = z.infer<typeof AuthUserWire>;
+export type AuthUserWire = {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  displayName: string | null;
+  photoURL: string | null;
+};
 
 /** Answer of sign-up and both sign-ins: the session token goes in `Authorization: Bearer`. */
-export const SessionResponse = z.object({ token: z.string(), user: AuthUserWire });
-export type SessionResponse = z.infer<typeof SessionResponse>;
+export type SessionResponse = { token: string; user: AuthUserWire };
 
-export const CurrentUserResponse = z.object({ user: AuthUserWire });
-export type CurrentUserResponse = z.infer<typeof CurrentUserResponse>;
+export type CurrentUserResponse = { user: AuthUserWire };
 
 // ---- Local Google accounts ------------------------------------------------------------------
 
-export const GoogleAccountWire = z.object({
-  email: z.string(),
-  displayName: z.string().nullable(),
-  photoUrl: z.string().nullable(),
-});
-export type GoogleAccountWire = z.infer<typeof GoogleAccountWire>;
+export type GoogleAccountWire = {
+  email: string;
+  displayName: string | null;
+  photoUrl: string | null;
+};
 
-export const GoogleAccountsResponse = z.object({ accounts: z.array(GoogleAccountWire) });
-export type GoogleAccountsResponse = z.infer<typeof GoogleAccountsResponse>;
+export type GoogleAccountsResponse = { accounts: GoogleAccountWire[] };
 
 export const AddGoogleAccountBody = z.object({
   email: z.string(),
@@ -101,22 +95,19 @@ export type AddGoogleAccountBody = z.infer<typeof AddGoogleAccountBody>;
 export const GoogleTokenBody = z.object({ email: z.string() });
 export type GoogleTokenBody = z.infer<typeof GoogleTokenBody>;
 
-export const GoogleTokensResponse = z.object({ accessToken: z.string(), idToken: z.string() });
-export type GoogleTokensResponse = z.infer<typeof GoogleTokensResponse>;
+export type GoogleTokensResponse = { accessToken: string; idToken: string };
 
 // ---- Outbox ---------------------------------------------------------------------------------
 
-export const OutboxMail = z.object({
-  to: z.string(),
-  subject: z.string(),
-  link: z.string(),
+export type OutboxMail = {
+  to: string;
+  subject: string;
+  link: string;
   /** ISO 8601, UTC. */
-  sentAt: z.string(),
-});
-export type OutboxMail = z.infer<typeof OutboxMail>;
+  sentAt: string;
+};
 
-export const OutboxResponse = z.array(OutboxMail);
-export type OutboxResponse = z.infer<typeof OutboxResponse>;
+export type OutboxResponse = OutboxMail[];
 
 // ---- Documents (service cloud_firestore) ----------------------------------------------------
 
@@ -168,19 +159,12 @@ export type DocFieldsWire = z.infer<typeof DocFieldsWire>;
 export const DocWriteBody = z.object({ fields: DocFieldsWire });
 export type DocWriteBody = z.infer<typeof DocWriteBody>;
 
-export const AddDocResponse = z.object({ id: z.string() });
-export type AddDocResponse = z.infer<typeof AddDocResponse>;
+export type AddDocResponse = { id: string };
 
-export const DocEntry = z.object({ id: z.string(), fields: DocFieldsWire });
-export type DocEntry = z.infer<typeof DocEntry>;
+export type DocEntry = { id: string; fields: DocFieldsWire };
 
 /** Answer of a document get; `fields` only when it exists. */
-export const DocSnapshotWire = z.object({
-  id: z.string(),
-  exists: z.boolean(),
-  fields: DocFieldsWire.optional(),
-});
-export type DocSnapshotWire = z.infer<typeof DocSnapshotWire>;
+export type DocSnapshotWire = { id: string; exists: boolean; fields?: DocFieldsWire };
 
 export const QueryDocsBody = z.object({
   collection: z.string(),
@@ -189,8 +173,7 @@ export const QueryDocsBody = z.object({
 });
 export type QueryDocsBody = z.infer<typeof QueryDocsBody>;
 
-export const QueryDocsResponse = z.object({ docs: z.array(DocEntry) });
-export type QueryDocsResponse = z.infer<typeof QueryDocsResponse>;
+export type QueryDocsResponse = { docs: DocEntry[] };
 
 // ---- Realtime tree (service firebase_database) ----------------------------------------------
 
@@ -202,11 +185,9 @@ export type TreeSetBody = z.infer<typeof TreeSetBody>;
 export const TreeUpdateBody = z.object({ values: jsonMap<unknown>() });
 export type TreeUpdateBody = z.infer<typeof TreeUpdateBody>;
 
-export const TreeValueResponse = z.object({ value: z.unknown() });
-export type TreeValueResponse = z.infer<typeof TreeValueResponse>;
+export type TreeValueResponse = { value: unknown };
 
-export const TreePushResponse = z.object({ key: z.string() });
-export type TreePushResponse = z.infer<typeof TreePushResponse>;
+export type TreePushResponse = { key: string };
 
 export const TreeScalar = z.union([z.string(), z.number(), z.boolean(), z.null()]);
 export type TreeScalar = z.infer<typeof TreeScalar>;
@@ -217,13 +198,12 @@ export type TreeQuery = z.infer<typeof TreeQuery>;
 
 // ---- Storage (service firebase_storage) -----------------------------------------------------
 
-export const PutFileResponse = z.object({
-  path: z.string(),
-  contentType: z.string(),
-  size: z.number().int(),
-  downloadUrl: z.string(),
-});
-export type PutFileResponse = z.infer<typeof PutFileResponse>;
+export type PutFileResponse = {
+  path: string;
+  contentType: string;
+  size: number;
+  downloadUrl: string;
+};
 
 // ---- Live channel (WebSocket at /live) ------------------------------------------------------
 
@@ -252,35 +232,16 @@ export const ClientMessage = z.discriminatedUnion('type', [
 export type ClientMessage = z.infer<typeof ClientMessage>;
 
 /** A snapshot for one subscription, on attach and after every change. */
-export const ValueMessage = z.discriminatedUnion('kind', [
+export type ValueMessage =
   /** The whole subtree (or query result); null when nothing is there or it may not be read. */
-  z.object({
-    type: z.literal('value'),
-    id: z.string(),
-    kind: z.literal('tree'),
-    value: z.unknown(),
-  }),
+  | { type: 'value'; id: string; kind: 'tree'; value: unknown }
   /** The whole ordered result of a live document query. */
-  z.object({
-    type: z.literal('value'),
-    id: z.string(),
-    kind: z.literal('docs'),
-    docs: z.array(DocEntry),
-  }),
-]);
-export type ValueMessage = z.infer<typeof ValueMessage>;
+  | { type: 'value'; id: string; kind: 'docs'; docs: DocEntry[] };
 
-export const ServerMessage = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('connected'), clientId: z.string(), uid: z.string().nullable() }),
-  z.object({ type: z.literal('authed'), uid: z.string().nullable() }),
-  ValueMessage,
+export type ServerMessage =
+  | { type: 'connected'; clientId: string; uid: string | null }
+  | { type: 'authed'; uid: string | null }
+  | ValueMessage
   /** `id` is the subscription concerned (it is dropped), or null for the socket as a whole. */
-  z.object({
-    type: z.literal('error'),
-    id: z.string().nullable(),
-    code: ErrorCode,
-    message: z.string(),
-  }),
-  z.object({ type: z.literal('pong') }),
-]);
-export type ServerMessage = z.infer<typeof ServerMessage>;
+  | { type: 'error'; id: string | null; code: ErrorCode; message: string }
+  | { type: 'pong' };

@@ -2,7 +2,7 @@ import type { AccountStore } from './accounts/account_store';
 import type { SessionStore } from './accounts/sessions';
 import { tokenExpired } from './errors';
 import { hashToken } from './ids';
-import type { Caller } from './http';
+import type { Caller } from './caller';
 
 const MAX_CACHED = 10_000;
 

@@ -1,4 +1,4 @@
-import type { ErrorBody, ErrorCode, ServiceTag } from './wire';
+import type { ErrorBody, ErrorCode, ServiceTag } from '../../protocol/wire';
 
 /** A failure with the hosted service's code; the error handler turns it into the one error body. */
 export class CloudError extends Error {

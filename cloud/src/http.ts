@@ -10,13 +10,7 @@ import type {
 import type { z } from 'zod';
 import type { Callers } from './callers';
 import { CloudError, errorBody, invalidArgument, tokenExpired, unauthenticated } from './errors';
-import type { Viewer } from './rules/rules';
-
-/** Who sent a request: the account behind its Bearer token, or null for a guest. */
-export interface Caller extends Viewer {
-  tokenHash: string;
-  expiresAt: number;
-}
+import type { Caller } from './caller';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -7,7 +7,7 @@ import type { AccountStore } from './accounts/account_store';
 import type { GoogleAccounts } from './accounts/google_accounts';
 import { getMeta, setMeta, type Db } from './database';
 import type { DocumentStore } from './documents/document_store';
-import { DocFieldsWire } from './wire';
+import { DocFieldsWire } from '../../protocol/wire';
 
 const Uid = z.string().regex(/^[A-Za-z0-9]{6,40}$/, 'uids are letters and digits');
 const PhotoFile = z.string().regex(/^[a-z0-9_-]+\.svg$/);

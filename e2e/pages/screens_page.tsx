@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../../src/app/my_app';
-import { useNavigator } from '../../src/app/navigator_context';
+import { useNavigator } from '../../src/shell/navigator_context';
 import { useBloc } from '../../src/bloc';
 import { ThemeCubit } from '../../src/controllers/theme/theme_cubit';
 import { initializeBackend } from '../../src/platform/backend';

@@ -12,6 +12,7 @@ export default defineConfig({
   // The app's fonts, pictures and animations, at the paths the screens ask for.
   publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
   plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
   logLevel: 'warn',
   build: {
     target: 'es2022',

@@ -1,4 +1,4 @@
-import { BRAND } from './brand';
+import { BRAND } from '../shell/brand';
 
 interface BackendUnavailableProps {
   reason: string;

@@ -8,12 +8,12 @@ import { AuthServices } from '../services/auth_services';
 import { UserService } from '../services/userservices';
 import { AuthBloc } from '../views/screens/login_screens/bloc/auth_bloc';
 import { SplashScreen } from '../views/screens/splash_screen/splash_screen';
-import { messenger as rootMessenger, type Messenger } from './messenger';
-import { MessengerHost } from './messenger_host';
-import { Navigator } from './navigator';
-import { NavigatorHost } from './navigator_host';
-import { lookFor } from './themes';
-import './app.css';
+import { messenger as rootMessenger, type Messenger } from '../shell/messenger';
+import { MessengerHost } from '../shell/messenger_host';
+import { Navigator } from '../shell/navigator';
+import { NavigatorHost } from '../shell/navigator_host';
+import { lookFor } from '../shell/themes';
+import '../shell/app.css';
 
 interface MyAppProps {
   /** Tests hand in their own stack, first screen and messenger. */

@@ -4,6 +4,7 @@ import {
   type Auth,
   type AuthUser,
   type Backend,
+  type GoogleAccount,
   type GoogleSignIn,
 } from '../platform/backend';
 import { BackendError } from '../platform/backend_error';
@@ -74,6 +75,26 @@ export class AuthServices {
       if (error instanceof BackendError && error.service === AUTH_SERVICE) return error.message;
       throw error;
     }
+  }
+
+  /** The Google account picker; null when the rider closes it without an account. */
+  pickGoogleAccount(): Promise<GoogleAccount | null> {
+    return this.google.signIn();
+  }
+
+  /** Signs in to the back end with a picked Google account's tokens. */
+  async signInWithGoogleAccount(account: GoogleAccount): Promise<AuthUser | null> {
+    const { accessToken, idToken } = await account.authentication();
+    const { user } = await this.auth.signInWithGoogleCredential({ accessToken, idToken });
+    return user;
+  }
+
+  /** Asks the back end for the signed-in account's fresh verified flag. */
+  async reloadCurrentUser(): Promise<AuthUser | null> {
+    const user = this.auth.currentUser;
+    if (!user) return null;
+    await this.auth.reload(user);
+    return this.auth.currentUser;
   }
 
   async signout(): Promise<void> {

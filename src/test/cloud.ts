@@ -1,6 +1,6 @@
 import { afterAll, inject } from 'vitest';
 import WebSocket from 'ws';
-import type { OutboxMail } from '../../cloud/src/wire';
+import type { OutboxMail } from '../../protocol/wire';
 import { setDefaultBackend, type Backend } from '../platform/backend';
 import { createLocalBackend } from '../platform/local/local_backend';
 import { MemoryStorage } from './memory_storage';

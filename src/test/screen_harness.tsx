@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { messenger } from '../app/messenger';
+import { messenger } from '../shell/messenger';
 import { MyApp } from '../app/my_app';
-import { Navigator } from '../app/navigator';
+import { Navigator } from '../shell/navigator';
 
 /** For component tests: the real app root with `first` as its only page. */
 export function renderScreen(first: ReactNode): Navigator {

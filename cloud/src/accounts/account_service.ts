@@ -3,7 +3,7 @@ import { secretToken } from '../ids';
 import { SIGN_UP_WINDOW_MS, type Limits } from '../limits';
 import type { Outbox } from '../mail/outbox';
 import { RateLimiter } from '../rate_limit';
-import type { SessionResponse } from '../wire';
+import type { SessionResponse } from '../../../protocol/wire';
 import type { ActionCodes } from './action_codes';
 import { toWireUser, type Account, type AccountStore } from './account_store';
 import { checkEmail } from './email';

@@ -1,6 +1,6 @@
 import type { Db } from '../database';
 import { randomId } from '../ids';
-import type { AuthUserWire } from '../wire';
+import type { AuthUserWire } from '../../../protocol/wire';
 
 export interface Account {
   uid: string;

@@ -8,7 +8,7 @@ import {
   type CurrentUserResponse,
   type Empty,
   type SessionResponse,
-} from '../wire';
+} from '../../../protocol/wire';
 import type { AccountService } from './account_service';
 import { toWireUser } from './account_store';
 import type { SessionStore } from './sessions';

@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import type { GoogleAccountWire } from '../wire';
+import type { GoogleAccountWire } from '../../../protocol/wire';
 
 export interface GoogleAccountRecord extends GoogleAccountWire {
   /** The hash of the secret of the device that added it; null for the seeded ones. */

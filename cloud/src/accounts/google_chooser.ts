@@ -1,6 +1,6 @@
 import { CloudError, invalidArgument } from '../errors';
 import { hashToken } from '../ids';
-import type { GoogleAccountWire, GoogleTokensResponse } from '../wire';
+import type { GoogleAccountWire, GoogleTokensResponse } from '../../../protocol/wire';
 import type { AccountStore } from './account_store';
 import { checkEmail } from './email';
 import type { GoogleAccountRecord, GoogleAccounts } from './google_accounts';

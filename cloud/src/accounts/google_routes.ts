@@ -7,7 +7,7 @@ import {
   GoogleTokenBody,
   type GoogleAccountsResponse,
   type GoogleTokensResponse,
-} from '../wire';
+} from '../../../protocol/wire';
 import type { ChooserCaller, GoogleChooser } from './google_chooser';
 
 /** The header carrying the secret the app made once for its device. */

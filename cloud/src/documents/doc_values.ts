@@ -1,5 +1,5 @@
 import { invalidArgument } from '../errors';
-import { TimestampValue, type DocFieldsWire, type DocValue } from '../wire';
+import { TimestampValue, type DocFieldsWire, type DocValue } from '../../../protocol/wire';
 
 const MAX_DEPTH = 20;
 

@@ -1,7 +1,7 @@
 import type { Db } from '../database';
 import { CloudError, invalidArgument } from '../errors';
 import { DOC_SIZE_LIMIT } from '../limits';
-import type { DocEntry, DocFieldsWire, DocValue } from '../wire';
+import type { DocEntry, DocFieldsWire, DocValue } from '../../../protocol/wire';
 import { compareValues } from './doc_values';
 
 export type DocListener = (collection: string) => void;

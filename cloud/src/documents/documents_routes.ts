@@ -11,7 +11,7 @@ import {
   type DocSnapshotWire,
   type Empty,
   type QueryDocsResponse,
-} from '../wire';
+} from '../../../protocol/wire';
 import { parseCollectionPath, parseDocumentPath } from './doc_paths';
 import { checkFieldName, queryValue, resolveFields } from './doc_values';
 import { DocumentStore } from './document_store';

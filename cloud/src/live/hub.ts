@@ -1,8 +1,8 @@
 import type { DocumentStore } from '../documents/document_store';
-import type { Caller } from '../http';
+import type { Caller } from '../caller';
 import { canListDocs, canQueryTree, canReadTree, treeRecordPath } from '../rules/rules';
 import type { TreeStore } from '../tree/tree_store';
-import type { ErrorCode, LiveTarget, ServerMessage, TreeQuery } from '../wire';
+import type { ErrorCode, LiveTarget, ServerMessage, TreeQuery } from '../../../protocol/wire';
 import { PathIndex } from './path_index';
 
 /** One socket's side of the hub. */

@@ -6,7 +6,7 @@ import { CloudError } from '../errors';
 import { randomId } from '../ids';
 import type { Limits } from '../limits';
 import { keyProblem, parseTreePath } from '../tree/tree_keys';
-import { ClientMessage, type ErrorCode } from '../wire';
+import { ClientMessage, type ErrorCode } from '../../../protocol/wire';
 import { message, type LiveClient, type LiveHub, type Subscription } from './hub';
 import type { PooledSocket, SocketPool } from './socket_pool';
 

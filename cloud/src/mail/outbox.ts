@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import type { OutboxMail } from '../wire';
+import type { OutboxMail } from '../../../protocol/wire';
 
 /** Mails are kept here instead of being sent; each link is printed so a developer can follow it. */
 export class Outbox {

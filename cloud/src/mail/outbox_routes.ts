@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CloudError } from '../errors';
 import { escapeHtml, page } from '../html';
 import type { LocalCheck } from '../local_only';
-import type { OutboxResponse } from '../wire';
+import type { OutboxResponse } from '../../../protocol/wire';
 import type { Outbox } from './outbox';
 
 /** Mailed links open accounts, so only the machine the cloud runs on may read them. */

@@ -1,4 +1,4 @@
-import type { TreeQuery } from '../wire';
+import type { TreeQuery } from '../../../protocol/wire';
 import { child, ownsBooking, type TreeRecord } from './booking_record';
 import { driverMayWrite, logOnlyGrows, riderMayCreate, riderMayUpdate } from './booking_writes';
 import type { Viewer } from './viewer';

@@ -4,7 +4,7 @@ import { invalidArgument, permissionDenied } from '../errors';
 import { notFound } from '../http';
 import { FILE_SIZE_LIMIT } from '../limits';
 import { canCreateFile } from '../rules/rules';
-import type { PutFileResponse } from '../wire';
+import type { PutFileResponse } from '../../../protocol/wire';
 import type { FileStore } from './file_store';
 import { parseStoragePath } from './storage_paths';
 

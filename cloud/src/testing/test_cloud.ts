@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startCloud, type CloudOptions, type RunningCloud } from '../server';
 import { createPushIdGenerator } from '../tree/push_ids';
-import type { ClientMessage, OutboxMail, ServerMessage, SessionResponse } from '../wire';
+import type {
+  ClientMessage,
+  OutboxMail,
+  ServerMessage,
+  SessionResponse,
+} from '../../../protocol/wire';
 
 export interface Reply {
   status: number;

@@ -15,7 +15,7 @@ import {
   type Empty,
   type TreePushResponse,
   type TreeValueResponse,
-} from '../wire';
+} from '../../../protocol/wire';
 import { keyProblem, parseTreePath } from './tree_keys';
 import { withWrite } from './tree_apply';
 import type { TreeStore, TreeWrite } from './tree_store';

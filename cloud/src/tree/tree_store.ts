@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import type { TreeQuery } from '../wire';
+import type { TreeQuery } from '../../../protocol/wire';
 import { childOf, emptyMap, toJson, type TreeMap, type TreeNode } from './tree_values';
 
 /** One write of a stored-form value (null deletes) at a path. */

@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
-import type { GoogleAccountWire } from '../../../cloud/src/wire';
+import type { GoogleAccountWire } from '../../../protocol/wire';
 import { BackendError } from '../backend_error';
 
 interface Props {

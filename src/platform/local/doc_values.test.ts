@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocFieldsWire } from '../../../cloud/src/wire';
+import type { DocFieldsWire } from '../../../protocol/wire';
 import { fromWire, toWire } from './doc_values';
 
 // JSON.parse makes "__proto__" an own key, as an answer from the cloud or a caller's map has it.

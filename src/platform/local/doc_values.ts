@@ -1,4 +1,4 @@
-import type { DocFieldsWire, DocValue } from '../../../cloud/src/wire';
+import type { DocFieldsWire, DocValue } from '../../../protocol/wire';
 import { ServerTimestamp, type DocFields } from '../backend';
 import { BackendError } from '../backend_error';
 import { Timestamp } from '../timestamp';

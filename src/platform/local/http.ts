@@ -1,4 +1,4 @@
-import type { ErrorBody } from '../../../cloud/src/wire';
+import type { ErrorBody } from '../../../protocol/wire';
 import { BackendError } from '../backend_error';
 
 export type Service =

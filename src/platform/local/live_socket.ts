@@ -1,4 +1,4 @@
-import type { ClientMessage, LiveTarget, ServerMessage } from '../../../cloud/src/wire';
+import type { ClientMessage, LiveTarget, ServerMessage } from '../../../protocol/wire';
 import { log } from '../log';
 
 export type LiveStatus = 'connecting' | 'online' | 'offline' | 'closed';

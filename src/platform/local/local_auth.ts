@@ -1,4 +1,4 @@
-import type { AuthUserWire, CurrentUserResponse, SessionResponse } from '../../../cloud/src/wire';
+import type { AuthUserWire, CurrentUserResponse, SessionResponse } from '../../../protocol/wire';
 import type { Auth, AuthUser, GoogleCredential, UserCredential } from '../backend';
 import { BackendError } from '../backend_error';
 import { log } from '../log';

@@ -1,4 +1,4 @@
-import type { TreeValueResponse } from '../../../cloud/src/wire';
+import type { TreeValueResponse } from '../../../protocol/wire';
 import type {
   DataSnapshot,
   DbQuery,

@@ -3,7 +3,7 @@ import type {
   DocEntry,
   DocSnapshotWire,
   QueryDocsResponse,
-} from '../../../cloud/src/wire';
+} from '../../../protocol/wire';
 import type { DocFields, DocSnapshot, DocumentStore, ErrorHandler, Unsubscribe } from '../backend';
 import { BackendError } from '../backend_error';
 import { log } from '../log';

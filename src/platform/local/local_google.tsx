@@ -2,7 +2,7 @@ import type {
   GoogleAccountsResponse,
   GoogleAccountWire,
   GoogleTokensResponse,
-} from '../../../cloud/src/wire';
+} from '../../../protocol/wire';
 import type { GoogleAccount, GoogleCredential, GoogleSignIn } from '../backend';
 import type { Http, RequestInit } from './http';
 import { mountOverlay, type LookSource } from './overlay';

@@ -1,4 +1,4 @@
-import type { PutFileResponse } from '../../../cloud/src/wire';
+import type { PutFileResponse } from '../../../protocol/wire';
 import type { FileStorage } from '../backend';
 import { segments, type Http } from './http';
 

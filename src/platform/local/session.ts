@@ -1,4 +1,4 @@
-import type { AuthUserWire } from '../../../cloud/src/wire';
+import type { AuthUserWire } from '../../../protocol/wire';
 
 /** The signed-in session, kept on the device so a reload stays signed in. */
 export interface Session {

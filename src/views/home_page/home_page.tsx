@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useNavigator } from '../../app/navigator_context';
+import { useNavigator } from '../../shell/navigator_context';
 import { AuthServices } from '../../services/auth_services';
 import { SignInScreen } from '../screens/login_screens/lazy_screens';
 

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMemo, useRef } from 'react';
-import type { Navigator, Route } from '../../../app/navigator';
-import { useNavigator } from '../../../app/navigator_context';
+import type { Navigator, Route } from '@/shell/navigator';
+import { useNavigator } from '@/shell/navigator_context';
 
 /**
  * A modal spinner that a tap outside does not close. Returns its route, so the caller closes

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { config } from '../../../config';
-import { testBackend } from '../../../test/cloud';
-import { renderScreen } from '../../../test/screen_harness';
+import { config } from '@/config';
+import { testBackend } from '@/test/cloud';
+import { renderScreen } from '@/test/screen_harness';
 import { PrivacyPolicyScreen } from './privacy_policy';
 
 const TITLES = [

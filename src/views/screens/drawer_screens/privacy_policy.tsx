@@ -3,8 +3,8 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { BRAND } from '../../../app/brand';
-import { useRoute } from '../../../app/navigator_context';
+import { BRAND } from '@/shell/brand';
+import { useRoute } from '@/shell/navigator_context';
 import { PrivacyPolicyContent } from './privacy_policy_content';
 
 export function PrivacyPolicyScreen() {

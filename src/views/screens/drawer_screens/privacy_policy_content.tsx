@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { config } from '../../../config';
+import { config } from '@/config';
 import { PolicySection } from './policy_section';
 
 const SECTIONS: readonly { title: string; body: string }[] = [

@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { mailsTo, signedInRider, testBackend } from '../../../test/cloud';
-import { findBar, renderScreen } from '../../../test/screen_harness';
+import { mailsTo, signedInRider, testBackend } from '@/test/cloud';
+import { findBar, renderScreen } from '@/test/screen_harness';
 import { SignInScreen } from '../login_screens/sign_in';
 import { SignUpScreen } from '../login_screens/signup';
 

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { BRAND } from '../../../app/brand';
-import { useRoute } from '../../../app/navigator_context';
-import { errorText } from '../../../platform/app_exception';
-import { log } from '../../../platform/log';
-import { AuthServices } from '../../../services/auth_services';
+import { BRAND } from '@/shell/brand';
+import { useRoute } from '@/shell/navigator_context';
+import { errorText } from '@/platform/app_exception';
+import { log } from '@/platform/log';
+import { AuthServices } from '@/services/auth_services';
 import { CustomButtons } from '../custom_widgets/custom_butt';
 import { useScreenSize } from '../custom_widgets/screen_size';
 import { Textformformfields } from '../custom_widgets/signup_formfields';

@@ -1,4 +1,4 @@
-import { showMessageBar } from '../../../app/messenger';
+import { showMessageBar } from '@/shell/messenger';
 
 /** The account screens' bars: white on black unless they say otherwise. */
 export function showBlackBar(text: string): void {

@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { Navigator } from '../../../app/navigator';
+import type { Navigator } from '@/shell/navigator';
 import { PrivacyPolicyContent } from '../drawer_screens/privacy_policy_content';
 
 const PANEL = 'corvan-privacy-dialog';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Navigator, Route } from '../../../app/navigator';
+import type { Navigator, Route } from '@/shell/navigator';
 
 /**
  * Replaces `route` (and whatever it opened above itself) with a new page, keeping the pages

@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../../platform/log';
-import { signedInRider, testBackend, TEST_PASSWORD, uniqueEmail } from '../../../test/cloud';
-import { MemoryStorage } from '../../../test/memory_storage';
-import { StalledCloud } from '../../../test/stalled_cloud';
-import { findBar, pageNames, renderScreen } from '../../../test/screen_harness';
+import { captureLog } from '@/platform/log';
+import { signedInRider, testBackend, TEST_PASSWORD, uniqueEmail } from '@/test/cloud';
+import { MemoryStorage } from '@/test/memory_storage';
+import { StalledCloud } from '@/test/stalled_cloud';
+import { findBar, pageNames, renderScreen } from '@/test/screen_harness';
 import { SignInScreen } from './sign_in';
 
 async function fillAndSignIn(email: string, password: string) {

@@ -1,14 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  mailsTo,
-  signedInRider,
-  testBackend,
-  TEST_PASSWORD,
-  uniqueEmail,
-} from '../../../test/cloud';
-import { findBar, pageNames, renderScreen } from '../../../test/screen_harness';
+import { mailsTo, signedInRider, testBackend, TEST_PASSWORD, uniqueEmail } from '@/test/cloud';
+import { findBar, pageNames, renderScreen } from '@/test/screen_harness';
 import { SignUpScreen } from './signup';
 
 async function fill(email: string, password: string, confirm = password) {

@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { mailsTo, signedInRider, testBackend, verifyEmail } from '../../../test/cloud';
-import { pageNames, renderScreen } from '../../../test/screen_harness';
+import { mailsTo, signedInRider, testBackend, verifyEmail } from '@/test/cloud';
+import { pageNames, renderScreen } from '@/test/screen_harness';
 import { VerificationScreen } from './verification';
 
 const verifiedButton = () => screen.getByRole('button', { name: 'Yes, I have verified it.' });

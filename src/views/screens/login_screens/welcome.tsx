@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { BRAND } from '../../../app/brand';
-import { useNavigator, useRoute } from '../../../app/navigator_context';
+import { BRAND } from '@/shell/brand';
+import { useNavigator, useRoute } from '@/shell/navigator_context';
 import { useScreenSize } from '../custom_widgets/screen_size';
 import { SignInScreen, SignUpScreen } from './lazy_screens';
 import { replaceRoute } from './replace_route';

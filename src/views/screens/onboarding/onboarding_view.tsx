@@ -2,8 +2,8 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { BRAND } from '../../../app/brand';
-import { useNavigator } from '../../../app/navigator_context';
+import { BRAND } from '@/shell/brand';
+import { useNavigator } from '@/shell/navigator_context';
 import { WelcomeScreen } from '../login_screens/lazy_screens';
 
 /** First-start pages; until they are built this page greets the rider and leads on. */

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../app/navigator_context';
-import { getBackend } from '../../../platform/backend';
+import { useNavigator } from '@/shell/navigator_context';
+import { AuthServices } from '@/services/auth_services';
 import { HomePage, OnboardingView, preloadFirstScreens } from '../../first_screens';
 
 export const SPLASH_MS = 3000;
@@ -19,7 +19,7 @@ export function SplashScreen() {
     preloadFirstScreens();
     const navigateToScreen = (next: ReactNode) => void navigator.pushReplacement(next);
     const timer = setTimeout(() => {
-      const user = getBackend().auth.currentUser;
+      const user = new AuthServices().currentUser;
       navigateToScreen(user ? <HomePage /> : <OnboardingView />);
     }, SPLASH_MS);
     return () => clearTimeout(timer);

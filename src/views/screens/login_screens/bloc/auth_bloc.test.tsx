@@ -1,10 +1,10 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { blocTest } from '../../../../bloc/bloc_test';
-import type { Backend } from '../../../../platform/backend';
-import { AuthServices } from '../../../../services/auth_services';
-import { UserService } from '../../../../services/userservices';
+import { blocTest } from '@/bloc/bloc_test';
+import type { Backend } from '@/platform/backend';
+import { AuthServices } from '@/services/auth_services';
+import { UserService } from '@/services/userservices';
 import {
   mailsTo,
   signedInRider,
@@ -12,7 +12,7 @@ import {
   TEST_PASSWORD,
   uniqueEmail,
   verifyEmail,
-} from '../../../../test/cloud';
+} from '@/test/cloud';
 import { AuthBloc } from './auth_bloc';
 import {
   ResendVerificationEmail,
@@ -32,7 +32,7 @@ import {
 } from './auth_state';
 
 const build = (backend: Backend) =>
-  new AuthBloc(new AuthServices(backend), new UserService(backend.docs), backend);
+  new AuthBloc(new AuthServices(backend), new UserService(backend.docs));
 
 /** Resolves once the holder has left `AuthLoading` (or never entered it). */
 function settled(bloc: AuthBloc): Promise<AuthState> {

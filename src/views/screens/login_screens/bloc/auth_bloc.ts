@@ -1,13 +1,7 @@
-import { Bloc, type Emitter } from '../../../../bloc';
-import { errorText } from '../../../../platform/app_exception';
-import {
-  getBackend,
-  type Auth,
-  type Backend,
-  type GoogleSignIn,
-} from '../../../../platform/backend';
-import type { AuthServices } from '../../../../services/auth_services';
-import type { UserService } from '../../../../services/userservices';
+import { Bloc, type Emitter } from '@/bloc';
+import { errorText } from '@/platform/app_exception';
+import type { AuthServices } from '@/services/auth_services';
+import type { UserService } from '@/services/userservices';
 import {
   ResendVerificationEmail,
   SignInWithGoogle,
@@ -30,17 +24,11 @@ type Emit = Emitter<AuthState>;
 
 /** The Google sign-in, e-mail sign-up and verification flows, shared by the account screens. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  private readonly auth: Auth;
-  private readonly google: GoogleSignIn;
-
   constructor(
     private readonly authServices: AuthServices,
     private readonly userService: UserService,
-    backend: Pick<Backend, 'auth' | 'google'> = getBackend(),
   ) {
     super(new AuthInitial());
-    this.auth = backend.auth;
-    this.google = backend.google;
     this.on(SignInWithGoogle, (_event, emit) => this._handleSignInWithGoogle(emit));
     this.on(SignUpWithEmailPassword, (event, emit) =>
       this._handleSignUpWithEmailPassword(event, emit),
@@ -52,12 +40,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _handleSignInWithGoogle(emit: Emit): Promise<void> {
     emit(new AuthLoading());
     try {
-      const account = await this.google.signIn();
+      const account = await this.authServices.pickGoogleAccount();
       // The picker closed without an account, or the credential named none: back to idle, so
       // the screens drop their progress dialog and a later tap shows it again.
       if (!account) return emit(new AuthInitial());
-      const { accessToken, idToken } = await account.authentication();
-      const { user } = await this.auth.signInWithGoogleCredential({ accessToken, idToken });
+      const user = await this.authServices.signInWithGoogleAccount(account);
       if (!user) return emit(new AuthInitial());
       await this.userService.saveUserDetails(user.uid, account.email, account.displayName ?? '');
       emit(new AuthSuccess(account.email, account.displayName));
@@ -84,10 +71,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _handleVerifyEmail(emit: Emit): Promise<void> {
     emit(new AuthLoading());
     try {
-      const user = this.auth.currentUser;
-      if (!user) return emit(new AuthError('No user found'));
-      await this.auth.reload(user);
-      const verified = this.auth.currentUser?.emailVerified ?? false;
+      if (!this.authServices.currentUser) return emit(new AuthError('No user found'));
+      const verified = (await this.authServices.reloadCurrentUser())?.emailVerified ?? false;
       emit(verified ? new EmailVerified() : new AuthError('Email not verified yet'));
     } catch (error) {
       emit(new AuthError(errorText(error)));
@@ -97,7 +82,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _handleResendVerificationEmail(emit: Emit): Promise<void> {
     emit(new AuthLoading());
     try {
-      const user = this.auth.currentUser;
+      const user = this.authServices.currentUser;
       if (!user) return emit(new AuthError('No user found'));
       await this.authServices.sendEmailVerification(user);
       emit(new VerificationEmailResent());
