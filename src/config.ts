@@ -28,6 +28,11 @@ export interface AppConfig {
   readonly mapTileAttribution: string;
 }
 
+/** A build whose settings cannot work; no retry helps, only another build. */
+export class ConfigurationError extends Error {
+  override readonly name = 'ConfigurationError';
+}
+
 type Env = Record<string, string | boolean | undefined>;
 
 function text(env: Env, name: string, fallback = ''): string {
@@ -38,7 +43,7 @@ function text(env: Env, name: string, fallback = ''): string {
 export function readConfig(env: Env): AppConfig {
   const backend = text(env, 'VITE_BACKEND', 'local');
   if (backend !== 'local' && backend !== 'firebase') {
-    throw new Error(`VITE_BACKEND must be "local" or "firebase", not "${backend}".`);
+    throw new ConfigurationError(`VITE_BACKEND must be "local" or "firebase", not "${backend}".`);
   }
   return {
     backend,

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { startUp } from './app/start_up';
-import { config, secretValues } from './config';
+import { config, ConfigurationError, secretValues } from './config';
 import type { Backend } from './platform/backend';
 import { setDevice } from './platform/device';
 import { createLocalBackend } from './platform/local/local_backend';
@@ -17,7 +17,7 @@ const appLook = () => (document.documentElement.dataset.look === 'light' ? 'ligh
 function createBackend(): Promise<Backend> {
   if (config.backend === 'firebase') {
     return Promise.reject(
-      new Error('This build was configured for Firebase, which it does not include.'),
+      new ConfigurationError('This build was configured for Firebase, which it does not include.'),
     );
   }
   return createLocalBackend({ baseUrl: config.localCloudUrl, look: appLook });

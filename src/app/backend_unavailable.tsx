@@ -2,6 +2,8 @@ import { BRAND } from '../shell/brand';
 
 interface BackendUnavailableProps {
   reason: string;
+  /** The build itself cannot work: say so, and offer no retry that could not help. */
+  misconfigured: boolean;
   onRetry: () => void;
 }
 
@@ -9,7 +11,7 @@ interface BackendUnavailableProps {
  * Shown instead of the app when start-up cannot reach the back end. Plain elements only: it must
  * work when nothing else could be loaded, and stay out of the first screen's script.
  */
-export function BackendUnavailable({ reason, onRetry }: BackendUnavailableProps) {
+export function BackendUnavailable({ reason, misconfigured, onRetry }: BackendUnavailableProps) {
   return (
     <main
       role="alert"
@@ -29,25 +31,29 @@ export function BackendUnavailable({ reason, onRetry }: BackendUnavailableProps)
           corvan can&apos;t start right now
         </h1>
         <p style={{ margin: '0 0 8px', opacity: 0.8 }}>
-          We couldn&apos;t reach our servers. Check your connection and try again.
+          {misconfigured
+            ? 'This build of the app is not set up correctly. Please install an up-to-date version.'
+            : "We couldn't reach our servers. Check your connection and try again."}
         </p>
         <p style={{ margin: '0 0 24px', fontSize: 12, opacity: 0.6 }}>{reason}</p>
-        <button
-          type="button"
-          onClick={onRetry}
-          style={{
-            background: BRAND,
-            color: '#000000',
-            border: 0,
-            borderRadius: 4,
-            padding: '10px 24px',
-            fontSize: 15,
-            fontWeight: 500,
-            cursor: 'pointer',
-          }}
-        >
-          Try again
-        </button>
+        {!misconfigured && (
+          <button
+            type="button"
+            onClick={onRetry}
+            style={{
+              background: BRAND,
+              color: '#000000',
+              border: 0,
+              borderRadius: 4,
+              padding: '10px 24px',
+              fontSize: 15,
+              fontWeight: 500,
+              cursor: 'pointer',
+            }}
+          >
+            Try again
+          </button>
+        )}
       </div>
     </main>
   );

@@ -1,5 +1,6 @@
 import { StrictMode, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
+import { ConfigurationError } from '../config';
 import { initializeBackend, type Backend } from '../platform/backend';
 import { log } from '../platform/log';
 import { BackendUnavailable } from './backend_unavailable';
@@ -23,7 +24,11 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     log('Back end could not be initialised:', error);
     document.getElementById('static-splash')?.remove();
     root.render(
-      <BackendUnavailable reason={String(error)} onRetry={() => void startUp(options)} />,
+      <BackendUnavailable
+        reason={String(error)}
+        misconfigured={error instanceof ConfigurationError}
+        onRetry={() => void startUp(options)}
+      />,
     );
     return;
   }

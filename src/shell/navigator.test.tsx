@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import DialogTitle from '@mui/material/DialogTitle';
 import { describe, expect, it } from 'vitest';
+import { pushBackHandler } from '@/platform/back_stack';
 import { Messenger } from './messenger';
 import { MessengerHost } from './messenger_host';
 import { Navigator } from './navigator';
@@ -108,7 +109,36 @@ describe('Navigator', () => {
     act(() => history.back());
     await waitFor(() => expect(nav.routes).toHaveLength(1));
   });
+
+  it('keeps no guard on a root screen, so the first back there leaves the app', async () => {
+    const nav = setup();
+    act(() => void nav.push(<p>a page</p>, { name: 'a' }));
+    expect(isGuard()).toBe(true);
+    // Back to a single page by the app's own doing (a replacement, a removal beneath).
+    act(() => void nav.pushAndRemoveUntil(<p>home</p>, () => false, { name: 'home' }));
+    await waitFor(() => expect(isGuard()).toBe(false));
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it("gives back to an adapter's overlay first, then to the pages beneath it", async () => {
+    const nav = setup();
+    act(() => void nav.push(<p>sign-in</p>, { name: 'sign-in' }));
+    act(() => void nav.push(<p>progress</p>, { name: 'progress' }));
+    const closed: string[] = [];
+    const release = pushBackHandler(() => {
+      closed.push('chooser');
+      release();
+    });
+    act(() => history.back());
+    await waitFor(() => expect(closed).toEqual(['chooser']));
+    expect(nav.routes.map((r) => r.name)).toEqual(['root', 'sign-in', 'progress']);
+    await waitFor(() => expect(isGuard()).toBe(true));
+    act(() => history.back());
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['root', 'sign-in']));
+  });
 });
+
+const isGuard = () => (history.state as { corvanGuard?: boolean } | null)?.corvanGuard === true;
 
 describe('Messenger', () => {
   it('a message bar outlives the screen that showed it and leaves after its time', async () => {

@@ -1,27 +1,43 @@
 import { useEffect } from 'react';
+import { hasBackHandler, onBackHandlersChange, takeBack } from '@/platform/back_stack';
 import type { Navigator } from './navigator';
 
 const GUARD = { corvanGuard: true };
 
 /**
- * Keeps one extra history entry while there is something to go back to, so the browser's (or the
- * phone's) back action reaches the navigator instead of leaving the app.
+ * Keeps one extra history entry exactly while there is something to go back to (a page, a dialog,
+ * an adapter's overlay), so the browser's or the phone's back action reaches the app instead of
+ * leaving it, and leaves it at once on a root screen.
  */
 export function useSystemBack(navigator: Navigator): void {
   useEffect(() => {
     const hasGuard = () => (history.state as typeof GUARD | null)?.corvanGuard === true;
-    const ensureGuard = () => {
-      if (navigator.canPop() && !hasGuard()) history.pushState(GUARD, '');
+    // Set while our own history.back() removes a guard nobody needs any more.
+    let dropping = false;
+    const sync = () => {
+      const wanted = navigator.canPop() || hasBackHandler();
+      if (wanted && !hasGuard()) history.pushState(GUARD, '');
+      else if (!wanted && hasGuard() && !dropping) {
+        dropping = true;
+        history.back();
+      }
     };
     const onPopState = () => {
-      navigator.handleBack();
-      ensureGuard();
+      if (dropping) {
+        dropping = false;
+        sync();
+        return;
+      }
+      if (!takeBack()) navigator.handleBack();
+      sync();
     };
-    ensureGuard();
-    const unsubscribe = navigator.subscribe(ensureGuard);
+    sync();
+    const unsubscribe = navigator.subscribe(sync);
+    const unsubscribeOverlays = onBackHandlersChange(sync);
     window.addEventListener('popstate', onPopState);
     return () => {
       unsubscribe();
+      unsubscribeOverlays();
       window.removeEventListener('popstate', onPopState);
     };
   }, [navigator]);

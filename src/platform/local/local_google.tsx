@@ -60,12 +60,14 @@ export class LocalGoogleSignIn implements GoogleSignIn {
             remove();
             resolve(added ?? null);
           }}
-          onClose={() => {
-            remove();
-            resolve(null);
-          }}
+          onClose={close}
         />,
+        close,
       );
+      function close() {
+        remove();
+        resolve(null);
+      }
     });
     if (!chosen) return null;
     this.remember(chosen);

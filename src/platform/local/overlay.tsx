@@ -1,6 +1,7 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { pushBackHandler } from '../back_stack';
 
 export type Look = 'light' | 'dark';
 
@@ -15,9 +16,15 @@ export const systemLook: LookSource = () =>
 
 /**
  * Renders a dialog the adapter owns in its own root under <body>, outside the app's tree, the way
- * a platform sheet sits over an app. Returns the function that removes it.
+ * a platform sheet sits over an app; the system back action goes to `onBack` while it is open.
+ * Returns the function that removes it.
  */
-export function mountOverlay(look: Look, accent: string, content: ReactNode): () => void {
+export function mountOverlay(
+  look: Look,
+  accent: string,
+  content: ReactNode,
+  onBack: () => void,
+): () => void {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
@@ -28,10 +35,12 @@ export function mountOverlay(look: Look, accent: string, content: ReactNode): ()
     zIndex: { modal: 1450 },
   });
   root.render(<ThemeProvider theme={theme}>{content}</ThemeProvider>);
+  const releaseBack = pushBackHandler(onBack);
   let removed = false;
   return () => {
     if (removed) return;
     removed = true;
+    releaseBack();
     // Unmounting inside a React event handler is refused; let the event finish first.
     queueMicrotask(() => {
       root.unmount();

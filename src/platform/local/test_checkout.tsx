@@ -89,15 +89,17 @@ export function createLocalCheckout(lookOf: LookSource = systemLook): () => Chec
                 remove();
                 emit(EVENT_EXTERNAL_WALLET, { walletName });
               }}
-              onClose={() => {
-                remove();
-                emit(EVENT_PAYMENT_ERROR, {
-                  code: PAYMENT_CANCELLED,
-                  message: 'Payment cancelled by user',
-                });
-              }}
+              onClose={close}
             />,
+            close,
           );
+          function close() {
+            remove();
+            emit(EVENT_PAYMENT_ERROR, {
+              code: PAYMENT_CANCELLED,
+              message: 'Payment cancelled by user',
+            });
+          }
         });
       },
       on(event, handler) {
