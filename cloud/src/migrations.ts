@@ -68,6 +68,39 @@ function hasColumn(db: Db, table: string, column: string): boolean {
   return (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
 }
 
+// What the seeds stored as full URLs (with the origin of the first start) before paths.
+const SEEDED_PHOTO_URL =
+  /^https?:\/\/[^/?#]+(\/photos\/(?:driver_ravi|driver_meena|driver_suresh|google_asha|google_vikram)\.svg)$/;
+
+function seededPhotoPath(value: unknown): string | null {
+  return typeof value === 'string' ? (SEEDED_PHOTO_URL.exec(value)?.[1] ?? null) : null;
+}
+
+function photoUrlsToPaths(db: Db): void {
+  for (const table of ['accounts', 'google_accounts']) {
+    const key = table === 'accounts' ? 'uid' : 'email';
+    const rows = db
+      .prepare(`SELECT ${key} AS key, photo_url FROM ${table} WHERE photo_url IS NOT NULL`)
+      .all() as { key: string; photo_url: string }[];
+    const update = db.prepare(`UPDATE ${table} SET photo_url = ? WHERE ${key} = ?`);
+    for (const row of rows) {
+      const path = seededPhotoPath(row.photo_url);
+      if (path) update.run(path, row.key);
+    }
+  }
+  const profiles = db
+    .prepare("SELECT id, fields FROM documents WHERE collection = 'driverProfiles'")
+    .all() as { id: string; fields: string }[];
+  const update = db.prepare(
+    "UPDATE documents SET fields = ? WHERE collection = 'driverProfiles' AND id = ?",
+  );
+  for (const row of profiles) {
+    const fields = JSON.parse(row.fields) as Record<string, unknown>;
+    const path = seededPhotoPath(fields.profileImageUrl);
+    if (path) update.run(JSON.stringify({ ...fields, profileImageUrl: path }), row.id);
+  }
+}
+
 /** In order; never edit or reorder a step that has shipped, only add new ones at the end. */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -81,6 +114,8 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     },
   },
+  // A later start on another port showed broken photos; see shipped_photos.ts.
+  { name: 'seeded photos kept as paths', up: photoUrlsToPaths },
 ];
 
 export function schemaVersion(db: Db): number {

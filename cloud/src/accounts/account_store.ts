@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import { randomId } from '../ids';
+import { photoUrl } from '../shipped_photos';
 import type { AuthUserWire } from '../wire';
 
 export interface Account {
@@ -38,13 +39,14 @@ function fromRow(row: Row | undefined): Account | null {
   };
 }
 
-export function toWireUser(account: Account): AuthUserWire {
+/** The account as the app sees it; `origin` is where this cloud's own photos are served. */
+export function toWireUser(account: Account, origin: string): AuthUserWire {
   return {
     uid: account.uid,
     email: account.email,
     emailVerified: account.emailVerified,
     displayName: account.displayName,
-    photoURL: account.photoUrl,
+    photoURL: photoUrl(account.photoUrl, origin),
   };
 }
 
