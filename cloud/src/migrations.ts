@@ -123,8 +123,8 @@ export function schemaVersion(db: Db): number {
 }
 
 /**
- * Refuses a folder from a newer build, then runs the steps the folder has not had, each with its version bump in one transaction: a step
- * that fails leaves the folder at the version before it, as that step found it.
+ * Refuses a folder from a newer build, then runs the steps the folder has not had, each with its
+ * version bump in one transaction: a step that fails leaves the folder at the version before it.
  */
 export function migrate(
   db: Db,

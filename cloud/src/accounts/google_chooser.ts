@@ -1,11 +1,11 @@
 import { CloudError, invalidArgument } from '../errors';
 import { hashToken } from '../ids';
+import { photoUrl } from '../shipped_photos';
 import type { GoogleAccountWire, GoogleTokensResponse } from '../wire';
 import type { AccountStore } from './account_store';
 import { checkEmail } from './email';
 import type { GoogleAccountRecord, GoogleAccounts } from './google_accounts';
 import type { GoogleTokens } from './google_tokens';
-import { photoUrl } from '../shipped_photos';
 
 /** Who asks the chooser: the device's secret (if sent), whether from this machine, the peer. */
 export interface ChooserCaller {
