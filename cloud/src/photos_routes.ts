@@ -2,14 +2,13 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { notFound } from './http';
-
-const NAME = /^[a-z0-9_-]+\.svg$/;
+import { PHOTO_NAME } from './shipped_photos';
 
 /** The avatars shipped with the cloud (drivers, local Google accounts), at `/photos/<name>.svg`. */
 export function photosRoutes(app: FastifyInstance, dir: string): void {
   app.get<{ Params: { name: string } }>('/photos/:name', async (request, reply) => {
     const { name } = request.params;
-    if (!NAME.test(name)) throw notFound();
+    if (!PHOTO_NAME.test(name)) throw notFound();
     const svg = await readFile(join(dir, name)).catch(() => {
       throw notFound();
     });

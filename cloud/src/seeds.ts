@@ -7,10 +7,11 @@ import type { AccountStore } from './accounts/account_store';
 import type { GoogleAccounts } from './accounts/google_accounts';
 import { getMeta, setMeta, type Db } from './database';
 import type { DocumentStore } from './documents/document_store';
+import { PHOTO_NAME, photoPath } from './shipped_photos';
 import { DocFieldsWire } from '../../protocol/wire';
 
 const Uid = z.string().regex(/^[A-Za-z0-9]{6,40}$/, 'uids are letters and digits');
-const PhotoFile = z.string().regex(/^[a-z0-9_-]+\.svg$/);
+const PhotoFile = z.string().regex(PHOTO_NAME);
 
 const Vehicles = z.array(z.object({ id: z.string().min(1) }).and(DocFieldsWire));
 
@@ -38,13 +39,11 @@ export interface SeedTargets {
   accounts: AccountStore;
   googleAccounts: GoogleAccounts;
   docs: DocumentStore;
-  /** The public URL of a photo under `seed/photos/`. */
-  photoUrl: (file: string) => string;
 }
 
 /** Fills a fresh data folder from `seed/*.json`; a folder that was filled once is left alone. */
 export async function loadSeeds(dir: string, targets: SeedTargets): Promise<void> {
-  const { db, accounts, googleAccounts, docs, photoUrl } = targets;
+  const { db, accounts, googleAccounts, docs } = targets;
   if (getMeta(db, 'seeded_at')) return;
   const vehicles = read(dir, 'vehicles.json', Vehicles);
   const drivers = read(dir, 'drivers.json', Drivers);
@@ -60,14 +59,14 @@ export async function loadSeeds(dir: string, targets: SeedTargets): Promise<void
         passwordHash: hashes[i] as string,
         emailVerified: true,
         displayName: driver.name,
-        photoUrl: photoUrl(driver.photo),
+        photoUrl: photoPath(driver.photo),
         provider: 'password',
         role: 'driver',
       });
       docs.put('driverProfiles', driver.uid, {
         name: driver.name,
         contactNumber: driver.contactNumber,
-        profileImageUrl: photoUrl(driver.photo),
+        profileImageUrl: photoPath(driver.photo),
         email: driver.email,
       });
     });
@@ -77,7 +76,7 @@ export async function loadSeeds(dir: string, targets: SeedTargets): Promise<void
         {
           email: checkEmail(account.email),
           displayName: account.displayName,
-          photoUrl: account.photo ? photoUrl(account.photo) : null,
+          photoUrl: account.photo ? photoPath(account.photo) : null,
         },
         null,
       );

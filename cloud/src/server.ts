@@ -29,6 +29,7 @@ import { Outbox } from './mail/outbox';
 import { outboxRoutes } from './mail/outbox_routes';
 import { photosRoutes } from './photos_routes';
 import { loadSeeds } from './seeds';
+import { withPhotoUrls } from './shipped_photos';
 import { FileStore } from './storage/file_store';
 import { storageRoutes } from './storage/storage_routes';
 import { createPushIdGenerator } from './tree/push_ids';
@@ -96,7 +97,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     now,
     publicUrl: () => publicUrl,
   });
-  const docs = new DocumentStore(db);
+  const docs = new DocumentStore(db, (c, fields) => withPhotoUrls(c, fields, publicUrl));
   const tree = new TreeStore(db);
   const files = new FileStore(db, options.dataDir, now);
   const hub = new LiveHub(tree, docs, now);
@@ -129,6 +130,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     accounts,
     tokens: google,
     admitSignUp: (client) => service.admitSignUp(client),
+    publicUrl: () => publicUrl,
   });
   googleRoutes(app, chooser, isLocal);
   outboxRoutes(app, outbox, isLocal);
@@ -194,13 +196,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
         : '127.0.0.1';
     const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     if (!publicUrl) publicUrl = url;
-    await loadSeeds(seedDir, {
-      db,
-      accounts,
-      googleAccounts,
-      docs,
-      photoUrl: (file) => `${publicUrl}/photos/${file}`,
-    });
+    await loadSeeds(seedDir, { db, accounts, googleAccounts, docs });
     return {
       url,
       port,

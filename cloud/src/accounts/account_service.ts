@@ -3,7 +3,7 @@ import { secretToken } from '../ids';
 import { SIGN_UP_WINDOW_MS, type Limits } from '../limits';
 import type { Outbox } from '../mail/outbox';
 import { RateLimiter } from '../rate_limit';
-import type { SessionResponse } from '../../../protocol/wire';
+import type { AuthUserWire, SessionResponse } from '../../../protocol/wire';
 import type { ActionCodes } from './action_codes';
 import { toWireUser, type Account, type AccountStore } from './account_store';
 import { checkEmail } from './email';
@@ -20,7 +20,7 @@ export interface AccountDeps {
   google: GoogleTokens;
   limits: Limits;
   now: () => number;
-  /** The origin mailed links point to. */
+  /** The origin mailed links and the cloud's own photos point to. */
   publicUrl: () => string;
 }
 
@@ -121,6 +121,10 @@ export class AccountService {
     return this.session(account);
   }
 
+  user(account: Account): AuthUserWire {
+    return toWireUser(account, this.deps.publicUrl());
+  }
+
   account(uid: string): Account {
     const account = this.deps.accounts.byUid(uid);
     if (!account) throw unauthenticated();
@@ -198,7 +202,7 @@ export class AccountService {
   }
 
   private session(account: Account): SessionResponse {
-    return { token: this.deps.sessions.issue(account.uid), user: toWireUser(account) };
+    return { token: this.deps.sessions.issue(account.uid), user: this.user(account) };
   }
 }
 

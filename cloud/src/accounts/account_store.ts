@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import { randomId } from '../ids';
+import { photoUrl } from '../shipped_photos';
 import type { AuthUserWire } from '../../../protocol/wire';
 
 export interface Account {
@@ -38,13 +39,14 @@ function fromRow(row: Row | undefined): Account | null {
   };
 }
 
-export function toWireUser(account: Account): AuthUserWire {
+/** The account as the app sees it; `origin` is where this cloud's own photos are served. */
+export function toWireUser(account: Account, origin: string): AuthUserWire {
   return {
     uid: account.uid,
     email: account.email,
     emailVerified: account.emailVerified,
     displayName: account.displayName,
-    photoURL: account.photoUrl,
+    photoURL: photoUrl(account.photoUrl, origin),
   };
 }
 
@@ -52,13 +54,26 @@ export function toWireUser(account: Account): AuthUserWire {
 export class AccountStore {
   private readonly selectByEmail;
   private readonly selectByUid;
+  private readonly insert;
+  private readonly updateVerified;
+  private readonly updatePasswordHash;
+  private readonly updateProfile;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly now: () => number,
   ) {
     this.selectByEmail = db.prepare('SELECT * FROM accounts WHERE email = ?');
     this.selectByUid = db.prepare('SELECT * FROM accounts WHERE uid = ?');
+    this.insert = db.prepare(
+      'INSERT INTO accounts (uid, email, password_hash, email_verified, display_name, photo_url, provider, role, created_at) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.updateVerified = db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?');
+    this.updatePasswordHash = db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?');
+    this.updateProfile = db.prepare(
+      'UPDATE accounts SET display_name = ?, photo_url = ? WHERE uid = ?',
+    );
   }
 
   byEmail(email: string): Account | null {
@@ -75,36 +90,29 @@ export class AccountStore {
       uid: fields.uid ?? randomId(28),
       email: fields.email.toLowerCase(),
     };
-    this.db
-      .prepare(
-        'INSERT INTO accounts (uid, email, password_hash, email_verified, display_name, photo_url, provider, role, created_at) ' +
-          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        account.uid,
-        account.email,
-        account.passwordHash,
-        account.emailVerified ? 1 : 0,
-        account.displayName,
-        account.photoUrl,
-        account.provider,
-        account.role,
-        this.now(),
-      );
+    this.insert.run(
+      account.uid,
+      account.email,
+      account.passwordHash,
+      account.emailVerified ? 1 : 0,
+      account.displayName,
+      account.photoUrl,
+      account.provider,
+      account.role,
+      this.now(),
+    );
     return account;
   }
 
   setVerified(uid: string): void {
-    this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+    this.updateVerified.run(uid);
   }
 
   setPasswordHash(uid: string, hash: string): void {
-    this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, uid);
+    this.updatePasswordHash.run(hash, uid);
   }
 
   setProfile(uid: string, displayName: string | null, photoUrl: string | null): void {
-    this.db
-      .prepare('UPDATE accounts SET display_name = ?, photo_url = ? WHERE uid = ?')
-      .run(displayName, photoUrl, uid);
+    this.updateProfile.run(displayName, photoUrl, uid);
   }
 }

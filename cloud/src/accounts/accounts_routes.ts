@@ -10,7 +10,6 @@ import {
   type SessionResponse,
 } from '../../../protocol/wire';
 import type { AccountService } from './account_service';
-import { toWireUser } from './account_store';
 import type { SessionStore } from './sessions';
 
 export function accountsRoutes(
@@ -40,7 +39,7 @@ export function accountsRoutes(
 
   app.get('/api/accounts/me', (request, reply) => {
     const account = service.account(requireCaller(request).uid);
-    void reply.send({ user: toWireUser(account) } satisfies CurrentUserResponse);
+    void reply.send({ user: service.user(account) } satisfies CurrentUserResponse);
   });
 
   app.post('/api/accounts/sendVerification', (request, reply) => {

@@ -11,24 +11,33 @@ const LIFETIME_MS: Record<ActionKind, number> = {
 
 /** The one-use codes carried by mailed links; stored hashed, like session tokens. */
 export class ActionCodes {
+  private readonly insert;
+  private readonly select;
+  private readonly remove;
+  private readonly removeAll;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.insert = db.prepare(
+      'INSERT INTO action_codes (code_hash, kind, uid, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.select = db.prepare('SELECT uid, kind, expires_at FROM action_codes WHERE code_hash = ?');
+    this.remove = db.prepare('DELETE FROM action_codes WHERE code_hash = ?');
+    this.removeAll = db.prepare('DELETE FROM action_codes WHERE kind = ? AND uid = ?');
+  }
 
   issue(kind: ActionKind, uid: string): string {
     const code = secretToken();
-    this.db
-      .prepare('INSERT INTO action_codes (code_hash, kind, uid, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(code), kind, uid, this.now() + LIFETIME_MS[kind]);
+    this.insert.run(hashToken(code), kind, uid, this.now() + LIFETIME_MS[kind]);
     return code;
   }
 
   /** The code's account, if the code is valid; `consume` also spends it. */
   check(kind: ActionKind, code: string): string {
-    const row = this.db
-      .prepare('SELECT uid, kind, expires_at FROM action_codes WHERE code_hash = ?')
-      .get(hashToken(code)) as { uid: string; kind: string; expires_at: number } | undefined;
+    const row = this.select.get(hashToken(code)) as
+      { uid: string; kind: string; expires_at: number } | undefined;
     if (!row || row.kind !== kind) {
       throw new CloudError(
         400,
@@ -44,14 +53,14 @@ export class ActionCodes {
 
   consume(kind: ActionKind, code: string): string {
     const uid = this.check(kind, code);
-    this.db.prepare('DELETE FROM action_codes WHERE code_hash = ?').run(hashToken(code));
+    this.remove.run(hashToken(code));
     return uid;
   }
 
   /** Like `consume`, and spends every other code of that kind for the same account. */
   consumeAll(kind: ActionKind, code: string): string {
     const uid = this.check(kind, code);
-    this.db.prepare('DELETE FROM action_codes WHERE kind = ? AND uid = ?').run(kind, uid);
+    this.removeAll.run(kind, uid);
     return uid;
   }
 }

@@ -21,39 +21,47 @@ const toWire = (r: Row): GoogleAccountWire => ({
 
 /** The accounts the local Google chooser offers; addresses are stored as `checkEmail` gives them. */
 export class GoogleAccounts {
+  private readonly selectListed;
+  private readonly selectOne;
+  private readonly insert;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.selectListed = db.prepare(
+      'SELECT email, display_name, photo_url, device_hash FROM google_accounts ' +
+        'WHERE device_hash = ? OR (device_hash IS NULL AND ?) ORDER BY created_at, email',
+    );
+    this.selectOne = db.prepare(
+      'SELECT email, display_name, photo_url, device_hash FROM google_accounts WHERE email = ?',
+    );
+    this.insert = db.prepare(
+      'INSERT OR IGNORE INTO google_accounts (email, display_name, photo_url, created_at, device_hash) ' +
+        'VALUES (?, ?, ?, ?, ?)',
+    );
+  }
 
   /** The device's own accounts, and the seeded ones too when `withSeeded`. */
   list(deviceHash: string | null, withSeeded: boolean): GoogleAccountWire[] {
-    const rows = this.db
-      .prepare(
-        'SELECT email, display_name, photo_url, device_hash FROM google_accounts ' +
-          'WHERE device_hash = ? OR (device_hash IS NULL AND ?) ORDER BY created_at, email',
-      )
-      .all(deviceHash, withSeeded ? 1 : 0) as Row[];
+    const rows = this.selectListed.all(deviceHash, withSeeded ? 1 : 0) as Row[];
     return rows.map(toWire);
   }
 
   find(email: string): GoogleAccountRecord | null {
-    const row = this.db
-      .prepare(
-        'SELECT email, display_name, photo_url, device_hash FROM google_accounts WHERE email = ?',
-      )
-      .get(email) as Row | undefined;
+    const row = this.selectOne.get(email) as Row | undefined;
     return row ? { ...toWire(row), deviceHash: row.device_hash } : null;
   }
 
   /** False when the address is already in the chooser, on any device. */
   add(account: GoogleAccountWire, deviceHash: string | null): boolean {
-    const result = this.db
-      .prepare(
-        'INSERT OR IGNORE INTO google_accounts (email, display_name, photo_url, created_at, device_hash) ' +
-          'VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(account.email, account.displayName, account.photoUrl, this.now(), deviceHash);
+    const result = this.insert.run(
+      account.email,
+      account.displayName,
+      account.photoUrl,
+      this.now(),
+      deviceHash,
+    );
     return result.changes === 1;
   }
 }

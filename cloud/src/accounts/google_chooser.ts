@@ -1,5 +1,6 @@
 import { CloudError, invalidArgument } from '../errors';
 import { hashToken } from '../ids';
+import { photoUrl } from '../shipped_photos';
 import type { GoogleAccountWire, GoogleTokensResponse } from '../../../protocol/wire';
 import type { AccountStore } from './account_store';
 import { checkEmail } from './email';
@@ -19,6 +20,8 @@ export interface ChooserDeps {
   tokens: GoogleTokens;
   /** Counts an account made by a client, refusing when it made too many. */
   admitSignUp: (client: string) => void;
+  /** Where the cloud's own photos are served. */
+  publicUrl: () => string;
 }
 
 /**
@@ -29,7 +32,10 @@ export class GoogleChooser {
   constructor(private readonly deps: ChooserDeps) {}
 
   list(caller: ChooserCaller): GoogleAccountWire[] {
-    return this.deps.google.list(deviceHash(caller), caller.local);
+    const origin = this.deps.publicUrl();
+    return this.deps.google
+      .list(deviceHash(caller), caller.local)
+      .map((account) => ({ ...account, photoUrl: photoUrl(account.photoUrl, origin) }));
   }
 
   add(
@@ -75,6 +81,7 @@ export class GoogleChooser {
         'There is no Google account with this address on this device.',
       );
     }
+    // The stored form: the account made from this token keeps a shipped photo as its path.
     return this.deps.tokens.issue(account.email, account.displayName, account.photoUrl);
   }
 

@@ -13,16 +13,22 @@ export type RevokeListener = (tokenHashes: string[]) => void;
 /** Session tokens: random, kept only as hashes, expiring, revoked on sign-out. */
 export class SessionStore {
   private readonly listeners = new Set<RevokeListener>();
+  private readonly insert;
   private readonly select;
   private readonly remove;
+  private readonly selectByUid;
+  private readonly removeByUid;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly now: () => number,
     private readonly ttlMs: number,
   ) {
     this.select = db.prepare('SELECT uid, expires_at FROM sessions WHERE token_hash = ?');
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.insert = db.prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)');
+    this.selectByUid = db.prepare('SELECT token_hash FROM sessions WHERE uid = ?');
+    this.removeByUid = db.prepare('DELETE FROM sessions WHERE uid = ?');
   }
 
   onRevoke(listener: RevokeListener): () => void {
@@ -32,9 +38,7 @@ export class SessionStore {
 
   issue(uid: string): string {
     const token = secretToken();
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), uid, this.now() + this.ttlMs);
+    this.insert.run(hashToken(token), uid, this.now() + this.ttlMs);
     return token;
   }
 
@@ -56,10 +60,8 @@ export class SessionStore {
   }
 
   revokeAll(uid: string): void {
-    const rows = this.db.prepare('SELECT token_hash FROM sessions WHERE uid = ?').all(uid) as {
-      token_hash: string;
-    }[];
-    this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+    const rows = this.selectByUid.all(uid) as { token_hash: string }[];
+    this.removeByUid.run(uid);
     this.tell(rows.map((r) => r.token_hash));
   }
 

@@ -6,14 +6,23 @@ import { compareValues } from './doc_values';
 
 export type DocListener = (collection: string) => void;
 
-/** Documents as JSON rows, keyed by collection path ("chat_rooms/r/messages") and id. */
+/** Turns stored fields into the fields readers get (stored photo paths into URLs). */
+export type DocPresenter = (collection: string, fields: DocFieldsWire) => DocFieldsWire;
+
+/**
+ * Documents as JSON rows, keyed by collection path ("chat_rooms/r/messages") and id. Reads give
+ * the fields as presented; `stored` gives them as kept, for writes that build on them.
+ */
 export class DocumentStore {
   private readonly listeners = new Set<DocListener>();
   private readonly selectOne;
   private readonly selectAll;
   private readonly upsert;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly present: DocPresenter = (_collection, fields) => fields,
+  ) {
     this.selectOne = db.prepare('SELECT fields FROM documents WHERE collection = ? AND id = ?');
     this.selectAll = db.prepare(
       'SELECT id, fields FROM documents WHERE collection = ? ORDER BY id',
@@ -30,6 +39,11 @@ export class DocumentStore {
   }
 
   get(collection: string, id: string): DocFieldsWire | null {
+    const fields = this.stored(collection, id);
+    return fields && this.present(collection, fields);
+  }
+
+  stored(collection: string, id: string): DocFieldsWire | null {
     const row = this.selectOne.get(collection, id) as { fields: string } | undefined;
     return row ? (JSON.parse(row.fields) as DocFieldsWire) : null;
   }
@@ -37,7 +51,7 @@ export class DocumentStore {
   all(collection: string): DocEntry[] {
     return (this.selectAll.all(collection) as { id: string; fields: string }[]).map((row) => ({
       id: row.id,
-      fields: JSON.parse(row.fields) as DocFieldsWire,
+      fields: this.present(collection, JSON.parse(row.fields) as DocFieldsWire),
     }));
   }
 

@@ -38,7 +38,7 @@ export function documentsRoutes(
     const { collection, id } = parseDocumentPath(request.params['*']);
     const fields = resolveFields(parse(DocWriteBody, request.body).fields, now());
     const path = collection.join('/');
-    if (!canWriteDoc(request.caller, collection, id, docs.get(path, id), fields))
+    if (!canWriteDoc(request.caller, collection, id, docs.stored(path, id), fields))
       throw permissionDenied();
     docs.put(path, id, fields);
     void reply.send({} satisfies Empty);
@@ -48,7 +48,7 @@ export function documentsRoutes(
     const { collection, id } = parseDocumentPath(request.params['*']);
     const changes = resolveFields(parse(DocWriteBody, request.body).fields, now());
     const path = collection.join('/');
-    const before = docs.get(path, id);
+    const before = docs.stored(path, id);
     const after = { ...before, ...changes };
     if (!canWriteDoc(request.caller, collection, id, before, after)) throw permissionDenied();
     if (before === null) throw DocumentStore.notFound(path, id);

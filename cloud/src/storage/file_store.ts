@@ -24,6 +24,11 @@ export interface StoredFile {
 export class FileStore {
   private readonly root: string;
   private readonly tmp: string;
+  private readonly selectOne;
+  private readonly exists;
+  private readonly existsUnder;
+  private readonly insert;
+  private readonly remove;
 
   constructor(
     private readonly db: Db,
@@ -32,6 +37,14 @@ export class FileStore {
   ) {
     this.root = join(dataDir, 'storage');
     this.tmp = join(dataDir, 'storage-tmp');
+    this.selectOne = db.prepare('SELECT content_type, size, token FROM files WHERE path = ?');
+    this.exists = db.prepare('SELECT 1 FROM files WHERE path = ?');
+    // Every path under p starts with "p/", and "p0" is the first string after all of them.
+    this.existsUnder = db.prepare('SELECT 1 FROM files WHERE path >= ? AND path < ? LIMIT 1');
+    this.insert = db.prepare(
+      'INSERT INTO files (path, content_type, size, token, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.remove = db.prepare('DELETE FROM files WHERE path = ?');
     this.recover();
   }
 
@@ -52,7 +65,7 @@ export class FileStore {
       await rename(temp, file);
     } catch (error) {
       // Nothing may half-exist: without its file the row would refuse the path for good.
-      this.db.prepare('DELETE FROM files WHERE path = ?').run(path);
+      this.remove.run(path);
       await rm(temp, { force: true });
       throw error;
     }
@@ -62,9 +75,8 @@ export class FileStore {
   /** The file when the token is its own; otherwise null, as if it were not there. */
   find(segments: string[], token: string): StoredFile | null {
     const path = segments.join('/');
-    const row = this.db
-      .prepare('SELECT content_type, size, token FROM files WHERE path = ?')
-      .get(path) as { content_type: string; size: number; token: string } | undefined;
+    const row = this.selectOne.get(path) as
+      { content_type: string; size: number; token: string } | undefined;
     if (!row) return null;
     const given = Buffer.from(token);
     const own = Buffer.from(row.token);
@@ -88,24 +100,17 @@ export class FileStore {
    */
   private claim(segments: string[], contentType: string, size: number, token: string): void {
     const path = segments.join('/');
-    const exists = this.db.prepare('SELECT 1 FROM files WHERE path = ?');
-    if (exists.get(path)) throw alreadyExists(path);
+    if (this.exists.get(path)) throw alreadyExists(path);
     for (let i = 1; i < segments.length; i++) {
       const above = segments.slice(0, i).join('/');
-      if (exists.get(above)) {
+      if (this.exists.get(above)) {
         throw invalidArgument(`"${above}" is a stored file, so nothing can be stored under it.`);
       }
     }
-    // Every path under p starts with "p/", and "p0" is the first string after all of them.
-    const under = this.db.prepare('SELECT 1 FROM files WHERE path >= ? AND path < ? LIMIT 1');
-    if (under.get(`${path}/`, `${path}0`)) {
+    if (this.existsUnder.get(`${path}/`, `${path}0`)) {
       throw invalidArgument(`"${path}" holds other stored files, so it cannot be a file itself.`);
     }
-    this.db
-      .prepare(
-        'INSERT INTO files (path, content_type, size, token, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(path, contentType, size, token, this.now());
+    this.insert.run(path, contentType, size, token, this.now());
   }
 
   /** Clears what a crash can leave: temporary files, files without a row, rows without a file. */
@@ -120,9 +125,8 @@ export class FileStore {
     const sizes = new Map(rows.map((row) => [row.path, row.size]));
     const kept = new Set<string>();
     sweep(this.root, [], sizes, kept);
-    const drop = this.db.prepare('DELETE FROM files WHERE path = ?');
     this.db.transaction(() => {
-      for (const { path } of rows) if (!kept.has(path)) drop.run(path);
+      for (const { path } of rows) if (!kept.has(path)) this.remove.run(path);
     })();
   }
 }

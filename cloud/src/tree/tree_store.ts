@@ -34,8 +34,9 @@ export class TreeStore {
   private pending: Pending[] = [];
   private flushing: NodeJS.Immediate | null = null;
   private readonly commit;
+  private readonly selectAll;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     const deleteExact = db.prepare('DELETE FROM tree WHERE path = ?');
     // Every path under p starts with "p/", and "p0" is the first string after all of them.
     const deleteUnder = db.prepare('DELETE FROM tree WHERE path >= ? AND path < ?');
@@ -53,6 +54,7 @@ export class TreeStore {
         }
       }
     });
+    this.selectAll = db.prepare('SELECT path, value FROM tree');
     this.load();
   }
 
@@ -135,7 +137,7 @@ export class TreeStore {
 
   private load(): void {
     this.root = emptyMap();
-    const rows = this.db.prepare('SELECT path, value FROM tree').iterate() as Iterable<{
+    const rows = this.selectAll.iterate() as Iterable<{
       path: string;
       value: string;
     }>;
