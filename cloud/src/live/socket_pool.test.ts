@@ -66,11 +66,13 @@ describe('the socket pool', () => {
       () => expect(errors).toHaveBeenLastCalledWith(expect.stringMatching(/gave up/)),
       { timeout: 10_000 },
     );
-    // 20, 40, 80, 160 and 320 ms between the five tries.
+    // The early death is the first failure; four failed starts follow, 40, 80, 160 and 320 ms
+    // apart.
     expect(performance.now() - started).toBeGreaterThanOrEqual(600);
-    expect(
-      errors.mock.calls.filter(([, m]) => /exited while starting/.test(String(m))),
-    ).toHaveLength(quick.respawnLimit);
+    const failedStarts = errors.mock.calls.filter(([, m]) =>
+      /exited while starting/.test(String(m)),
+    );
+    expect(failedStarts).toHaveLength(quick.respawnLimit - 1);
     expect(pool.pids).toEqual([]);
   });
 

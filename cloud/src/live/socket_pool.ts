@@ -21,7 +21,10 @@ export interface PoolTimings {
   /** First wait before a lost socket process is replaced; doubled after each failed start. */
   respawnMs: number;
   respawnMaxMs: number;
-  /** Failed starts in a row after which the pool stops replacing a lost process. */
+  /**
+   * Failures in a row (a start that fails, or a process that dies within 30 s of its start)
+   * after which the pool stops replacing a lost process.
+   */
   respawnLimit: number;
   /** How long stopping waits for a socket process to exit before killing it. */
   stopMs: number;
@@ -208,12 +211,12 @@ export class SocketPool {
     });
   }
 
-  private receive(member: Member, message: FromSocketProcess): void {
-    const known = this.sockets.get((message as { id: number }).id);
+  private receive(member: Member, message: Exclude<FromSocketProcess, { kind: 'ready' }>): void {
+    const known = this.sockets.get(message.id);
     if (!known || known.member !== member) return;
     if (message.kind === 'open') this.onOpen(known.socket);
     else if (message.kind === 'message') known.socket.onMessage?.(message.text);
-    else if (message.kind === 'closed') this.drop(message.id);
+    else this.drop(message.id);
   }
 
   /** A socket process that died takes its sockets with it; a fresh one takes its place. */
@@ -222,8 +225,9 @@ export class SocketPool {
     if (index >= 0) this.members.splice(index, 1);
     for (const [id, entry] of this.sockets) if (entry.member === member) this.drop(id);
     if (this.stopping) return;
-    // A process that ran a good while before it died says nothing about the next start.
-    if (performance.now() - member.startedAt > 30_000) this.failedStarts = 0;
+    // One that ran a good while says nothing about the next start; one that died young is
+    // counted like a failed start, so a crash loop backs off and ends too.
+    this.failedStarts = performance.now() - member.startedAt > 30_000 ? 0 : this.failedStarts + 1;
     this.scheduleRespawn();
   }
 
