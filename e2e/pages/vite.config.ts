@@ -12,6 +12,8 @@ export default defineConfig({
   // The app's fonts, pictures and animations, at the paths the screens ask for.
   publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
   plugins: [react()],
+  // React's development build, so that StrictMode's double mount runs here as it does in `npm run dev`.
+  define: { 'process.env.NODE_ENV': JSON.stringify('development') },
   logLevel: 'warn',
   build: {
     target: 'es2022',

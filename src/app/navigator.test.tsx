@@ -102,6 +102,22 @@ describe('Navigator', () => {
     await expect(late).resolves.toBe('drop');
   });
 
+  it('the host subscribes to the stack once, not again on every change', () => {
+    const nav = new Navigator();
+    let subscriptions = 0;
+    const subscribe = nav.subscribe.bind(nav);
+    nav.subscribe = (listener) => {
+      subscriptions++;
+      return subscribe(listener);
+    };
+    void nav.push(<p>root page</p>, { name: 'root' });
+    render(<NavigatorHost navigator={nav} />);
+    const atMount = subscriptions;
+    for (const name of ['a', 'b', 'c']) act(() => void nav.push(<p>{name}</p>, { name }));
+    expect(visiblePage()[0]).toHaveTextContent('c');
+    expect(subscriptions).toBe(atMount);
+  });
+
   it('browser back pops through the history guard', async () => {
     const nav = setup();
     act(() => void nav.push(<p>deeper</p>));

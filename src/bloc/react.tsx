@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -28,6 +29,12 @@ type BlocProviderProps<B extends AnyCubit> = {
   children: ReactNode;
 } & ({ create: () => B; value?: never } | { value: B; create?: never });
 
+interface Slot<B> {
+  readonly create?: () => B;
+  holder: B | null;
+  mounted: boolean;
+}
+
 /**
  * Makes a holder available below it. With `create` the holder is built on its first lookup and
  * closed when this provider unmounts; with `value` an existing holder is handed down as it is.
@@ -36,7 +43,7 @@ export function BlocProvider<B extends AnyCubit>(props: BlocProviderProps<B>) {
   const parent = useContext(ProvidedHolders);
   const { create, value, type } = props;
   // The first `create` is the one used, as the holder is made once.
-  const [slot] = useState<{ create?: () => B; holder: B | null }>(() => ({ create, holder: null }));
+  const [slot] = useState<Slot<B>>(() => ({ create, holder: null, mounted: false }));
 
   const entries = useMemo<readonly Entry[]>(() => {
     const get = () => {
@@ -47,13 +54,19 @@ export function BlocProvider<B extends AnyCubit>(props: BlocProviderProps<B>) {
     return [{ type, get }, ...parent];
   }, [parent, type, value, slot]);
 
-  useEffect(
-    () => () => {
-      void slot.holder?.close();
-      slot.holder = null;
-    },
-    [slot],
-  );
+  useEffect(() => {
+    slot.mounted = true;
+    return () => {
+      slot.mounted = false;
+      // StrictMode unmounts and mounts again at once while the children keep the holder they
+      // were given: close only when the provider is still gone after that.
+      queueMicrotask(() => {
+        if (slot.mounted) return;
+        void slot.holder?.close();
+        slot.holder = null;
+      });
+    };
+  }, [slot]);
 
   return <ProvidedHolders.Provider value={entries}>{props.children}</ProvidedHolders.Provider>;
 }
@@ -68,8 +81,10 @@ export function useBloc<B extends AnyCubit>(type: HolderClass<B>): B {
 
 /** The holder's current state; the caller re-renders on every emitted state. */
 export function useBlocState<S>(bloc: Cubit<S>): S {
+  // A new function each render would make React unsubscribe and subscribe again every time.
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
   return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
+    subscribe,
     () => bloc.state,
     () => bloc.state,
   );
