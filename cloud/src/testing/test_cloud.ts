@@ -248,11 +248,16 @@ export class LiveProbe {
     return message.type === 'value' && message.kind === 'tree' ? message.value : message;
   }
 
-  /** Nothing more arrives for `id` within the wait. */
-  async quiet(id: string, waitMs = 150): Promise<boolean> {
-    const before = this.received.length;
-    await new Promise((r) => setTimeout(r, waitMs));
-    return !this.received.slice(before).some((m) => 'id' in m && m.id === id);
+  /**
+   * No message for `id` waits unclaimed. The server fans a write out before it answers the write,
+   * and one socket's messages arrive in order, so once a ping sent now is answered, whatever the
+   * writes before it made for this socket has arrived.
+   */
+  async quiet(id: string): Promise<boolean> {
+    this.unclaimed = this.unclaimed.filter((m) => m.type !== 'pong');
+    this.send({ type: 'ping' });
+    await this.next((m) => m.type === 'pong');
+    return !this.unclaimed.some((m) => 'id' in m && m.id === id);
   }
 
   close(): void {
