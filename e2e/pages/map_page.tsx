@@ -21,6 +21,8 @@ import './test_page.css';
 declare global {
   interface Window {
     mapController?: MapController;
+    /** Settles once the first camera move has ended. */
+    cameraSettled?: Promise<void>;
   }
 }
 
@@ -69,7 +71,7 @@ createRoot(document.getElementById('root')!).render(
           void controller.setMapStyle(look === 'dark' ? NIGHT_STYLE : '[]');
           const lats = [...route, pickup, dropoff, you].map((p) => p.latitude);
           const lngs = [...route, pickup, dropoff, you].map((p) => p.longitude);
-          void controller.animateCamera(
+          window.cameraSettled = controller.animateCamera(
             CameraUpdates.newLatLngBounds(
               {
                 southwest: new LatLng(Math.min(...lats), Math.min(...lngs)),
