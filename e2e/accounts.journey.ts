@@ -1,4 +1,5 @@
 import { mergeTests, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { uniqueEmail, verifyEmail } from '../cloud/src/testing/test_accounts';
 import { animationsDone } from './animations';
 import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
@@ -7,8 +8,6 @@ const test = mergeTests(appTest, pagesTest);
 
 const PASSWORD = 'secret123';
 const AMBER = 'rgb(219, 168, 0)';
-let counter = 0;
-const uniqueEmail = () => `rider.${Date.now()}.${++counter}@example.com`;
 
 /** Past the splash and the onboarding, on the welcome screen. */
 async function openWelcome(page: Page) {
@@ -17,18 +16,8 @@ async function openWelcome(page: Page) {
   await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
 }
 
-async function latestLink(request: APIRequestContext, to: string): Promise<string> {
-  const mails = (await (await request.get('/outbox.json')).json()) as {
-    to: string;
-    link: string;
-  }[];
-  const mail = mails.filter((m) => m.to === to).at(-1);
-  expect(mail, `a mail to ${to}`).toBeDefined();
-  return mail!.link;
-}
-
 /** An account whose address is already confirmed, made straight through the cloud's API. */
-async function verifiedAccount(request: APIRequestContext): Promise<string> {
+async function verifiedAccount(request: APIRequestContext, baseUrl: string): Promise<string> {
   const email = uniqueEmail();
   const signUp = await request.post('/api/accounts/signUp', {
     data: { email, password: PASSWORD },
@@ -37,7 +26,7 @@ async function verifiedAccount(request: APIRequestContext): Promise<string> {
   await request.post('/api/accounts/sendVerification', {
     headers: { authorization: `Bearer ${token}` },
   });
-  expect((await request.get(await latestLink(request, email))).ok()).toBe(true);
+  await verifyEmail(baseUrl, email);
   await request.post('/api/accounts/signOut', { headers: { authorization: `Bearer ${token}` } });
   return email;
 }
@@ -51,6 +40,7 @@ async function signIn(page: Page, email: string, password: string) {
 test.describe('accounts', () => {
   test('sign up, confirm the address from the mail, reach home; back leads to sign-up', async ({
     page,
+    baseURL,
   }) => {
     const email = uniqueEmail();
     await openWelcome(page);
@@ -70,7 +60,7 @@ test.describe('accounts', () => {
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
 
-    expect((await page.request.get(await latestLink(page.request, email))).ok()).toBe(true);
+    await verifyEmail(baseURL!, email);
     await page.getByRole('button', { name: 'Yes, I have verified it.' }).click();
     await expect(page.getByText(email)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
@@ -81,8 +71,9 @@ test.describe('accounts', () => {
 
   test('sign out, a wrong password shows the error bar, the right one reaches home', async ({
     page,
+    baseURL,
   }) => {
-    const email = await verifiedAccount(page.request);
+    const email = await verifiedAccount(page.request, baseURL!);
     await openWelcome(page);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await signIn(page, email, PASSWORD);

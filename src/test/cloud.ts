@@ -1,6 +1,6 @@
 import { afterAll, inject } from 'vitest';
 import WebSocket from 'ws';
-import type { OutboxMail } from '../../cloud/src/wire';
+import { uniqueEmail, verifyEmail } from '../../cloud/src/testing/test_accounts';
 import { setDefaultBackend, type Backend } from '../platform/backend';
 import { createLocalBackend } from '../platform/local/local_backend';
 import { MemoryStorage } from './memory_storage';
@@ -42,29 +42,7 @@ export async function testBackend(options: TestBackendOptions = {}): Promise<Bac
   return backend;
 }
 
-let counter = 0;
-
-/** An address no other test of the run uses. */
-export function uniqueEmail(prefix = 'rider'): string {
-  counter += 1;
-  const random = Math.random().toString(36).slice(2, 8);
-  return `${prefix}.${Date.now()}.${counter}.${random}@example.com`;
-}
-
-/** The mails the cloud has "sent" to an address, oldest first. */
-export async function mailsTo(email: string, baseUrl = cloudUrl()): Promise<OutboxMail[]> {
-  const response = await fetch(`${baseUrl}/outbox.json`);
-  const mails = (await response.json()) as OutboxMail[];
-  return mails.filter((m) => m.to.toLowerCase() === email.toLowerCase());
-}
-
-/** Opens the newest verification link mailed to the address, as the rider would. */
-export async function verifyEmail(email: string, baseUrl = cloudUrl()): Promise<void> {
-  const mail = (await mailsTo(email, baseUrl)).filter((m) => m.link.includes('verifyEmail')).pop();
-  if (!mail) throw new Error(`No verification mail for ${email}.`);
-  const response = await fetch(mail.link);
-  if (!response.ok) throw new Error(`The verification link answered ${response.status}.`);
-}
+export { mailsTo, uniqueEmail, verifyEmail } from '../../cloud/src/testing/test_accounts';
 
 export const TEST_PASSWORD = 'secret123';
 
@@ -77,7 +55,7 @@ export async function signedInRider(
   const { user } = await backend.auth.createUserWithEmailAndPassword(email, TEST_PASSWORD);
   if (options.verified ?? true) {
     await backend.auth.sendEmailVerification(user!);
-    await verifyEmail(email, options.baseUrl ?? cloudUrl());
+    await verifyEmail(options.baseUrl ?? cloudUrl(), email);
     await backend.auth.reload(user!);
   }
   return { backend, uid: user!.uid, email, password: TEST_PASSWORD };

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { startCloud, type CloudOptions, type RunningCloud } from '../server';
 import { createPushIdGenerator } from '../tree/push_ids';
 import type { ClientMessage, OutboxMail, ServerMessage, SessionResponse } from '../wire';
+import { uniqueEmail, verifyEmail } from './test_accounts';
 
 export interface Reply {
   status: number;
@@ -29,11 +30,7 @@ const seedDrivers = JSON.parse(
   readFileSync(new URL('../../seed/drivers.json', import.meta.url), 'utf8'),
 ) as { uid: string; email: string; password: string }[];
 
-let counter = 0;
-export function uniqueEmail(prefix = 'rider'): string {
-  counter += 1;
-  return `${prefix}.${process.pid}.${Date.now()}.${counter}@example.com`;
-}
+export { uniqueEmail } from './test_accounts';
 
 /** A booking as the rider app creates it, under the key `key`. */
 export function bookingRecord(
@@ -131,8 +128,7 @@ export class TestCloud {
       await this.call('POST', '/api/accounts/sendVerification', undefined, {
         token: session.token,
       });
-      const mail = (await this.outbox()).filter((m) => m.to === email).pop();
-      await fetch(mail!.link);
+      await verifyEmail(this.url, email);
     }
     return { token: session.token, uid: session.user.uid, email };
   }

@@ -2,10 +2,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import {
+  cloudUrl,
   mailsTo,
   signedInRider,
-  testBackend,
   TEST_PASSWORD,
+  testBackend,
   uniqueEmail,
 } from '../../../test/cloud';
 import { findBar, pageNames, renderScreen } from '../../../test/screen_harness';
@@ -129,7 +130,7 @@ describe('SignUpScreen', () => {
     expect(pageNames(navigator)).toEqual(['first', 'verification']);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(backend.auth.currentUser?.email).toBe(email);
-    expect(await mailsTo(email)).toHaveLength(1);
+    expect(await mailsTo(cloudUrl(), email)).toHaveLength(1);
   });
 
   it('stays still under the sign-in screen it pushed while that one signs in', async () => {
