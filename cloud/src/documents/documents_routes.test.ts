@@ -253,14 +253,16 @@ describe('documents', () => {
       name: 'a field named "__proto__"',
       method: 'PUT',
       path: () => `/api/docs/users/${rider.uid}`,
-      rawJson: '{"fields":{"__proto__":{"a":1}}}',
+      headers: { 'content-type': 'application/json' },
+      raw: '{"fields":{"__proto__":{"a":1}}}',
     },
     {
       ...refused,
       name: 'a map key "__proto__"',
       method: 'PATCH',
       path: () => `/api/docs/users/${rider.uid}`,
-      rawJson: '{"fields":{"m":{"__proto__":1}}}',
+      headers: { 'content-type': 'application/json' },
+      raw: '{"fields":{"m":{"__proto__":1}}}',
     },
     {
       ...refused,

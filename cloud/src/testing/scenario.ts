@@ -17,8 +17,9 @@ export interface Scenario {
   /** Called when the row runs, so it can name ids made in `beforeAll`. */
   path: () => string;
   body?: () => unknown;
-  /** Sent as is instead of `body`, as JSON (for bodies JSON.stringify cannot make). */
-  rawJson?: string;
+  /** Sent as is instead of `body` (uploads, and JSON that JSON.stringify cannot make). */
+  raw?: string | Buffer;
+  headers?: Record<string, string>;
   status: number;
   /** Fragments the reply body must hold. */
   reply?: Record<string, unknown>;
@@ -31,18 +32,11 @@ export async function runScenario(cloud: TestCloud, cast: Cast, row: Scenario): 
   const asker = row.who === 'guest' ? null : cast()[row.who];
   if (asker === undefined) throw new Error(`No ${row.who} in this table's cast.`);
   const before = await row.unchanged?.();
-  const reply = await cloud.call(
-    row.method,
-    row.path(),
-    row.rawJson === undefined ? row.body?.() : undefined,
-    {
-      token: asker?.token ?? null,
-      ...(row.rawJson !== undefined && {
-        raw: row.rawJson,
-        headers: { 'content-type': 'application/json' },
-      }),
-    },
-  );
+  const reply = await cloud.call(row.method, row.path(), row.body?.(), {
+    token: asker?.token ?? null,
+    raw: row.raw,
+    headers: row.headers,
+  });
   expect(reply.status, JSON.stringify(reply.body)).toBe(row.status);
   if (row.reply) expect(reply.body).toMatchObject(row.reply);
   if (row.unchanged) expect(await row.unchanged()).toEqual(before);
