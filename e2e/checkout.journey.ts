@@ -30,9 +30,10 @@ test.describe('the local test checkout', () => {
       await expect(outcome).toHaveText('wallet paytm');
       await expect(sheet).toHaveCount(0);
 
-      // The sheet's code loads on the first open and it mounts after that: Escape needs it there.
+      // The sheet mounts after its code has loaded, and Escape goes to whatever has the focus:
+      // wait until the sheet is there and has taken it.
       await page.getByRole('button', { name: 'Open checkout' }).click();
-      await expect(sheet).toBeVisible();
+      await expect(sheet).toBeFocused();
       await page.keyboard.press('Escape');
       await expect(outcome).toHaveText('error 2 Payment cancelled by user');
       await expect(sheet).toHaveCount(0);

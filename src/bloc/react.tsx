@@ -32,7 +32,6 @@ type BlocProviderProps<B extends AnyCubit> = {
 interface Slot<B> {
   readonly create?: () => B;
   holder: B | null;
-  mounted: boolean;
 }
 
 /**
@@ -43,7 +42,8 @@ export function BlocProvider<B extends AnyCubit>(props: BlocProviderProps<B>) {
   const parent = useContext(ProvidedHolders);
   const { create, value, type } = props;
   // The first `create` is the one used, as the holder is made once.
-  const [slot] = useState<Slot<B>>(() => ({ create, holder: null, mounted: false }));
+  const [slot] = useState<Slot<B>>(() => ({ create, holder: null }));
+  const mounted = useRef(false);
 
   const entries = useMemo<readonly Entry[]>(() => {
     const get = () => {
@@ -55,20 +55,23 @@ export function BlocProvider<B extends AnyCubit>(props: BlocProviderProps<B>) {
   }, [parent, type, value, slot]);
 
   useEffect(() => {
-    slot.mounted = true;
+    mounted.current = true;
     return () => {
-      slot.mounted = false;
+      mounted.current = false;
       // StrictMode unmounts and mounts again at once while the children keep the holder they
       // were given: close only when the provider is still gone after that.
       queueMicrotask(() => {
-        if (slot.mounted) return;
-        void slot.holder?.close();
-        slot.holder = null;
+        if (!mounted.current) closeHolder(slot);
       });
     };
   }, [slot]);
 
   return <ProvidedHolders.Provider value={entries}>{props.children}</ProvidedHolders.Provider>;
+}
+
+function closeHolder(slot: Slot<AnyCubit>): void {
+  void slot.holder?.close();
+  slot.holder = null;
 }
 
 /** The nearest holder of this class above the caller. */
