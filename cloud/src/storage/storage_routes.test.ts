@@ -174,14 +174,30 @@ describe('storage', () => {
     it(`refuses an upload by ${row.name}`, () => runScenario(cloud, () => ({ rider }), row));
   }
 
-  it.each([
-    ['no content type', 'license/a1', null, 400],
-    ['a malformed content type', 'license/a2', 'image', 415],
-  ])('refuses %s', async (_name, path, type, status) => {
-    const reply = await put(path, png, type);
-    expect(reply.status).toBe(status);
-    expect(reply.body.data.code).toBe('invalid-argument');
-  });
+  const typeRefusals: Scenario[] = [
+    {
+      name: 'no content type',
+      who: 'rider',
+      method: 'PUT',
+      path: () => '/api/storage/license/a1',
+      raw: png,
+      status: 400,
+      reply: { data: { code: 'invalid-argument' } },
+    },
+    {
+      name: 'a malformed content type',
+      who: 'rider',
+      method: 'PUT',
+      path: () => '/api/storage/license/a2',
+      raw: png,
+      headers: { 'content-type': 'image' },
+      status: 415,
+      reply: { data: { code: 'invalid-argument' } },
+    },
+  ];
+  for (const row of typeRefusals) {
+    it(`refuses ${row.name}`, () => runScenario(cloud, () => ({ rider }), row));
+  }
 
   it('refuses an empty file', async () => {
     expect((await put(fresh(), Buffer.alloc(0))).status).toBe(400);

@@ -303,19 +303,37 @@ describe('tree queries', () => {
     expect(reply.body.value).toBeNull();
   });
 
-  it.each([
-    ['orderByChild without equalTo', '/api/tree/bookings?orderByChild=userId'],
-    ['equalTo that is not JSON', '/api/tree/bookings?orderByChild=userId&equalTo=abc'],
-    [
-      'equalTo that is a map',
-      `/api/tree/bookings?orderByChild=userId&equalTo=${encodeURIComponent('{"a":1}')}`,
-    ],
-    ['an invalid child key', `/api/tree/bookings?orderByChild=a.b&equalTo=1`],
-  ])('refuse %s', async (_name, url) => {
-    const reply = await cloud.call('GET', url, undefined, { token: rider.token });
-    expect(reply.status).toBe(400);
-    expect(reply.body.data.code).toBe('invalid-argument');
-  });
+  const badQuery = {
+    who: 'rider',
+    method: 'GET',
+    status: 400,
+    reply: { data: { code: 'invalid-argument' } },
+  } as const;
+  const badQueries: Scenario[] = [
+    {
+      ...badQuery,
+      name: 'orderByChild without equalTo',
+      path: () => '/api/tree/bookings?orderByChild=userId',
+    },
+    {
+      ...badQuery,
+      name: 'equalTo that is not JSON',
+      path: () => '/api/tree/bookings?orderByChild=userId&equalTo=abc',
+    },
+    {
+      ...badQuery,
+      name: 'equalTo that is a map',
+      path: () => `/api/tree/bookings?orderByChild=userId&equalTo=${encodeURIComponent('{"a":1}')}`,
+    },
+    {
+      ...badQuery,
+      name: 'an invalid child key',
+      path: () => `/api/tree/bookings?orderByChild=a.b&equalTo=1`,
+    },
+  ];
+  for (const row of badQueries) {
+    it(`refuse ${row.name}`, () => runScenario(cloud, () => ({ rider }), row));
+  }
 });
 
 describe('tree rules', () => {
