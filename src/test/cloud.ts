@@ -5,6 +5,9 @@ import { setDefaultBackend, type Backend } from '../platform/backend';
 import { createLocalBackend } from '../platform/local/local_backend';
 import { MemoryStorage } from './memory_storage';
 
+// One set of account helpers for the cloud's tests, these and the journeys.
+export { mailsTo, uniqueEmail, verifyEmail } from '../../cloud/src/testing/test_accounts';
+
 /** Component tests talk to the real local cloud that the run started (see cloud_global.ts). */
 export function cloudUrl(): string {
   return inject('cloudUrl');
@@ -41,8 +44,6 @@ export async function testBackend(options: TestBackendOptions = {}): Promise<Bac
   if (options.setDefault ?? true) setDefaultBackend(backend);
   return backend;
 }
-
-export { mailsTo, uniqueEmail, verifyEmail } from '../../cloud/src/testing/test_accounts';
 
 export const TEST_PASSWORD = 'secret123';
 
