@@ -147,6 +147,23 @@ describe('Messenger', () => {
     });
   });
 
+  it('the host subscribes to the messenger once, not again for every bar', async () => {
+    const messenger = new Messenger();
+    let subscriptions = 0;
+    const subscribe = messenger.subscribe.bind(messenger);
+    messenger.subscribe = (listener) => {
+      subscriptions++;
+      return subscribe(listener);
+    };
+    render(<MessengerHost messenger={messenger} />);
+    const atMount = subscriptions;
+    for (const text of ['one', 'two', 'three']) {
+      act(() => messenger.showMessageBar({ text }));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+    }
+    expect(subscriptions).toBe(atMount);
+  });
+
   it('a newer bar replaces the one on show', async () => {
     const messenger = new Messenger();
     render(<MessengerHost messenger={messenger} />);
