@@ -5,7 +5,7 @@ const executablePath = process.env.CHROME_PATH;
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '*.spec.ts',
+  testMatch: '*.journey.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

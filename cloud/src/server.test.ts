@@ -227,22 +227,26 @@ describe('what leaves the process', () => {
     }
   });
 
-  it('answers the outbox only on the machine the cloud runs on', async () => {
-    const lan = Object.values(networkInterfaces())
-      .flat()
-      .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
-    if (!lan) return;
-    const cloud = await TestCloud.start({ host: '0.0.0.0' });
-    try {
-      const port = new URL(cloud.url).port;
-      expect((await fetch(`http://127.0.0.1:${port}/outbox.json`)).status).toBe(200);
-      const remote = await fetch(`http://${lan}:${port}/outbox.json`);
-      expect(remote.status).toBe(403);
-      expect((await fetch(`http://${lan}:${port}/outbox`)).status).toBe(403);
-    } finally {
-      await cloud.stop();
-    }
-  });
+  // A call from another machine is modelled by calling this host's own LAN address.
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+
+  it.skipIf(!lan)(
+    'answers the outbox only on the machine the cloud runs on (needs a LAN address)',
+    async () => {
+      const cloud = await TestCloud.start({ host: '0.0.0.0' });
+      try {
+        const port = new URL(cloud.url).port;
+        expect((await fetch(`http://127.0.0.1:${port}/outbox.json`)).status).toBe(200);
+        const remote = await fetch(`http://${lan}:${port}/outbox.json`);
+        expect(remote.status).toBe(403);
+        expect((await fetch(`http://${lan}:${port}/outbox`)).status).toBe(403);
+      } finally {
+        await cloud.stop();
+      }
+    },
+  );
 });
 
 describe('probe helper', () => {

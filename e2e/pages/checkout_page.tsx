@@ -1,5 +1,5 @@
 import { Button, CssBaseline, Stack, ThemeProvider, Typography } from '@mui/material';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { toPaise } from '../../src/platform/money';
 import {
@@ -45,8 +45,10 @@ function CheckoutPage() {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={pageTheme}>
-    <CssBaseline />
-    <CheckoutPage />
-  </ThemeProvider>,
+  <StrictMode>
+    <ThemeProvider theme={pageTheme}>
+      <CssBaseline />
+      <CheckoutPage />
+    </ThemeProvider>
+  </StrictMode>,
 );

@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { decode } from '@googlemaps/polyline-codec';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LatLng } from '../../src/platform/lat_lng';
 import { setLocation } from '../../src/platform/location';
@@ -20,6 +21,8 @@ import './test_page.css';
 declare global {
   interface Window {
     mapController?: MapController;
+    /** Settles once the first camera move has ended. */
+    cameraSettled?: Promise<void>;
   }
 }
 
@@ -48,30 +51,37 @@ const polylines: MapPolyline[] = [
 ];
 
 createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={pageTheme}>
-    <CssBaseline />
-    <MapView
-      initialCameraPosition={{ target: new LatLng(9.9312, 76.2673), zoom: 13, bearing: 0, tilt: 0 }}
-      markers={markers}
-      polylines={polylines}
-      myLocationEnabled
-      myLocationButtonEnabled
-      height="100vh"
-      onMapCreated={(controller) => {
-        window.mapController = controller;
-        void controller.setMapStyle(look === 'dark' ? NIGHT_STYLE : '[]');
-        const lats = [...route, pickup, dropoff, you].map((p) => p.latitude);
-        const lngs = [...route, pickup, dropoff, you].map((p) => p.longitude);
-        void controller.animateCamera(
-          CameraUpdates.newLatLngBounds(
-            {
-              southwest: new LatLng(Math.min(...lats), Math.min(...lngs)),
-              northeast: new LatLng(Math.max(...lats), Math.max(...lngs)),
-            },
-            50,
-          ),
-        );
-      }}
-    />
-  </ThemeProvider>,
+  <StrictMode>
+    <ThemeProvider theme={pageTheme}>
+      <CssBaseline />
+      <MapView
+        initialCameraPosition={{
+          target: new LatLng(9.9312, 76.2673),
+          zoom: 13,
+          bearing: 0,
+          tilt: 0,
+        }}
+        markers={markers}
+        polylines={polylines}
+        myLocationEnabled
+        myLocationButtonEnabled
+        height="100vh"
+        onMapCreated={(controller) => {
+          window.mapController = controller;
+          void controller.setMapStyle(look === 'dark' ? NIGHT_STYLE : '[]');
+          const lats = [...route, pickup, dropoff, you].map((p) => p.latitude);
+          const lngs = [...route, pickup, dropoff, you].map((p) => p.longitude);
+          window.cameraSettled = controller.animateCamera(
+            CameraUpdates.newLatLngBounds(
+              {
+                southwest: new LatLng(Math.min(...lats), Math.min(...lngs)),
+                northeast: new LatLng(Math.max(...lats), Math.max(...lngs)),
+              },
+              50,
+            ),
+          );
+        }}
+      />
+    </ThemeProvider>
+  </StrictMode>,
 );

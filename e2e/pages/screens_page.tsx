@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../../src/app/my_app';
 import { useNavigator } from '../../src/shell/navigator_context';
@@ -45,4 +45,8 @@ function ScreenPicker() {
 }
 
 await initializeBackend(() => createLocalBackend({ baseUrl: location.origin, sessionStore: null }));
-createRoot(document.getElementById('root')!).render(<MyApp firstScreen={<ScreenPicker />} />);
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <MyApp firstScreen={<ScreenPicker />} />
+  </StrictMode>,
+);

@@ -13,6 +13,8 @@ export default defineConfig({
   publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
   plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
+  // React's development build, so that StrictMode's double mount runs here as it does in `npm run dev`.
+  define: { 'process.env.NODE_ENV': JSON.stringify('development') },
   logLevel: 'warn',
   build: {
     target: 'es2022',

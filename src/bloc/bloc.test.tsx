@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { StrictMode, useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc, Cubit, Equatable, sequential } from '.';
 import { blocTest } from './bloc_test';
 import { BlocProvider, useBloc, useBlocState } from './react';
@@ -35,10 +36,14 @@ class Wait {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 class Recorder extends Bloc<Wait, string> {
+  /** Labels of the handlers that ran to their end, emitted or not. */
+  readonly finished: string[] = [];
+
   constructor(mode: 'concurrent' | 'sequential') {
     super('idle');
     const handler = async (e: Wait, emit: (s: string) => void) => {
       await sleep(e.ms);
+      this.finished.push(e.label);
       emit(e.label);
     };
     if (mode === 'sequential') this.on(Wait, handler, sequential());
@@ -74,17 +79,20 @@ describe('Cubit', () => {
 });
 
 describe('Bloc', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
   it.each([
     ['concurrent', ['fast', 'slow']],
     ['sequential', ['slow', 'fast']],
   ] as const)('runs handlers %s', async (mode, order) => {
     await blocTest({
       build: () => new Recorder(mode),
-      act: (b) => {
+      act: async (b) => {
         b.add(new Wait(30, 'slow'));
         b.add(new Wait(1, 'fast'));
+        await vi.advanceTimersByTimeAsync(31);
       },
-      waitMs: 60,
       expect: () => order,
     });
   });
@@ -94,7 +102,13 @@ describe('Bloc', () => {
     const seen: string[] = [];
     b.subscribe((s) => seen.push(s));
     b.add(new Wait(20, 'late'));
-    await b.close();
+    let closed = false;
+    const closing = b.close().then(() => void (closed = true));
+    await vi.advanceTimersByTimeAsync(19);
+    expect(closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await closing;
+    expect(b.finished).toEqual(['late']);
     expect(seen).toEqual([]);
     expect(b.state).toBe('idle');
   });
@@ -111,37 +125,97 @@ describe('Bloc', () => {
   });
 });
 
+function CountButton() {
+  const counter = useBloc(Counter);
+  const state = useBlocState(counter);
+  return <button onClick={() => counter.set(state.n + 1)}>n={state.n}</button>;
+}
+
+/** A counter made by its provider on first lookup; `made` holds every one it made. */
+function counterFactory() {
+  const made: Counter[] = [];
+  const create = () => {
+    const counter = new Counter();
+    made.push(counter);
+    return counter;
+  };
+  return { made, create };
+}
+
 describe('BlocProvider', () => {
   it('creates lazily, once, and closes on unmount', async () => {
-    let made = 0;
-    let instance: Counter | undefined;
-    const create = () => {
-      made++;
-      instance = new Counter();
-      return instance;
-    };
-    function Reader() {
-      const counter = useBloc(Counter);
-      const state = useBlocState(counter);
-      return <button onClick={() => counter.set(state.n + 1)}>n={state.n}</button>;
-    }
+    const { made, create } = counterFactory();
     const { rerender, unmount } = render(
       <BlocProvider type={Counter} create={create}>
         <p>nothing looks yet</p>
       </BlocProvider>,
     );
-    expect(made).toBe(0);
+    expect(made).toHaveLength(0);
     rerender(
       <BlocProvider type={Counter} create={create}>
-        <Reader />
-        <Reader />
+        <CountButton />
+        <CountButton />
       </BlocProvider>,
     );
-    expect(made).toBe(1);
+    expect(made).toHaveLength(1);
     act(() => screen.getAllByRole('button')[0]!.click());
     expect(screen.getAllByText('n=1')).toHaveLength(2);
     unmount();
-    await Promise.resolve();
-    expect(instance!.isClosed).toBe(true);
+    await vi.waitFor(() => expect(made[0]!.isClosed).toBe(true));
+  });
+
+  it('under StrictMode keeps its holder through the trial unmount, and closes it when gone', async () => {
+    const { made, create } = counterFactory();
+    function Toggle({ children }: { children: ReactNode }) {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <button onClick={() => setShown(false)}>remove</button>
+          {shown && children}
+        </>
+      );
+    }
+    render(
+      <StrictMode>
+        <Toggle>
+          <BlocProvider type={Counter} create={create}>
+            <CountButton />
+          </BlocProvider>
+        </Toggle>
+      </StrictMode>,
+    );
+    await act(() => Promise.resolve());
+    act(() => screen.getByRole('button', { name: 'n=0' }).click());
+    expect(screen.getByRole('button', { name: 'n=1' })).toBeInTheDocument();
+    expect(made).toHaveLength(1);
+    expect(made[0]!.isClosed).toBe(false);
+
+    act(() => screen.getByRole('button', { name: 'remove' }).click());
+    await vi.waitFor(() => expect(made[0]!.isClosed).toBe(true));
+  });
+});
+
+describe('useBlocState', () => {
+  it('subscribes once however often its caller renders', () => {
+    const counter = new Counter();
+    let subscriptions = 0;
+    const subscribe = counter.subscribe.bind(counter);
+    counter.subscribe = (listener) => {
+      subscriptions++;
+      return subscribe(listener);
+    };
+    function Reader({ label }: { label: string }) {
+      const state = useBlocState(counter);
+      return (
+        <p>
+          {label} {state.n}
+        </p>
+      );
+    }
+    const { rerender } = render(<Reader label="a" />);
+    for (const label of ['b', 'c', 'd']) rerender(<Reader label={label} />);
+    act(() => counter.set(4));
+    expect(screen.getByText('d 4')).toBeInTheDocument();
+    expect(subscriptions).toBe(1);
   });
 });

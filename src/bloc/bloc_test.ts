@@ -8,13 +8,12 @@ export interface BlocTestCase<B extends Cubit<any>, S = StateOf<B>> {
   build: () => B;
   /** A state to start from instead of the initial one; not itself recorded. */
   seed?: () => S;
+  /** Resolves once what it started is done: the holder is closed right after. */
   act?: (bloc: B) => void | Promise<void>;
-  /** How long to let handlers run after `act`, in ms (default: until the microtasks settle). */
-  waitMs?: number;
   expect: () => readonly S[];
 }
 
-/** Build, seed, act, wait, close, then compare what was emitted; a mismatch throws with a diff. */
+/** Build, seed, act, close, then compare what was emitted; a mismatch throws with a diff. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function blocTest<B extends Cubit<any>>(testCase: BlocTestCase<B>): Promise<void> {
   type S = StateOf<B>;
@@ -23,7 +22,6 @@ export async function blocTest<B extends Cubit<any>>(testCase: BlocTestCase<B>):
   const emitted: S[] = [];
   const unsubscribe = bloc.subscribe((s) => emitted.push(s as S));
   await testCase.act?.(bloc);
-  await new Promise((resolve) => setTimeout(resolve, testCase.waitMs ?? 0));
   await bloc.close();
   unsubscribe();
   const expected = testCase.expect();

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -28,6 +29,11 @@ type BlocProviderProps<B extends AnyCubit> = {
   children: ReactNode;
 } & ({ create: () => B; value?: never } | { value: B; create?: never });
 
+interface Slot<B> {
+  readonly create?: () => B;
+  holder: B | null;
+}
+
 /**
  * Makes a holder available below it. With `create` the holder is built on its first lookup and
  * closed when this provider unmounts; with `value` an existing holder is handed down as it is.
@@ -36,7 +42,8 @@ export function BlocProvider<B extends AnyCubit>(props: BlocProviderProps<B>) {
   const parent = useContext(ProvidedHolders);
   const { create, value, type } = props;
   // The first `create` is the one used, as the holder is made once.
-  const [slot] = useState<{ create?: () => B; holder: B | null }>(() => ({ create, holder: null }));
+  const [slot] = useState<Slot<B>>(() => ({ create, holder: null }));
+  const mounted = useRef(false);
 
   const entries = useMemo<readonly Entry[]>(() => {
     const get = () => {
@@ -47,15 +54,24 @@ export function BlocProvider<B extends AnyCubit>(props: BlocProviderProps<B>) {
     return [{ type, get }, ...parent];
   }, [parent, type, value, slot]);
 
-  useEffect(
-    () => () => {
-      void slot.holder?.close();
-      slot.holder = null;
-    },
-    [slot],
-  );
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // StrictMode unmounts and mounts again at once while the children keep the holder they
+      // were given: close only when the provider is still gone after that.
+      queueMicrotask(() => {
+        if (!mounted.current) closeHolder(slot);
+      });
+    };
+  }, [slot]);
 
   return <ProvidedHolders.Provider value={entries}>{props.children}</ProvidedHolders.Provider>;
+}
+
+function closeHolder(slot: Slot<AnyCubit>): void {
+  void slot.holder?.close();
+  slot.holder = null;
 }
 
 /** The nearest holder of this class above the caller. */
@@ -68,8 +84,10 @@ export function useBloc<B extends AnyCubit>(type: HolderClass<B>): B {
 
 /** The holder's current state; the caller re-renders on every emitted state. */
 export function useBlocState<S>(bloc: Cubit<S>): S {
+  // A new function each render would make React unsubscribe and subscribe again every time.
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
   return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
+    subscribe,
     () => bloc.state,
     () => bloc.state,
   );

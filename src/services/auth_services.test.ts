@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { AppException } from '../platform/app_exception';
 import { captureLog } from '../platform/log';
 import {
+  cloudUrl,
   mailsTo,
   signedInRider,
-  testBackend,
   TEST_PASSWORD,
+  testBackend,
   uniqueEmail,
   verifyEmail,
 } from '../test/cloud';
@@ -22,7 +23,9 @@ describe('AuthServices against the local cloud', () => {
     const record = await backend.docs.get('users', user!.uid);
     expect(Object.keys(record.data()!).sort()).toEqual(['createdAt', 'displayName', 'email']);
     expect(record.data()).toMatchObject({ email, displayName: '' });
-    expect((await mailsTo(email)).map((m) => m.subject)).toEqual(['Verify your email for corvan']);
+    expect((await mailsTo(cloudUrl(), email)).map((m) => m.subject)).toEqual([
+      'Verify your email for corvan',
+    ]);
   });
 
   it('refuses an address already in use with the back end text', async () => {
@@ -52,7 +55,7 @@ describe('AuthServices against the local cloud', () => {
     );
     expect(backend.auth.currentUser).toBeNull();
 
-    await verifyEmail(email);
+    await verifyEmail(cloudUrl(), email);
     const user = await services.loginAccountWithEmail(email, TEST_PASSWORD);
     expect(user?.email).toBe(email);
     expect(backend.auth.currentUser?.emailVerified).toBe(true);

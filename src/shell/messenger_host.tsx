@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { Messenger } from './messenger';
 import type * as MessageViewModule from './message_view';
 
@@ -8,10 +8,11 @@ const loadMessageView = () => import('./message_view').then((m) => (messageView 
 const LazyMessageView = lazy(() => loadMessageView().then((m) => ({ default: m.MessageView })));
 
 export function MessengerHost({ messenger }: { messenger: Messenger }) {
-  const messages = useSyncExternalStore(
-    (onChange) => messenger.subscribe(onChange),
-    () => messenger.messages,
+  const subscribe = useCallback(
+    (onChange: () => void) => messenger.subscribe(onChange),
+    [messenger],
   );
+  const messages = useSyncExternalStore(subscribe, () => messenger.messages);
   useEffect(() => void loadMessageView(), []);
   const MessageView = messageView?.MessageView ?? LazyMessageView;
   return (

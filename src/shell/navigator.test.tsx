@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import DialogTitle from '@mui/material/DialogTitle';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { pushBackHandler } from '@/platform/back_stack';
 import { Messenger } from './messenger';
 import { MessengerHost } from './messenger_host';
@@ -26,6 +26,9 @@ const visiblePage = () =>
   [...document.querySelectorAll<HTMLElement>('.corvan-page')].filter(
     (p) => p.style.display !== 'none',
   );
+
+// jsdom keeps one history for the whole file: each test starts on an entry of its own.
+beforeEach(() => history.pushState(null, ''));
 
 describe('Navigator', () => {
   it('never returns to a replaced page or to pages removed beneath', () => {
@@ -103,6 +106,22 @@ describe('Navigator', () => {
     await expect(late).resolves.toBe('drop');
   });
 
+  it('the host subscribes to the stack once, not again on every change', () => {
+    const nav = new Navigator();
+    let subscriptions = 0;
+    const subscribe = nav.subscribe.bind(nav);
+    nav.subscribe = (listener) => {
+      subscriptions++;
+      return subscribe(listener);
+    };
+    void nav.push(<p>root page</p>, { name: 'root' });
+    render(<NavigatorHost navigator={nav} />);
+    const atMount = subscriptions;
+    for (const name of ['a', 'b', 'c']) act(() => void nav.push(<p>{name}</p>, { name }));
+    expect(visiblePage()[0]).toHaveTextContent('c');
+    expect(subscriptions).toBe(atMount);
+  });
+
   it('browser back pops through the history guard', async () => {
     const nav = setup();
     act(() => void nav.push(<p>deeper</p>));
@@ -159,6 +178,23 @@ describe('Messenger', () => {
     await waitFor(() => expect(screen.queryByText('Saved')).not.toBeInTheDocument(), {
       timeout: 2000,
     });
+  });
+
+  it('the host subscribes to the messenger once, not again for every bar', async () => {
+    const messenger = new Messenger();
+    let subscriptions = 0;
+    const subscribe = messenger.subscribe.bind(messenger);
+    messenger.subscribe = (listener) => {
+      subscriptions++;
+      return subscribe(listener);
+    };
+    render(<MessengerHost messenger={messenger} />);
+    const atMount = subscriptions;
+    for (const text of ['one', 'two', 'three']) {
+      act(() => messenger.showMessageBar({ text }));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+    }
+    expect(subscriptions).toBe(atMount);
   });
 
   it('a newer bar replaces the one on show', async () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { Navigator, Route } from './navigator';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import { useSystemBack } from './system_back';
@@ -18,10 +18,11 @@ interface NavigatorHostProps {
 
 /** Renders the stack: the top page shows, pages beneath stay mounted but hidden. */
 export function NavigatorHost({ navigator }: NavigatorHostProps) {
-  const routes = useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.routes,
+  const subscribe = useCallback(
+    (onChange: () => void) => navigator.subscribe(onChange),
+    [navigator],
   );
+  const routes = useSyncExternalStore(subscribe, () => navigator.routes);
   useSystemBack(navigator);
   useEffect(() => void loadOverlays(), []);
   const topPage = navigator.topPage();

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { getBackend } from '../platform/backend';
-import { mailsTo, signedInRider, testBackend } from './cloud';
+import { cloudUrl, mailsTo, signedInRider, testBackend } from './cloud';
 
 describe('the component-test cloud helpers', () => {
   it('give a verified rider on a back end that services use by default', async () => {
     const { backend, uid, email } = await signedInRider();
     expect(getBackend()).toBe(backend);
     expect(backend.auth.currentUser).toMatchObject({ uid, email, emailVerified: true });
-    expect(await mailsTo(email)).toHaveLength(1);
+    expect(await mailsTo(cloudUrl(), email)).toHaveLength(1);
 
     const unverified = await signedInRider({ verified: false, setDefault: false });
     expect(unverified.backend.auth.currentUser!.emailVerified).toBe(false);

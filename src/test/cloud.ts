@@ -1,9 +1,12 @@
 import { afterAll, inject } from 'vitest';
 import WebSocket from 'ws';
-import type { OutboxMail } from '../../protocol/wire';
+import { uniqueEmail, verifyEmail } from '../../cloud/src/testing/test_accounts';
 import { setDefaultBackend, type Backend } from '../platform/backend';
 import { createLocalBackend } from '../platform/local/local_backend';
 import { MemoryStorage } from './memory_storage';
+
+// One set of account helpers for the cloud's tests, these and the journeys.
+export { mailsTo, uniqueEmail, verifyEmail } from '../../cloud/src/testing/test_accounts';
 
 /** Component tests talk to the real local cloud that the run started (see cloud_global.ts). */
 export function cloudUrl(): string {
@@ -42,30 +45,6 @@ export async function testBackend(options: TestBackendOptions = {}): Promise<Bac
   return backend;
 }
 
-let counter = 0;
-
-/** An address no other test of the run uses. */
-export function uniqueEmail(prefix = 'rider'): string {
-  counter += 1;
-  const random = Math.random().toString(36).slice(2, 8);
-  return `${prefix}.${Date.now()}.${counter}.${random}@example.com`;
-}
-
-/** The mails the cloud has "sent" to an address, oldest first. */
-export async function mailsTo(email: string, baseUrl = cloudUrl()): Promise<OutboxMail[]> {
-  const response = await fetch(`${baseUrl}/outbox.json`);
-  const mails = (await response.json()) as OutboxMail[];
-  return mails.filter((m) => m.to.toLowerCase() === email.toLowerCase());
-}
-
-/** Opens the newest verification link mailed to the address, as the rider would. */
-export async function verifyEmail(email: string, baseUrl = cloudUrl()): Promise<void> {
-  const mail = (await mailsTo(email, baseUrl)).filter((m) => m.link.includes('verifyEmail')).pop();
-  if (!mail) throw new Error(`No verification mail for ${email}.`);
-  const response = await fetch(mail.link);
-  if (!response.ok) throw new Error(`The verification link answered ${response.status}.`);
-}
-
 export const TEST_PASSWORD = 'secret123';
 
 /** A back end with a new rider signed in; verified unless asked otherwise. */
@@ -77,7 +56,7 @@ export async function signedInRider(
   const { user } = await backend.auth.createUserWithEmailAndPassword(email, TEST_PASSWORD);
   if (options.verified ?? true) {
     await backend.auth.sendEmailVerification(user!);
-    await verifyEmail(email, options.baseUrl ?? cloudUrl());
+    await verifyEmail(options.baseUrl ?? cloudUrl(), email);
     await backend.auth.reload(user!);
   }
   return { backend, uid: user!.uid, email, password: TEST_PASSWORD };

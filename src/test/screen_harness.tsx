@@ -1,15 +1,19 @@
 import { render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { messenger } from '../shell/messenger';
 import { MyApp } from '../app/my_app';
 import { Navigator } from '../shell/navigator';
 
-/** For component tests: the real app root with `first` as its only page. */
+/** For component tests: the real app root with `first` as its only page, under StrictMode as at start-up. */
 export function renderScreen(first: ReactNode): Navigator {
   // Bars live at the root and would outlast the previous test's app.
   for (const shown of messenger.messages) messenger.dismiss(shown.id);
   const navigator = new Navigator();
-  render(<MyApp navigator={navigator} firstScreen={first} />);
+  render(
+    <StrictMode>
+      <MyApp navigator={navigator} firstScreen={first} />
+    </StrictMode>,
+  );
   return navigator;
 }
 

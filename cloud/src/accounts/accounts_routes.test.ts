@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { runScenario, type Scenario } from '../testing/scenario';
 import { TestCloud, uniqueEmail, type Reply } from '../testing/test_cloud';
 import type * as passwords from './passwords';
 import { verifyPassword } from './passwords';
@@ -69,22 +70,96 @@ describe('sign-up', () => {
     expect((await me(reply.body.token)).body.user.uid).toBe(reply.body.user.uid);
   });
 
-  it.each([
-    ['an empty address', '', 'secret123', 400, 'invalid-email'],
-    ['an address without @', 'rider.example.com', 'secret123', 400, 'invalid-email'],
-    ['an address without a domain dot', 'rider@example', 'secret123', 400, 'invalid-email'],
-    ['an address with blanks', ' rider@example.com', 'secret123', 400, 'invalid-email'],
-    ['a zero-width space', 'ri\u200bder@example.com', 'secret123', 400, 'invalid-email'],
-    ['a zero-width joiner', 'rider\u200d@example.com', 'secret123', 400, 'invalid-email'],
-    ['a word joiner', 'rider@exa\u2060mple.com', 'secret123', 400, 'invalid-email'],
-    ['a byte-order mark', '\ufeffrider@example.com', 'secret123', 400, 'invalid-email'],
-    ['a NUL', 'rider\u0000@example.com', 'secret123', 400, 'invalid-email'],
-    ['a DEL', 'rider\u007f@example.com', 'secret123', 400, 'invalid-email'],
-    ['a C1 control', 'rider\u0085@example.com', 'secret123', 400, 'invalid-email'],
-    ['a password of 5 characters', 'rider5@example.com', '12345', 400, 'weak-password'],
-  ])('refuses %s', async (_name, email, password, status, code) => {
-    expectError(await signUp(email, password), status, code);
-  });
+  const signUpAs = { who: 'guest', method: 'POST', path: () => '/api/accounts/signUp' } as const;
+  const refusedAs = (code: string) => ({ status: 400, data: { code, service: 'firebase_auth' } });
+  const signUpRefusals: Scenario[] = [
+    {
+      ...signUpAs,
+      name: 'an empty address',
+      body: () => ({ email: '', password: 'secret123' }),
+      status: 400,
+      reply: refusedAs('invalid-email'),
+    },
+    {
+      ...signUpAs,
+      name: 'an address without @',
+      body: () => ({ email: 'rider.example.com', password: 'secret123' }),
+      status: 400,
+      reply: refusedAs('invalid-email'),
+    },
+    {
+      ...signUpAs,
+      name: 'an address without a domain dot',
+      body: () => ({ email: 'rider@example', password: 'secret123' }),
+      status: 400,
+      reply: refusedAs('invalid-email'),
+    },
+    {
+      ...signUpAs,
+      name: 'an address with blanks',
+      body: () => ({ email: ' rider@example.com', password: 'secret123' }),
+      status: 400,
+      reply: refusedAs('invalid-email'),
+    },
+    {
+      ...signUpAs,
+      name: 'a zero-width space',
+      body: () => ({ email: 'ri\u200bder@example.com', password: 'secret123' }),
+      status: 400,
+      reply: refusedAs('invalid-email'),
+    },
+    {
+      ...signUpAs,
+      name: 'a zero-width joiner',
+      body: () => ({ email: 'rider\u200d@example.com', password: 'secret123' }),
+      status: 400,
+      reply: refusedAs('invalid-email'),
+    },
+    {
+      ...signUpAs,
+      name: 'a word joiner',
+      body: () => ({ email: 'rider@exa\u2060mple.com', password: 'secret123' }),
+      status: 400,
+      reply: refusedAs('invalid-email'),
+    },
+    {
+      ...signUpAs,
+      name: 'a byte-order mark',
+      body: () => ({ email: '\ufeffrider@example.com', password: 'secret123' }),
+      status: 400,
+      reply: refusedAs('invalid-email'),
+    },
+    {
+      ...signUpAs,
+      name: 'a NUL',
+      body: () => ({ email: 'rider\u0000@example.com', password: 'secret123' }),
+      status: 400,
+      reply: refusedAs('invalid-email'),
+    },
+    {
+      ...signUpAs,
+      name: 'a DEL',
+      body: () => ({ email: 'rider\u007f@example.com', password: 'secret123' }),
+      status: 400,
+      reply: refusedAs('invalid-email'),
+    },
+    {
+      ...signUpAs,
+      name: 'a C1 control',
+      body: () => ({ email: 'rider\u0085@example.com', password: 'secret123' }),
+      status: 400,
+      reply: refusedAs('invalid-email'),
+    },
+    {
+      ...signUpAs,
+      name: 'a password of 5 characters',
+      body: () => ({ email: 'rider5@example.com', password: '12345' }),
+      status: 400,
+      reply: refusedAs('weak-password'),
+    },
+  ];
+  for (const row of signUpRefusals)
+    it(`refuses ${row.name}`, () => runScenario(cloud, () => ({}), row));
 
   it('takes the composed and decomposed forms of an address as one address', async () => {
     const composed = uniqueEmail('jos\u00e9');

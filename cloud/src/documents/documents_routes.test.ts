@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runScenario, type Cast, type Scenario } from '../testing/scenario';
 import { TestCloud, type Person } from '../testing/test_cloud';
 
 const NOW = 1_750_000_000_123;
@@ -205,40 +206,110 @@ describe('documents', () => {
     expect((await getDoc(`users/${rider.uid}`)).body.fields).toEqual({ keep: 1 });
   });
 
-  it.each([
-    ['a collection path where a document is needed', 'PUT', 'users', { fields: {} }],
-    ['a document path where a collection is needed', 'POST', 'users/abc', { fields: {} }],
-    ['the id ".."', 'PUT', 'users/..', { fields: {} }],
-    ['a reserved id', 'PUT', 'users/__x__', { fields: {} }],
-    ['a reserved field name', 'PUT', 'users/$me', { fields: { __x__: 1 } }],
-    ['a field named "__proto__"', 'PUT', 'users/$me', '{"fields":{"__proto__":{"a":1}}}'],
-    ['a map key "__proto__"', 'PATCH', 'users/$me', '{"fields":{"m":{"__proto__":1}}}'],
-    ['a map using "__type"', 'PUT', 'users/$me', { fields: { m: { __type: 'bytes' } } }],
-    ['a list inside a list', 'PUT', 'users/$me', { fields: { l: [[1]] } }],
-    ['fields that are not a map', 'PUT', 'users/$me', { fields: [1, 2] }],
-    ['a body without fields', 'PATCH', 'users/$me', { data: {} }],
-    [
-      'a timestamp with too many nanoseconds',
-      'PUT',
-      'users/$me',
-      { fields: { t: ts(1, 1_000_000_000) } },
-    ],
-  ])('refuses %s with invalid-argument', async (_name, method, path, body) => {
-    await cloud.call('PUT', `/api/docs/users/${rider.uid}`, { fields: { keep: 1 } }, as(rider));
-    const url = `/api/docs/${path.replace('$me', rider.uid)}`;
-    const reply =
-      typeof body === 'string'
-        ? await cloud.call(method, url, undefined, asJson(rider, body))
-        : await cloud.call(method, url, body, as(rider));
-    expect(reply.status).toBe(400);
-    expect(reply.body.data).toEqual({ code: 'invalid-argument', service: 'cloud_firestore' });
-    expect((await getDoc(`users/${rider.uid}`)).body.fields).toEqual({ keep: 1 });
-  });
+  const refused = {
+    who: 'rider',
+    status: 400,
+    reply: { data: { code: 'invalid-argument', service: 'cloud_firestore' } },
+    unchanged: async () => (await getDoc(`users/${rider.uid}`)).body as unknown,
+  } as const;
+  const refusals: Scenario[] = [
+    {
+      ...refused,
+      name: 'a collection path where a document is needed',
+      method: 'PUT',
+      path: () => `/api/docs/users`,
+      body: () => ({ fields: {} }),
+    },
+    {
+      ...refused,
+      name: 'a document path where a collection is needed',
+      method: 'POST',
+      path: () => `/api/docs/users/abc`,
+      body: () => ({ fields: {} }),
+    },
+    {
+      ...refused,
+      name: 'the id ".."',
+      method: 'PUT',
+      path: () => `/api/docs/users/..`,
+      body: () => ({ fields: {} }),
+    },
+    {
+      ...refused,
+      name: 'a reserved id',
+      method: 'PUT',
+      path: () => `/api/docs/users/__x__`,
+      body: () => ({ fields: {} }),
+    },
+    {
+      ...refused,
+      name: 'a reserved field name',
+      method: 'PUT',
+      path: () => `/api/docs/users/${rider.uid}`,
+      body: () => ({ fields: { __x__: 1 } }),
+    },
+    {
+      ...refused,
+      name: 'a field named "__proto__"',
+      method: 'PUT',
+      path: () => `/api/docs/users/${rider.uid}`,
+      headers: { 'content-type': 'application/json' },
+      raw: '{"fields":{"__proto__":{"a":1}}}',
+    },
+    {
+      ...refused,
+      name: 'a map key "__proto__"',
+      method: 'PATCH',
+      path: () => `/api/docs/users/${rider.uid}`,
+      headers: { 'content-type': 'application/json' },
+      raw: '{"fields":{"m":{"__proto__":1}}}',
+    },
+    {
+      ...refused,
+      name: 'a map using "__type"',
+      method: 'PUT',
+      path: () => `/api/docs/users/${rider.uid}`,
+      body: () => ({ fields: { m: { __type: 'bytes' } } }),
+    },
+    {
+      ...refused,
+      name: 'a list inside a list',
+      method: 'PUT',
+      path: () => `/api/docs/users/${rider.uid}`,
+      body: () => ({ fields: { l: [[1]] } }),
+    },
+    {
+      ...refused,
+      name: 'fields that are not a map',
+      method: 'PUT',
+      path: () => `/api/docs/users/${rider.uid}`,
+      body: () => ({ fields: [1, 2] }),
+    },
+    {
+      ...refused,
+      name: 'a body without fields',
+      method: 'PATCH',
+      path: () => `/api/docs/users/${rider.uid}`,
+      body: () => ({ data: {} }),
+    },
+    {
+      ...refused,
+      name: 'a timestamp with too many nanoseconds',
+      method: 'PUT',
+      path: () => `/api/docs/users/${rider.uid}`,
+      body: () => ({ fields: { t: ts(1, 1_000_000_000) } }),
+    },
+  ];
+  for (const row of refusals) {
+    it(`refuses ${row.name} with invalid-argument`, async () => {
+      await cloud.call('PUT', `/api/docs/users/${rider.uid}`, { fields: { keep: 1 } }, as(rider));
+      await runScenario(cloud, () => ({ rider }), row);
+    });
+  }
 });
 
 describe('document rules', () => {
-  type Who = 'guest' | 'rider' | 'other' | 'driver';
-  const who = (name: Who): Person | null => ({ guest: null, rider, other, driver })[name];
+  const cast: Cast = () => ({ rider, other, driver });
   const room = () => [rider.uid, driver.uid].sort().join('_');
   let messageId: string;
   beforeAll(async () => {
@@ -257,192 +328,285 @@ describe('document rules', () => {
     messageId = reply.body.id as string;
   });
 
-  const reads: [string, Who, () => string, boolean][] = [
-    ['a rider reads their user record', 'rider', () => `users/${rider.uid}`, true],
-    ["another rider's read of it looks absent", 'other', () => `users/${rider.uid}`, false],
-    ["a guest's read of it looks absent", 'guest', () => `users/${rider.uid}`, false],
-    ['a rider reads a vehicle', 'rider', () => 'vehicles/vehBike01', true],
-    ['a guest reads a vehicle', 'guest', () => 'vehicles/vehBike01', false],
-    ['a rider reads a driver profile', 'rider', () => `driverProfiles/${driver.uid}`, true],
-    [
-      'a room member reads a message',
-      'rider',
-      () => `chat_rooms/${room()}/messages/${messageId}`,
-      true,
-    ],
-    [
-      'the other member reads it',
-      'driver',
-      () => `chat_rooms/${room()}/messages/${messageId}`,
-      true,
-    ],
-    ['an outsider reads it', 'other', () => `chat_rooms/${room()}/messages/${messageId}`, false],
-    ['a rider reads anything else', 'rider', () => 'secrets/x', false],
+  const doc = (path: string) => `/api/docs/${path}`;
+  const get = { method: 'GET', status: 200 } as const;
+  const reads: Scenario[] = [
+    {
+      ...get,
+      name: 'a rider reads their user record',
+      who: 'rider',
+      path: () => doc(`users/${rider.uid}`),
+      reply: { exists: true },
+    },
+    {
+      ...get,
+      name: "another rider's read of it looks absent",
+      who: 'other',
+      path: () => doc(`users/${rider.uid}`),
+      reply: { exists: false },
+    },
+    {
+      ...get,
+      name: "a guest's read of it looks absent",
+      who: 'guest',
+      path: () => doc(`users/${rider.uid}`),
+      reply: { exists: false },
+    },
+    {
+      ...get,
+      name: 'a rider reads a vehicle',
+      who: 'rider',
+      path: () => doc('vehicles/vehBike01'),
+      reply: { exists: true },
+    },
+    {
+      ...get,
+      name: 'a guest reads a vehicle',
+      who: 'guest',
+      path: () => doc('vehicles/vehBike01'),
+      reply: { exists: false },
+    },
+    {
+      ...get,
+      name: 'a rider reads a driver profile',
+      who: 'rider',
+      path: () => doc(`driverProfiles/${driver.uid}`),
+      reply: { exists: true },
+    },
+    {
+      ...get,
+      name: 'a room member reads a message',
+      who: 'rider',
+      path: () => doc(`chat_rooms/${room()}/messages/${messageId}`),
+      reply: { exists: true },
+    },
+    {
+      ...get,
+      name: 'the other member reads it',
+      who: 'driver',
+      path: () => doc(`chat_rooms/${room()}/messages/${messageId}`),
+      reply: { exists: true },
+    },
+    {
+      ...get,
+      name: 'an outsider reads it',
+      who: 'other',
+      path: () => doc(`chat_rooms/${room()}/messages/${messageId}`),
+      reply: { exists: false },
+    },
+    {
+      ...get,
+      name: 'a rider reads anything else',
+      who: 'rider',
+      path: () => doc('secrets/x'),
+      reply: { exists: false },
+    },
   ];
-  it.each(reads)('%s', async (_name, name, path, visible) => {
-    const reply = await getDoc(path(), who(name));
-    expect(reply.status).toBe(200);
-    expect(reply.body.exists).toBe(visible);
-    if (!visible) expect(reply.body.fields).toBeUndefined();
-  });
+  for (const row of reads) {
+    it(row.name, async () => {
+      const reply = await runScenario(cloud, cast, row);
+      if (!reply.body.exists) expect(reply.body.fields).toBeUndefined();
+    });
+  }
 
-  const queries: [string, Who, () => string, number][] = [
-    ['a rider queries vehicles', 'rider', () => 'vehicles', 200],
-    ['a guest queries vehicles', 'guest', () => 'vehicles', 403],
-    ['a rider queries driver profiles', 'rider', () => 'driverProfiles', 200],
-    ['a member queries their room', 'rider', () => `chat_rooms/${room()}/messages`, 200],
-    ['an outsider queries the room', 'other', () => `chat_rooms/${room()}/messages`, 403],
-    ['a rider queries users', 'rider', () => 'users', 403],
+  const query = { method: 'POST', path: () => '/api/query' } as const;
+  const queries: Scenario[] = [
+    {
+      ...query,
+      name: 'a rider queries vehicles',
+      who: 'rider',
+      body: () => ({ collection: 'vehicles', field: 'x', value: 1 }),
+      status: 200,
+    },
+    {
+      ...query,
+      name: 'a guest queries vehicles',
+      who: 'guest',
+      body: () => ({ collection: 'vehicles', field: 'x', value: 1 }),
+      status: 403,
+    },
+    {
+      ...query,
+      name: 'a rider queries driver profiles',
+      who: 'rider',
+      body: () => ({ collection: 'driverProfiles', field: 'x', value: 1 }),
+      status: 200,
+    },
+    {
+      ...query,
+      name: 'a member queries their room',
+      who: 'rider',
+      body: () => ({ collection: `chat_rooms/${room()}/messages`, field: 'x', value: 1 }),
+      status: 200,
+    },
+    {
+      ...query,
+      name: 'an outsider queries the room',
+      who: 'other',
+      body: () => ({ collection: `chat_rooms/${room()}/messages`, field: 'x', value: 1 }),
+      status: 403,
+    },
+    {
+      ...query,
+      name: 'a rider queries users',
+      who: 'rider',
+      body: () => ({ collection: 'users', field: 'x', value: 1 }),
+      status: 403,
+    },
   ];
-  it.each(queries)('%s', async (_name, name, collection, status) => {
-    const reply = await cloud.call(
-      'POST',
-      '/api/query',
-      { collection: collection(), field: 'x', value: 1 },
-      as(who(name)),
-    );
-    expect(reply.status).toBe(status);
-  });
+  for (const row of queries) it(row.name, () => runScenario(cloud, cast, row));
 
   // Writes: a refused one answers 403 and leaves the target as it was.
-  const writes: [string, Who, string, () => string, () => unknown, boolean][] = [
-    [
-      'a rider writes their user record',
-      'rider',
-      'PATCH',
-      () => `users/${rider.uid}`,
-      () => ({ phone: '1' }),
-      true,
-    ],
-    [
-      'another rider writes it',
-      'other',
-      'PUT',
-      () => `users/${rider.uid}`,
-      () => ({ email: 'x' }),
-      false,
-    ],
-    [
-      'another rider updates it',
-      'other',
-      'PATCH',
-      () => `users/${rider.uid}`,
-      () => ({ email: 'x' }),
-      false,
-    ],
-    [
-      'a guest writes it',
-      'guest',
-      'PUT',
-      () => `users/${rider.uid}`,
-      () => ({ email: 'x' }),
-      false,
-    ],
-    [
-      'a rider writes a vehicle',
-      'rider',
-      'PATCH',
-      () => 'vehicles/vehBike01',
-      () => ({ baseFare: 0 }),
-      false,
-    ],
-    [
-      'a driver writes a vehicle',
-      'driver',
-      'PUT',
-      () => 'vehicles/vehBike01',
-      () => ({ baseFare: 0 }),
-      false,
-    ],
-    [
-      'a driver writes its profile',
-      'driver',
-      'PATCH',
-      () => `driverProfiles/${driver.uid}`,
-      () => ({ name: 'x' }),
-      false,
-    ],
-    [
-      'a member sends as themself',
-      'rider',
-      'POST',
-      () => `chat_rooms/${room()}/messages`,
-      () => ({ senderId: rider.uid, message: 'hi' }),
-      true,
-    ],
-    [
-      'a member sends as the other member',
-      'rider',
-      'POST',
-      () => `chat_rooms/${room()}/messages`,
-      () => ({ senderId: driver.uid, message: 'hi' }),
-      false,
-    ],
-    [
-      'an outsider sends into the room',
-      'other',
-      'POST',
-      () => `chat_rooms/${room()}/messages`,
-      () => ({ senderId: other.uid, message: 'hi' }),
-      false,
-    ],
-    [
-      'a member edits a message',
-      'driver',
-      'PATCH',
-      () => `chat_rooms/${room()}/messages/${messageId}`,
-      () => ({ message: 'edited' }),
-      false,
-    ],
-    [
-      'a member replaces a message',
-      'driver',
-      'PUT',
-      () => `chat_rooms/${room()}/messages/${messageId}`,
-      () => ({ senderId: driver.uid, message: 'x' }),
-      false,
-    ],
-    [
-      'a rider writes the room document',
-      'rider',
-      'PUT',
-      () => `chat_rooms/${room()}`,
-      () => ({ a: 1 }),
-      false,
-    ],
-    [
-      'a rider writes a room with unsorted ids',
-      'rider',
-      'POST',
-      () => `chat_rooms/${[rider.uid, driver.uid].sort().reverse().join('_')}/messages`,
-      () => ({ senderId: rider.uid }),
-      false,
-    ],
-    ['a rider writes anything else', 'rider', 'PUT', () => 'secrets/x', () => ({ a: 1 }), false],
+  const DENIED = { data: { code: 'permission-denied', service: 'cloud_firestore' } };
+  /** The document as someone who may read it sees it. */
+  const stays = (path: () => string) => async () => {
+    const reader = /^(chat_rooms|vehicles|driverProfiles)/.test(path()) ? driver : rider;
+    return (await getDoc(path(), reader)).body as unknown;
+  };
+  const writes: Scenario[] = [
+    {
+      name: 'a rider writes their user record',
+      who: 'rider',
+      method: 'PATCH',
+      path: () => doc(`users/${rider.uid}`),
+      body: () => ({ fields: { phone: '1' } }),
+      status: 200,
+    },
+    {
+      name: 'another rider writes it',
+      who: 'other',
+      method: 'PUT',
+      path: () => doc(`users/${rider.uid}`),
+      body: () => ({ fields: { email: 'x' } }),
+      status: 403,
+      reply: DENIED,
+      unchanged: stays(() => `users/${rider.uid}`),
+    },
+    {
+      name: 'another rider updates it',
+      who: 'other',
+      method: 'PATCH',
+      path: () => doc(`users/${rider.uid}`),
+      body: () => ({ fields: { email: 'x' } }),
+      status: 403,
+      reply: DENIED,
+      unchanged: stays(() => `users/${rider.uid}`),
+    },
+    {
+      name: 'a guest writes it',
+      who: 'guest',
+      method: 'PUT',
+      path: () => doc(`users/${rider.uid}`),
+      body: () => ({ fields: { email: 'x' } }),
+      status: 403,
+      reply: DENIED,
+      unchanged: stays(() => `users/${rider.uid}`),
+    },
+    {
+      name: 'a rider writes a vehicle',
+      who: 'rider',
+      method: 'PATCH',
+      path: () => doc('vehicles/vehBike01'),
+      body: () => ({ fields: { baseFare: 0 } }),
+      status: 403,
+      reply: DENIED,
+      unchanged: stays(() => 'vehicles/vehBike01'),
+    },
+    {
+      name: 'a driver writes a vehicle',
+      who: 'driver',
+      method: 'PUT',
+      path: () => doc('vehicles/vehBike01'),
+      body: () => ({ fields: { baseFare: 0 } }),
+      status: 403,
+      reply: DENIED,
+      unchanged: stays(() => 'vehicles/vehBike01'),
+    },
+    {
+      name: 'a driver writes its profile',
+      who: 'driver',
+      method: 'PATCH',
+      path: () => doc(`driverProfiles/${driver.uid}`),
+      body: () => ({ fields: { name: 'x' } }),
+      status: 403,
+      reply: DENIED,
+      unchanged: stays(() => `driverProfiles/${driver.uid}`),
+    },
+    {
+      name: 'a member sends as themself',
+      who: 'rider',
+      method: 'POST',
+      path: () => doc(`chat_rooms/${room()}/messages`),
+      body: () => ({ fields: { senderId: rider.uid, message: 'hi' } }),
+      status: 200,
+    },
+    {
+      name: 'a member sends as the other member',
+      who: 'rider',
+      method: 'POST',
+      path: () => doc(`chat_rooms/${room()}/messages`),
+      body: () => ({ fields: { senderId: driver.uid, message: 'hi' } }),
+      status: 403,
+      reply: DENIED,
+    },
+    {
+      name: 'an outsider sends into the room',
+      who: 'other',
+      method: 'POST',
+      path: () => doc(`chat_rooms/${room()}/messages`),
+      body: () => ({ fields: { senderId: other.uid, message: 'hi' } }),
+      status: 403,
+      reply: DENIED,
+    },
+    {
+      name: 'a member edits a message',
+      who: 'driver',
+      method: 'PATCH',
+      path: () => doc(`chat_rooms/${room()}/messages/${messageId}`),
+      body: () => ({ fields: { message: 'edited' } }),
+      status: 403,
+      reply: DENIED,
+      unchanged: stays(() => `chat_rooms/${room()}/messages/${messageId}`),
+    },
+    {
+      name: 'a member replaces a message',
+      who: 'driver',
+      method: 'PUT',
+      path: () => doc(`chat_rooms/${room()}/messages/${messageId}`),
+      body: () => ({ fields: { senderId: driver.uid, message: 'x' } }),
+      status: 403,
+      reply: DENIED,
+      unchanged: stays(() => `chat_rooms/${room()}/messages/${messageId}`),
+    },
+    {
+      name: 'a rider writes the room document',
+      who: 'rider',
+      method: 'PUT',
+      path: () => doc(`chat_rooms/${room()}`),
+      body: () => ({ fields: { a: 1 } }),
+      status: 403,
+      reply: DENIED,
+      unchanged: stays(() => `chat_rooms/${room()}`),
+    },
+    {
+      name: 'a rider writes a room with unsorted ids',
+      who: 'rider',
+      method: 'POST',
+      path: () => doc(`chat_rooms/${[rider.uid, driver.uid].sort().reverse().join('_')}/messages`),
+      body: () => ({ fields: { senderId: rider.uid } }),
+      status: 403,
+      reply: DENIED,
+    },
+    {
+      name: 'a rider writes anything else',
+      who: 'rider',
+      method: 'PUT',
+      path: () => doc('secrets/x'),
+      body: () => ({ fields: { a: 1 } }),
+      status: 403,
+      reply: DENIED,
+      unchanged: stays(() => 'secrets/x'),
+    },
   ];
-  it.each(writes)('%s', async (_name, name, method, path, fields, allowed) => {
-    const target = path();
-    const watched = method === 'POST' ? null : target;
-    const before = watched
-      ? (await getDoc(watched, driver.uid === target.split('/')[1] ? driver : rider)).body
-      : null;
-    const reply = await cloud.call(
-      method,
-      `/api/docs/${target}`,
-      { fields: fields() },
-      as(who(name)),
-    );
-    expect(reply.status).toBe(allowed ? 200 : 403);
-    if (allowed) return;
-    expect(reply.body.data).toEqual({ code: 'permission-denied', service: 'cloud_firestore' });
-    if (watched) {
-      const readAs =
-        watched.startsWith('chat_rooms') ||
-        watched.startsWith('vehicles') ||
-        watched.startsWith('driverProfiles')
-          ? driver
-          : rider;
-      expect((await getDoc(watched, readAs)).body).toEqual(before);
-    }
-  });
+  for (const row of writes) it(row.name, () => runScenario(cloud, cast, row));
 });

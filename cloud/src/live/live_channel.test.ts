@@ -318,8 +318,14 @@ describe('live socket limits', () => {
       // This client never answers pings, as a vanished peer would not.
       idle.socket.pong = () => undefined;
       const healthy = await small.live(null);
+      // Each sweep either pings a socket or closes it as idle: four pings span a whole idle time.
+      let pings = 0;
+      const swept = new Promise<void>((resolve) => {
+        healthy.socket.on('ping', () => void (++pings === 4 && resolve()));
+        void healthy.closed.then(() => resolve());
+      });
       expect((await idle.closed).code).toBe(4000);
-      await new Promise((r) => setTimeout(r, 300));
+      await swept;
       expect(healthy.socket.readyState).toBe(healthy.socket.OPEN);
       healthy.close();
 

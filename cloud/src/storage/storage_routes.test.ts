@@ -12,6 +12,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runScenario, type Scenario } from '../testing/scenario';
 import { TestCloud, type Person } from '../testing/test_cloud';
 
 let cloud: TestCloud;
@@ -132,25 +133,71 @@ describe('storage', () => {
     expect((await put(path, png)).status).toBe(200);
   });
 
-  it.each([
-    ['a guest', 'license/1', 'image/png', null],
-    ['a file that is not an image', 'license/2', 'text/html', 'rider'],
-    ['an image outside the photo folder', 'avatars/1', 'image/png', 'rider'],
-    ['the photo folder itself', 'license', 'image/png', 'rider'],
-  ])('refuses an upload by %s', async (_name, path, type, who) => {
-    const reply = await put(path, png, type, who ? rider.token : null);
-    expect(reply.status).toBe(403);
-    expect(reply.body.data).toEqual({ code: 'permission-denied', service: 'firebase_storage' });
-  });
+  const refusedUpload = {
+    method: 'PUT',
+    raw: png,
+    status: 403,
+    reply: { data: { code: 'permission-denied', service: 'firebase_storage' } },
+  } as const;
+  const pngType = { 'content-type': 'image/png' };
+  const uploadRefusals: Scenario[] = [
+    {
+      ...refusedUpload,
+      name: 'a guest',
+      who: 'guest',
+      path: () => '/api/storage/license/1',
+      headers: pngType,
+    },
+    {
+      ...refusedUpload,
+      name: 'a file that is not an image',
+      who: 'rider',
+      path: () => '/api/storage/license/2',
+      headers: { 'content-type': 'text/html' },
+    },
+    {
+      ...refusedUpload,
+      name: 'an image outside the photo folder',
+      who: 'rider',
+      path: () => '/api/storage/avatars/1',
+      headers: pngType,
+    },
+    {
+      ...refusedUpload,
+      name: 'the photo folder itself',
+      who: 'rider',
+      path: () => '/api/storage/license',
+      headers: pngType,
+    },
+  ];
+  for (const row of uploadRefusals) {
+    it(`refuses an upload by ${row.name}`, () => runScenario(cloud, () => ({ rider }), row));
+  }
 
-  it.each([
-    ['no content type', 'license/a1', null, 400],
-    ['a malformed content type', 'license/a2', 'image', 415],
-  ])('refuses %s', async (_name, path, type, status) => {
-    const reply = await put(path, png, type);
-    expect(reply.status).toBe(status);
-    expect(reply.body.data.code).toBe('invalid-argument');
-  });
+  const typeRefusals: Scenario[] = [
+    {
+      name: 'no content type',
+      who: 'rider',
+      method: 'PUT',
+      path: () => '/api/storage/license/a1',
+      raw: png,
+      status: 400,
+      reply: { data: { code: 'invalid-argument' } },
+    },
+    {
+      name: 'a malformed content type',
+      who: 'rider',
+      method: 'PUT',
+      path: () => '/api/storage/license/a2',
+      raw: png,
+      headers: { 'content-type': 'image' },
+      status: 415,
+      reply: { data: { code: 'invalid-argument' } },
+    },
+  ];
+  for (const row of typeRefusals) {
+    it(`refuses ${row.name}`, () => runScenario(cloud, () => ({ rider }), row));
+  }
 
   it('refuses an empty file', async () => {
     expect((await put(fresh(), Buffer.alloc(0))).status).toBe(400);

@@ -10,6 +10,7 @@ import type {
   ServerMessage,
   SessionResponse,
 } from '../../../protocol/wire';
+import { uniqueEmail, verifyEmail } from './test_accounts';
 
 export interface Reply {
   status: number;
@@ -34,11 +35,7 @@ const seedDrivers = JSON.parse(
   readFileSync(new URL('../../seed/drivers.json', import.meta.url), 'utf8'),
 ) as { uid: string; email: string; password: string }[];
 
-let counter = 0;
-export function uniqueEmail(prefix = 'rider'): string {
-  counter += 1;
-  return `${prefix}.${process.pid}.${Date.now()}.${counter}@example.com`;
-}
+export { uniqueEmail } from './test_accounts';
 
 /** A booking as the rider app creates it, under the key `key`. */
 export function bookingRecord(
@@ -136,8 +133,7 @@ export class TestCloud {
       await this.call('POST', '/api/accounts/sendVerification', undefined, {
         token: session.token,
       });
-      const mail = (await this.outbox()).filter((m) => m.to === email).pop();
-      await fetch(mail!.link);
+      await verifyEmail(this.url, email);
     }
     return { token: session.token, uid: session.user.uid, email };
   }
@@ -253,11 +249,16 @@ export class LiveProbe {
     return message.type === 'value' && message.kind === 'tree' ? message.value : message;
   }
 
-  /** Nothing more arrives for `id` within the wait. */
-  async quiet(id: string, waitMs = 150): Promise<boolean> {
-    const before = this.received.length;
-    await new Promise((r) => setTimeout(r, waitMs));
-    return !this.received.slice(before).some((m) => 'id' in m && m.id === id);
+  /**
+   * No message for `id` waits unclaimed. The server fans a write out before it answers the write,
+   * and one socket's messages arrive in order, so once a ping sent now is answered, whatever the
+   * writes before it made for this socket has arrived.
+   */
+  async quiet(id: string): Promise<boolean> {
+    this.unclaimed = this.unclaimed.filter((m) => m.type !== 'pong');
+    this.send({ type: 'ping' });
+    await this.next((m) => m.type === 'pong');
+    return !this.unclaimed.some((m) => 'id' in m && m.id === id);
   }
 
   close(): void {

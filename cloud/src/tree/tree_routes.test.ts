@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runScenario, type Cast, type Scenario } from '../testing/scenario';
 import { bookingRecord, TestCloud, type Person } from '../testing/test_cloud';
 import { createPushIdGenerator } from './push_ids';
 
@@ -37,6 +38,7 @@ describe('tree values', () => {
   });
   const put = (path: string, value: unknown) =>
     cloud.call('PUT', `/api/tree/${base}/${path}`, { value }, { token: driver.token });
+  const cast: Cast = () => ({ driver });
 
   it.each([
     ['a nested map', { a: { b: 1, c: 'x', d: true } }, { a: { b: 1, c: 'x', d: true } }],
@@ -95,29 +97,111 @@ describe('tree values', () => {
   });
 
   const tooLongKey = 'k'.repeat(769);
-  it.each([
-    ['a "." in the path', 'PUT', 'bad.key', { value: 1 }],
-    ['a "#" in the path', 'PUT', 'bad%23key', { value: 1 }],
-    ['a "$" in a value key', 'PUT', 'v', { value: { a$b: 1 } }],
-    ['a "[" in a value key', 'PUT', 'v', { value: { 'a[b': 1 } }],
-    ['a "]" in an update key', 'PATCH', 'v', { values: { 'a]b': 1 } }],
-    ['a "/" in an update key', 'PATCH', 'v', { values: { 'a/b': 1 } }],
-    ['a control character in a key', 'PUT', 'v', { value: { 'a\u0001b': 1 } }],
-    ['a key of 769 bytes', 'PUT', 'v', { value: { [tooLongKey]: 1 } }],
-    ['a path 33 keys deep', 'PUT', `${'d/'.repeat(30)}x`, { value: 1 }],
-    ['a value reaching depth 33', 'PUT', 'v', { value: nest(30) }],
-    ['an unknown server value', 'PUT', 'v', { value: { '.sv': 'increment' } }],
-    ['a body without value', 'PUT', 'v', {}],
-    ['update values that are not a map', 'PATCH', 'v', { values: [1, 2] }],
-  ])('refuses %s and writes nothing', async (_name, method, path, body) => {
-    await put('v', 'before');
-    const reply = await cloud.call(method, `/api/tree/${base}/${path}`, body, {
-      token: driver.token,
+  const refused = {
+    who: 'driver',
+    status: 400,
+    reply: { data: { code: 'invalid-argument', service: 'firebase_database' } },
+    unchanged: () => read(`${base}/v`),
+  } as const;
+  const refusals: Scenario[] = [
+    {
+      ...refused,
+      name: 'a "." in the path',
+      method: 'PUT',
+      path: () => `/api/tree/${base}/bad.key`,
+      body: () => ({ value: 1 }),
+    },
+    {
+      ...refused,
+      name: 'a "#" in the path',
+      method: 'PUT',
+      path: () => `/api/tree/${base}/bad%23key`,
+      body: () => ({ value: 1 }),
+    },
+    {
+      ...refused,
+      name: 'a "$" in a value key',
+      method: 'PUT',
+      path: () => `/api/tree/${base}/v`,
+      body: () => ({ value: { a$b: 1 } }),
+    },
+    {
+      ...refused,
+      name: 'a "[" in a value key',
+      method: 'PUT',
+      path: () => `/api/tree/${base}/v`,
+      body: () => ({ value: { 'a[b': 1 } }),
+    },
+    {
+      ...refused,
+      name: 'a "]" in an update key',
+      method: 'PATCH',
+      path: () => `/api/tree/${base}/v`,
+      body: () => ({ values: { 'a]b': 1 } }),
+    },
+    {
+      ...refused,
+      name: 'a "/" in an update key',
+      method: 'PATCH',
+      path: () => `/api/tree/${base}/v`,
+      body: () => ({ values: { 'a/b': 1 } }),
+    },
+    {
+      ...refused,
+      name: 'a control character in a key',
+      method: 'PUT',
+      path: () => `/api/tree/${base}/v`,
+      body: () => ({ value: { 'a\u0001b': 1 } }),
+    },
+    {
+      ...refused,
+      name: 'a key of 769 bytes',
+      method: 'PUT',
+      path: () => `/api/tree/${base}/v`,
+      body: () => ({ value: { [tooLongKey]: 1 } }),
+    },
+    {
+      ...refused,
+      name: 'a path 33 keys deep',
+      method: 'PUT',
+      path: () => `/api/tree/${base}/${'d/'.repeat(30)}x`,
+      body: () => ({ value: 1 }),
+    },
+    {
+      ...refused,
+      name: 'a value reaching depth 33',
+      method: 'PUT',
+      path: () => `/api/tree/${base}/v`,
+      body: () => ({ value: nest(30) }),
+    },
+    {
+      ...refused,
+      name: 'an unknown server value',
+      method: 'PUT',
+      path: () => `/api/tree/${base}/v`,
+      body: () => ({ value: { '.sv': 'increment' } }),
+    },
+    {
+      ...refused,
+      name: 'a body without value',
+      method: 'PUT',
+      path: () => `/api/tree/${base}/v`,
+      body: () => ({}),
+    },
+    {
+      ...refused,
+      name: 'update values that are not a map',
+      method: 'PATCH',
+      path: () => `/api/tree/${base}/v`,
+      body: () => ({ values: [1, 2] }),
+    },
+  ];
+  for (const row of refusals) {
+    it(`refuses ${row.name} and writes nothing`, async () => {
+      await put('v', 'before');
+      await runScenario(cloud, cast, row);
     });
-    expect(reply.status).toBe(400);
-    expect(reply.body.data).toEqual({ code: 'invalid-argument', service: 'firebase_database' });
-    expect(await read(`${base}/v`)).toBe('before');
-  });
+  }
 
   it.each([
     ['a key of 768 bytes', { ['k'.repeat(768)]: 1 }, 'v'],
@@ -219,30 +303,41 @@ describe('tree queries', () => {
     expect(reply.body.value).toBeNull();
   });
 
-  it.each([
-    ['orderByChild without equalTo', '/api/tree/bookings?orderByChild=userId'],
-    ['equalTo that is not JSON', '/api/tree/bookings?orderByChild=userId&equalTo=abc'],
-    [
-      'equalTo that is a map',
-      `/api/tree/bookings?orderByChild=userId&equalTo=${encodeURIComponent('{"a":1}')}`,
-    ],
-    ['an invalid child key', `/api/tree/bookings?orderByChild=a.b&equalTo=1`],
-  ])('refuse %s', async (_name, url) => {
-    const reply = await cloud.call('GET', url, undefined, { token: rider.token });
-    expect(reply.status).toBe(400);
-    expect(reply.body.data.code).toBe('invalid-argument');
-  });
+  const badQuery = {
+    who: 'rider',
+    method: 'GET',
+    status: 400,
+    reply: { data: { code: 'invalid-argument' } },
+  } as const;
+  const badQueries: Scenario[] = [
+    {
+      ...badQuery,
+      name: 'orderByChild without equalTo',
+      path: () => '/api/tree/bookings?orderByChild=userId',
+    },
+    {
+      ...badQuery,
+      name: 'equalTo that is not JSON',
+      path: () => '/api/tree/bookings?orderByChild=userId&equalTo=abc',
+    },
+    {
+      ...badQuery,
+      name: 'equalTo that is a map',
+      path: () => `/api/tree/bookings?orderByChild=userId&equalTo=${encodeURIComponent('{"a":1}')}`,
+    },
+    {
+      ...badQuery,
+      name: 'an invalid child key',
+      path: () => `/api/tree/bookings?orderByChild=a.b&equalTo=1`,
+    },
+  ];
+  for (const row of badQueries) {
+    it(`refuse ${row.name}`, () => runScenario(cloud, () => ({ rider }), row));
+  }
 });
 
 describe('tree rules', () => {
-  type Who = 'guest' | 'rider' | 'other' | 'driver' | 'secondDriver';
-  const people = (): Record<Who, Person | null> => ({
-    guest: null,
-    rider,
-    other,
-    driver,
-    secondDriver,
-  });
+  const cast: Cast = () => ({ rider, other, driver, secondDriver });
   const q = (child: string, value: unknown) =>
     `?orderByChild=${child}&equalTo=${encodeURIComponent(JSON.stringify(value))}`;
 
@@ -254,81 +349,174 @@ describe('tree rules', () => {
     await cloud.takeBooking(driver, taken);
   });
 
-  // Reads: [who, path, expected status, expected value or 'some' for a non-null answer].
-  const reads: [string, Who, () => string, number, 'some' | null][] = [
-    ['a rider reads their booking', 'rider', () => `bookings/${mine}`, 200, 'some'],
-    ['a rider reads a child of it', 'rider', () => `bookings/${mine}/status`, 200, 'some'],
-    ["another rider's read looks absent", 'other', () => `bookings/${mine}`, 200, null],
-    ["a guest's read looks absent", 'guest', () => `bookings/${mine}`, 200, null],
-    ['a driver reads a pending booking', 'driver', () => `bookings/${mine}`, 200, 'some'],
-    ['a driver reads the booking it took', 'driver', () => `bookings/${taken}`, 200, 'some'],
-    [
-      "another driver's taken booking looks absent",
-      'secondDriver',
-      () => `bookings/${taken}`,
-      200,
-      null,
-    ],
-    ['a rider queries by userId', 'rider', () => `bookings${q('userId', rider.uid)}`, 200, 'some'],
-    [
-      'a rider queries by customerId',
-      'rider',
-      () => `bookings${q('customerId', rider.uid)}`,
-      200,
-      null,
-    ],
-    [
-      "a rider queries another's userId",
-      'rider',
-      () => `bookings${q('userId', other.uid)}`,
-      403,
-      null,
-    ],
-    [
-      'a rider queries pending bookings',
-      'rider',
-      () => `bookings${q('status', 'pending')}`,
-      403,
-      null,
-    ],
-    [
-      'a driver queries pending bookings',
-      'driver',
-      () => `bookings${q('status', 'pending')}`,
-      200,
-      'some',
-    ],
-    [
-      'a driver queries its own',
-      'driver',
-      () => `bookings${q('driverId', driver.uid)}`,
-      200,
-      'some',
-    ],
-    [
-      "a driver queries another's",
-      'driver',
-      () => `bookings${q('driverId', secondDriver.uid)}`,
-      403,
-      null,
-    ],
-    ['a guest queries', 'guest', () => `bookings${q('userId', 'x')}`, 403, null],
-    ['a rider reads the whole node', 'rider', () => 'bookings', 403, null],
-    ['a driver reads the whole node', 'driver', () => 'bookings', 403, null],
-    ['a rider reads the root', 'rider', () => '', 403, null],
-    ['a rider reads booking logs', 'rider', () => `booking_logs/${mine}`, 200, null],
-    ['a rider reads anything else', 'rider', () => 'other/thing', 200, null],
+  const SOME = { value: expect.anything() };
+  const NOTHING = { value: null };
+  const DENIED = { data: { code: 'permission-denied', service: 'firebase_database' } };
+  const tree = (path: string) => `/api/tree/${path}`;
+  const get = { method: 'GET' } as const;
+  const reads: Scenario[] = [
+    {
+      ...get,
+      name: 'a rider reads their booking',
+      who: 'rider',
+      path: () => tree(`bookings/${mine}`),
+      status: 200,
+      reply: SOME,
+    },
+    {
+      ...get,
+      name: 'a rider reads a child of it',
+      who: 'rider',
+      path: () => tree(`bookings/${mine}/status`),
+      status: 200,
+      reply: SOME,
+    },
+    {
+      ...get,
+      name: "another rider's read looks absent",
+      who: 'other',
+      path: () => tree(`bookings/${mine}`),
+      status: 200,
+      reply: NOTHING,
+    },
+    {
+      ...get,
+      name: "a guest's read looks absent",
+      who: 'guest',
+      path: () => tree(`bookings/${mine}`),
+      status: 200,
+      reply: NOTHING,
+    },
+    {
+      ...get,
+      name: 'a driver reads a pending booking',
+      who: 'driver',
+      path: () => tree(`bookings/${mine}`),
+      status: 200,
+      reply: SOME,
+    },
+    {
+      ...get,
+      name: 'a driver reads the booking it took',
+      who: 'driver',
+      path: () => tree(`bookings/${taken}`),
+      status: 200,
+      reply: SOME,
+    },
+    {
+      ...get,
+      name: "another driver's taken booking looks absent",
+      who: 'secondDriver',
+      path: () => tree(`bookings/${taken}`),
+      status: 200,
+      reply: NOTHING,
+    },
+    {
+      ...get,
+      name: 'a rider queries by userId',
+      who: 'rider',
+      path: () => tree(`bookings${q('userId', rider.uid)}`),
+      status: 200,
+      reply: SOME,
+    },
+    {
+      ...get,
+      name: 'a rider queries by customerId',
+      who: 'rider',
+      path: () => tree(`bookings${q('customerId', rider.uid)}`),
+      status: 200,
+      reply: NOTHING,
+    },
+    {
+      ...get,
+      name: "a rider queries another's userId",
+      who: 'rider',
+      path: () => tree(`bookings${q('userId', other.uid)}`),
+      status: 403,
+      reply: DENIED,
+    },
+    {
+      ...get,
+      name: 'a rider queries pending bookings',
+      who: 'rider',
+      path: () => tree(`bookings${q('status', 'pending')}`),
+      status: 403,
+      reply: DENIED,
+    },
+    {
+      ...get,
+      name: 'a driver queries pending bookings',
+      who: 'driver',
+      path: () => tree(`bookings${q('status', 'pending')}`),
+      status: 200,
+      reply: SOME,
+    },
+    {
+      ...get,
+      name: 'a driver queries its own',
+      who: 'driver',
+      path: () => tree(`bookings${q('driverId', driver.uid)}`),
+      status: 200,
+      reply: SOME,
+    },
+    {
+      ...get,
+      name: "a driver queries another's",
+      who: 'driver',
+      path: () => tree(`bookings${q('driverId', secondDriver.uid)}`),
+      status: 403,
+      reply: DENIED,
+    },
+    {
+      ...get,
+      name: 'a guest queries',
+      who: 'guest',
+      path: () => tree(`bookings${q('userId', 'x')}`),
+      status: 403,
+      reply: DENIED,
+    },
+    {
+      ...get,
+      name: 'a rider reads the whole node',
+      who: 'rider',
+      path: () => tree('bookings'),
+      status: 403,
+      reply: DENIED,
+    },
+    {
+      ...get,
+      name: 'a driver reads the whole node',
+      who: 'driver',
+      path: () => tree('bookings'),
+      status: 403,
+      reply: DENIED,
+    },
+    {
+      ...get,
+      name: 'a rider reads the root',
+      who: 'rider',
+      path: () => tree(''),
+      status: 403,
+      reply: DENIED,
+    },
+    {
+      ...get,
+      name: 'a rider reads booking logs',
+      who: 'rider',
+      path: () => tree(`booking_logs/${mine}`),
+      status: 200,
+      reply: NOTHING,
+    },
+    {
+      ...get,
+      name: 'a rider reads anything else',
+      who: 'rider',
+      path: () => tree('other/thing'),
+      status: 200,
+      reply: NOTHING,
+    },
   ];
-  it.each(reads)('%s', async (_name, who, path, status, expected) => {
-    const reply = await cloud.call('GET', `/api/tree/${path()}`, undefined, {
-      token: people()[who]?.token,
-    });
-    expect(reply.status).toBe(status);
-    if (status !== 200)
-      expect(reply.body.data).toEqual({ code: 'permission-denied', service: 'firebase_database' });
-    else if (expected === 'some') expect(reply.body.value).not.toBeNull();
-    else expect(reply.body.value).toBeNull();
-  });
+  for (const row of reads) it(row.name, () => runScenario(cloud, cast, row));
 
   it('refuses a forged bearer token instead of treating it as a guest', async () => {
     const reply = await cloud.call('GET', `/api/tree/bookings/${mine}`, undefined, {

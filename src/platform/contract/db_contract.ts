@@ -116,8 +116,17 @@ export function dbContract(harness: () => ContractHarness): void {
       await vi.waitFor(() => expect(seen.values).toHaveLength(3), PATIENCE);
 
       stop();
+      // A second listener on the same connection is the barrier: once it has the later write,
+      // anything the earlier one sent the cancelled listener has arrived too.
+      const probe = recorder<DataSnapshot>();
+      const stopProbe = ref.onValue(probe.next, probe.error);
       await ref.update({ otherReason: 'Booked again' });
-      await new Promise((r) => setTimeout(r, 300));
+      await ref.update({ otherReason: 'Booked twice' });
+      await vi.waitFor(
+        () => expect(probe.last()?.val()).toMatchObject({ otherReason: 'Booked twice' }),
+        PATIENCE,
+      );
+      stopProbe();
       expect(seen.values).toHaveLength(3);
       expect(seen.errors).toEqual([]);
     });
@@ -141,8 +150,11 @@ export function dbContract(harness: () => ContractHarness): void {
       });
 
       // Once more, with nothing changed meanwhile: the re-sent value is no news.
+      const states: boolean[] = [];
+      const stopStates = backend.db.onConnectionChange((connected) => states.push(connected));
       h.dropConnections();
-      await new Promise((r) => setTimeout(r, 1500));
+      await vi.waitFor(() => expect(states.slice(-2)).toEqual([false, true]), { timeout: 10_000 });
+      stopStates();
       await ref.update({ otherReason: 'Found another way' });
       await vi.waitFor(() => expect(seen.values).toHaveLength(3), { timeout: 10_000 });
       expect(

@@ -103,8 +103,19 @@ export function docsContract(harness: () => ContractHarness): void {
       expect(seen.last()![1]!.id).toBe(first);
 
       stop();
+      // A second query on the same connection is the barrier: once it has the later message,
+      // anything the earlier one sent the cancelled query has arrived too.
+      const probe = recorder<DocSnapshot[]>();
+      const stopProbe = ravi.backend.docs.watchOrdered(
+        messages,
+        'timestamp',
+        probe.next,
+        probe.error,
+      );
       await send(asha, 'after the end', 3_000);
-      await new Promise((r) => setTimeout(r, 300));
+      await send(asha, 'later still', 4_000);
+      await vi.waitFor(() => expect(probe.last()).toHaveLength(4), PATIENCE);
+      stopProbe();
       expect(seen.values).toHaveLength(3);
       expect(seen.errors).toEqual([]);
     });

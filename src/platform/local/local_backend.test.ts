@@ -31,7 +31,7 @@ const harness: ContractHarness = {
     backends.push(backend);
     return backend;
   },
-  verifyEmail: (email) => verifyEmail(email),
+  verifyEmail: (email) => verifyEmail(cloudUrl(), email),
   dropConnections: () => {
     for (const socket of sockets) socket.close();
   },

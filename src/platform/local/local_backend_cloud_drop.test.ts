@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe } from 'vitest';
 import WebSocket from 'ws';
 import { startCloud, type RunningCloud } from '../../../cloud/src/server';
+import { uniqueEmail, verifyEmail } from '../../../cloud/src/testing/test_accounts';
 import { MemoryStorage } from '../../test/memory_storage';
 import type { Backend } from '../backend';
 import type { ContractHarness } from '../contract/backend_contract';
@@ -16,7 +17,6 @@ import { createLocalBackend } from './local_backend';
 let cloud: RunningCloud;
 let dataDir: string;
 const backends: Backend[] = [];
-let counter = 0;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'corvan-contract-'));
@@ -46,17 +46,9 @@ const harness: ContractHarness = {
     backends.push(backend);
     return backend;
   },
-  async verifyEmail(email) {
-    const mails = (await (await fetch(`${cloud.url}/outbox.json`)).json()) as {
-      to: string;
-      link: string;
-    }[];
-    const link = mails.filter((m) => m.to === email && m.link.includes('verifyEmail')).at(-1);
-    if (!link) throw new Error(`no verification mail for ${email}`);
-    await fetch(link.link);
-  },
+  verifyEmail: (email) => verifyEmail(cloud.url, email),
   dropConnections: () => cloud.dropLiveClients(),
-  uniqueEmail: () => `drop.${Date.now()}.${++counter}@example.com`,
+  uniqueEmail: () => uniqueEmail('drop'),
   newStorage: () => new MemoryStorage(),
 };
 

@@ -8,6 +8,12 @@ type State = PermissionState;
 function fakeNavigator(initial: State, answer: 'grant' | 'deny' | 'timeout' = 'grant') {
   const status = new EventTarget() as EventTarget & { state: State };
   status.state = initial;
+  let listening = false;
+  const addListener = status.addEventListener.bind(status);
+  status.addEventListener = (type, listener, options) => {
+    addListener(type, listener, options);
+    if (type === 'change') listening = true;
+  };
   const coords = { latitude: 9.9312, longitude: 76.2673, accuracy: 12 };
   const watchers = new Map<number, PositionCallback>();
   const geolocation = {
@@ -35,7 +41,13 @@ function fakeNavigator(initial: State, answer: 'grant' | 'deny' | 'timeout' = 'g
     status.state = 'granted';
     status.dispatchEvent(new Event('change'));
   };
-  return { nav: { geolocation, permissions } as unknown as Navigator, geolocation, grant };
+  return {
+    nav: { geolocation, permissions } as unknown as Navigator,
+    geolocation,
+    grant,
+    /** Someone follows changes of the permission state. */
+    listening: () => listening,
+  };
 }
 
 describe('browser location', () => {
@@ -94,11 +106,10 @@ describe('browser location', () => {
   });
 
   it('follows the position only once permission is granted, never prompting', async () => {
-    const { nav, geolocation, grant } = fakeNavigator('prompt');
+    const { nav, geolocation, grant, listening } = fakeNavigator('prompt');
     const seen = vi.fn();
     const stop = createWebLocation(nav).watchPosition(seen);
-    await Promise.resolve();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(listening()).toBe(true));
     expect(geolocation.watchPosition).not.toHaveBeenCalled();
     expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
     grant();

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { mailsTo, signedInRider, testBackend } from '@/test/cloud';
+import { cloudUrl, mailsTo, signedInRider, testBackend } from '@/test/cloud';
 import { findBar, renderScreen } from '@/test/screen_harness';
 import { SignInScreen } from '../login_screens/sign_in';
 import { SignUpScreen } from '../login_screens/signup';
@@ -26,7 +26,7 @@ describe('ClickOtpScreen', () => {
       'An email for password reset has been sent to your email.',
     );
     expect(navigator.routes.map((r) => r.name)).toEqual(['first']);
-    expect((await mailsTo(email)).map((m) => m.subject)).toContain(
+    expect((await mailsTo(cloudUrl(), email)).map((m) => m.subject)).toContain(
       'Reset your password for corvan',
     );
   });

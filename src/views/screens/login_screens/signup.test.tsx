@@ -1,7 +1,14 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { mailsTo, signedInRider, testBackend, TEST_PASSWORD, uniqueEmail } from '@/test/cloud';
+import {
+  cloudUrl,
+  mailsTo,
+  signedInRider,
+  TEST_PASSWORD,
+  testBackend,
+  uniqueEmail,
+} from '@/test/cloud';
 import { findBar, pageNames, renderScreen } from '@/test/screen_harness';
 import { SignUpScreen } from './signup';
 
@@ -123,7 +130,7 @@ describe('SignUpScreen', () => {
     expect(pageNames(navigator)).toEqual(['first', 'verification']);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(backend.auth.currentUser?.email).toBe(email);
-    expect(await mailsTo(email)).toHaveLength(1);
+    expect(await mailsTo(cloudUrl(), email)).toHaveLength(1);
   });
 
   it('stays still under the sign-in screen it pushed while that one signs in', async () => {

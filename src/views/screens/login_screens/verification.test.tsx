@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { mailsTo, signedInRider, testBackend, verifyEmail } from '@/test/cloud';
+import { cloudUrl, mailsTo, signedInRider, testBackend, verifyEmail } from '@/test/cloud';
 import { pageNames, renderScreen } from '@/test/screen_harness';
 import { VerificationScreen } from './verification';
 
@@ -27,7 +27,7 @@ describe('VerificationScreen', () => {
     await userEvent.click(within(alert).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    await verifyEmail(email);
+    await verifyEmail(cloudUrl(), email);
     await userEvent.click(verifiedButton());
     expect(await screen.findByText(email)).toBeVisible();
     expect(pageNames(navigator)).toEqual(['home']);
@@ -39,7 +39,7 @@ describe('VerificationScreen', () => {
     await userEvent.click(verifiedButton());
     const alert = await findAlert();
     await userEvent.click(within(alert).getByRole('button', { name: 'Resend Email' }));
-    await waitFor(() => expect(mailsTo(email)).resolves.toHaveLength(2));
+    await waitFor(() => expect(mailsTo(cloudUrl(), email)).resolves.toHaveLength(2));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.queryByRole('status')).toBeNull();
   });

@@ -6,10 +6,11 @@ import type { Backend } from '@/platform/backend';
 import { AuthServices } from '@/services/auth_services';
 import { UserService } from '@/services/userservices';
 import {
+  cloudUrl,
   mailsTo,
   signedInRider,
-  testBackend,
   TEST_PASSWORD,
+  testBackend,
   uniqueEmail,
   verifyEmail,
 } from '@/test/cloud';
@@ -81,7 +82,7 @@ describe('AuthBloc against the local cloud', () => {
       'lastUpdated',
     ]);
     expect(record).toMatchObject({ email, displayName: '' });
-    expect(await mailsTo(email)).toHaveLength(1);
+    expect(await mailsTo(cloudUrl(), email)).toHaveLength(1);
   });
 
   it('reports an address in use as the error text form', async () => {
@@ -106,7 +107,7 @@ describe('AuthBloc against the local cloud', () => {
     bloc.subscribe((s) => states.push(s));
     await act(bloc, new VerifyEmail());
     await backend.auth.sendEmailVerification(backend.auth.currentUser!);
-    await verifyEmail(email);
+    await verifyEmail(cloudUrl(), email);
     await act(bloc, new VerifyEmail());
     await bloc.close();
     expect(states).toEqual([
@@ -119,13 +120,13 @@ describe('AuthBloc against the local cloud', () => {
 
   it('resends the verification mail', async () => {
     const { backend, email } = await signedInRider({ verified: false });
-    const before = (await mailsTo(email)).length;
+    const before = (await mailsTo(cloudUrl(), email)).length;
     await blocTest({
       build: () => build(backend),
       act: (bloc) => act(bloc, new ResendVerificationEmail()),
       expect: () => [new AuthLoading(), new VerificationEmailResent()],
     });
-    expect(await mailsTo(email)).toHaveLength(before + 1);
+    expect(await mailsTo(cloudUrl(), email)).toHaveLength(before + 1);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { animationsDone } from './animations';
 import { expect, test } from './pages/pages_fixture';
 
 test.describe('the local test checkout', () => {
@@ -13,23 +14,29 @@ test.describe('the local test checkout', () => {
       const sheet = page.getByRole('dialog');
       await expect(sheet).toContainText('TEST MODE');
       await expect(sheet.getByTestId('test-checkout-amount')).toHaveText('₹249.50');
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await page.screenshot({ path: `e2e/.shots/checkout-${look}.png` });
       await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
       await expect(outcome).toHaveText(/^success pay_[A-Za-z0-9]{14}$/);
       await expect(sheet).toHaveCount(0);
 
       await page.getByRole('button', { name: 'Open checkout' }).click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Fail' }).click();
+      await sheet.getByRole('button', { name: 'Fail' }).click();
       await expect(outcome).toHaveText(/^error 0 .*declined/);
+      await expect(sheet).toHaveCount(0);
 
       await page.getByRole('button', { name: 'Open checkout' }).click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Paytm' }).click();
+      await sheet.getByRole('button', { name: 'Paytm' }).click();
       await expect(outcome).toHaveText('wallet paytm');
+      await expect(sheet).toHaveCount(0);
 
+      // The sheet mounts after its code has loaded, and Escape goes to whatever has the focus:
+      // wait until the sheet is there and has taken it.
       await page.getByRole('button', { name: 'Open checkout' }).click();
+      await expect(sheet).toBeFocused();
       await page.keyboard.press('Escape');
       await expect(outcome).toHaveText('error 2 Payment cancelled by user');
+      await expect(sheet).toHaveCount(0);
     });
   }
 });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { animationsDone } from './animations';
 import { expect, test } from './pages/pages_fixture';
 
 const DEVICE = { latitude: 9.955, longitude: 76.281 };
@@ -113,16 +114,24 @@ test.describe('the map view', () => {
     expect(errors).toEqual([]);
   });
 
-  test('without the location permission shows no dot and no error', async ({ page, pagesUrl }) => {
+  test('without the location permission shows no dot and no error, and the dot once granted', async ({
+    page,
+    context,
+    pagesUrl,
+  }) => {
     const errors = watchForErrors(page);
     await page.goto(`${pagesUrl}/map.html`);
     await expect(page.locator('[data-marker-id]')).toHaveCount(3);
     await expect(page.getByTestId('map-polyline-route_polyline')).toBeVisible();
-    await page.waitForTimeout(1000);
+    await page.waitForFunction(() => window.mapController !== undefined);
     await expect(page.getByTestId('my-location-dot')).toHaveCount(0);
     await expect(page.locator('body')).not.toContainText(/error|denied|permission/i);
     // Pressing the button with no known position leaves the map as it is.
     await page.getByRole('button', { name: 'My location' }).click();
+    // The map was following the permission all along: granting it brings the dot.
+    await context.setGeolocation(DEVICE);
+    await context.grantPermissions(['geolocation'], { origin: pagesUrl });
+    await expect(page.getByTestId('my-location-dot')).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -135,7 +144,11 @@ test.describe('the map view', () => {
       const tiles = page.locator('.leaflet-tile-pane');
       if (look === 'dark') await expect(tiles).toHaveCSS('filter', /invert/);
       else await expect(tiles).toHaveCSS('filter', 'none');
-      await page.waitForTimeout(800);
+      await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+      await expect(page.locator('.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
+      await page.waitForFunction(() => window.cameraSettled !== undefined);
+      await page.evaluate(() => window.cameraSettled);
+      await animationsDone(page);
       await page.screenshot({ path: `e2e/.shots/map-${look}.png` });
     });
   }

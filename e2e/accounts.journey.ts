@@ -1,12 +1,13 @@
-import { mergeTests, type APIRequestContext, type Page } from '@playwright/test';
+import { mergeTests, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { uniqueEmail, verifyEmail } from '../cloud/src/testing/test_accounts';
+import { animationsDone } from './animations';
 import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
 
 const test = mergeTests(appTest, pagesTest);
 
 const PASSWORD = 'secret123';
-let counter = 0;
-const uniqueEmail = () => `rider.${Date.now()}.${++counter}@example.com`;
+const AMBER = 'rgb(219, 168, 0)';
 
 /** Past the splash and the onboarding, on the welcome screen. */
 async function openWelcome(page: Page) {
@@ -15,18 +16,8 @@ async function openWelcome(page: Page) {
   await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
 }
 
-async function latestLink(request: APIRequestContext, to: string): Promise<string> {
-  const mails = (await (await request.get('/outbox.json')).json()) as {
-    to: string;
-    link: string;
-  }[];
-  const mail = mails.filter((m) => m.to === to).at(-1);
-  expect(mail, `a mail to ${to}`).toBeDefined();
-  return mail!.link;
-}
-
 /** An account whose address is already confirmed, made straight through the cloud's API. */
-async function verifiedAccount(request: APIRequestContext): Promise<string> {
+async function verifiedAccount(request: APIRequestContext, baseUrl: string): Promise<string> {
   const email = uniqueEmail();
   const signUp = await request.post('/api/accounts/signUp', {
     data: { email, password: PASSWORD },
@@ -35,7 +26,7 @@ async function verifiedAccount(request: APIRequestContext): Promise<string> {
   await request.post('/api/accounts/sendVerification', {
     headers: { authorization: `Bearer ${token}` },
   });
-  expect((await request.get(await latestLink(request, email))).ok()).toBe(true);
+  await verifyEmail(baseUrl, email);
   await request.post('/api/accounts/signOut', { headers: { authorization: `Bearer ${token}` } });
   return email;
 }
@@ -49,6 +40,7 @@ async function signIn(page: Page, email: string, password: string) {
 test.describe('accounts', () => {
   test('sign up, confirm the address from the mail, reach home; back leads to sign-up', async ({
     page,
+    baseURL,
   }) => {
     const email = uniqueEmail();
     await openWelcome(page);
@@ -68,7 +60,7 @@ test.describe('accounts', () => {
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
 
-    expect((await page.request.get(await latestLink(page.request, email))).ok()).toBe(true);
+    await verifyEmail(baseURL!, email);
     await page.getByRole('button', { name: 'Yes, I have verified it.' }).click();
     await expect(page.getByText(email)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
@@ -79,8 +71,9 @@ test.describe('accounts', () => {
 
   test('sign out, a wrong password shows the error bar, the right one reaches home', async ({
     page,
+    baseURL,
   }) => {
-    const email = await verifiedAccount(page.request);
+    const email = await verifiedAccount(page.request, baseURL!);
     await openWelcome(page);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await signIn(page, email, PASSWORD);
@@ -127,14 +120,48 @@ test('the password field drops whitespace where it is typed and cuts at 128', as
   await expect(field).toHaveValue('p'.repeat(128));
 });
 
+// The held mode starts as "light", which shows the stock dark look; the toggle brings the light one.
+const LOOKS = [
+  {
+    look: 'dark',
+    background: 'rgb(18, 18, 18)',
+    text: 'rgb(255, 255, 255)',
+    secondary: 'rgba(255, 255, 255, 0.7)',
+    brand: AMBER,
+  },
+  {
+    look: 'light',
+    background: 'rgb(255, 255, 255)',
+    text: 'rgba(0, 0, 0, 0.87)',
+    secondary: 'rgba(0, 0, 0, 0.6)',
+    brand: AMBER,
+  },
+] as const;
+
+interface LookShot {
+  screen: string;
+  shot: string;
+  /** What fills the view: the page, or the dialog on top of it. */
+  surface?: (page: Page) => Locator;
+  /** A text on it and the colour it takes in each look. */
+  text: (page: Page) => Locator;
+  tone?: 'text' | 'secondary' | 'brand';
+  before?: (page: Page) => Promise<void>;
+}
+
+const heading = (name: string) => (page: Page) => page.getByRole('heading', { name });
+const dialog = (page: Page) => page.getByRole('dialog');
+
 test.describe('account screens in both looks', () => {
-  const shots: { screen: string; shot: string; before?: (page: Page) => Promise<void> }[] = [
-    { screen: 'welcome', shot: 'welcome' },
-    { screen: 'signin', shot: 'sign-in' },
-    { screen: 'signup', shot: 'sign-up' },
+  const shots: LookShot[] = [
+    { screen: 'welcome', shot: 'welcome', text: heading('Welcome') },
+    { screen: 'signin', shot: 'sign-in', text: heading('Sign In') },
+    { screen: 'signup', shot: 'sign-up', text: heading('Sign up') },
     {
       screen: 'signup',
       shot: 'sign-up-privacy-dialog',
+      surface: dialog,
+      text: (page) => dialog(page).getByRole('heading').first(),
       before: async (page) => {
         await page.getByRole('button', { name: 'Privacy policy' }).click();
         await expect(page.getByRole('button', { name: 'Accept' })).toBeVisible();
@@ -143,26 +170,40 @@ test.describe('account screens in both looks', () => {
     {
       screen: 'signup',
       shot: 'sign-up-errors',
+      text: heading('Sign up'),
       before: async (page) => {
         await page.getByRole('button', { name: 'Sign up', exact: true }).click();
         await expect(page.getByRole('status')).toHaveText('Please enter your email and password.');
       },
     },
-    { screen: 'verification', shot: 'verification' },
+    {
+      screen: 'verification',
+      shot: 'verification',
+      text: (page) => page.getByText('A verification email has been sent', { exact: false }),
+      tone: 'brand',
+    },
     {
       screen: 'verification',
       shot: 'verification-alert',
+      surface: dialog,
+      text: (page) => dialog(page).getByText('Your email is not verified yet.', { exact: false }),
+      tone: 'secondary',
       // Nobody is signed in on this page, so the check fails at once.
       before: async (page) => {
         await page.getByRole('button', { name: 'Yes, I have verified it.' }).click();
         await expect(page.getByText('Email Not Verified!')).toBeVisible();
       },
     },
-    { screen: 'reset', shot: 'reset' },
-    { screen: 'privacy', shot: 'privacy' },
+    { screen: 'reset', shot: 'reset', text: heading('Enter email to send') },
+    {
+      screen: 'privacy',
+      shot: 'privacy',
+      text: (page) => heading('Interpretation and Definitions')(page).first(),
+    },
     {
       screen: 'privacy',
       shot: 'privacy-open-section',
+      text: (page) => heading('Use of Your Personal Data')(page).first(),
       before: async (page) => {
         await page.getByRole('button', { name: 'Use of Your Personal Data' }).click();
         await expect(
@@ -172,17 +213,22 @@ test.describe('account screens in both looks', () => {
     },
   ];
 
-  for (const { screen, shot, before } of shots) {
+  for (const { screen, shot, surface, text, tone = 'text', before } of shots) {
     test(`${shot} in the dark and the light look`, async ({ page, pagesUrl }) => {
       await page.goto(`${pagesUrl}/screens.html?screen=${screen}`);
       await expect(page.locator('.corvan-page')).toHaveCount(1);
       await page.evaluate(() => document.fonts.ready);
       await before?.(page);
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: `e2e/.shots/accounts-${shot}-dark.png` });
-      await page.evaluate(() => window.toggleLook?.());
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `e2e/.shots/accounts-${shot}-light.png` });
+      for (const [i, look] of LOOKS.entries()) {
+        if (i > 0) await page.evaluate(() => window.toggleLook?.());
+        // The look changes with a short transition: these wait until the colours have arrived.
+        const view = surface?.(page) ?? page.locator('.corvan-page');
+        await expect(view).toHaveCSS('background-color', look.background);
+        await expect(text(page)).toHaveCSS('color', look[tone]);
+        await animationsDone(page);
+        // Kept for people to look at; the assertions above are what the test holds.
+        await page.screenshot({ path: `e2e/.shots/accounts-${shot}-${look.look}.png` });
+      }
     });
   }
 });
