@@ -99,6 +99,26 @@ test.describe('accounts', () => {
     await chooser.getByRole('button', { name: /Asha Rao/ }).click();
     await expect(page.getByText('asha.rao@example.com')).toBeVisible();
   });
+
+  test('back closes the Google chooser first; the next back leaves the app from sign-in', async ({
+    page,
+  }) => {
+    await openWelcome(page);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+    await expect(chooser).toBeVisible();
+
+    await page.goBack();
+    await expect(chooser).toBeHidden();
+    // The progress dialog went with it, and the sign-in screen is still there.
+    await expect(page.getByRole('progressbar')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+
+    // Sign-in replaced the welcome screen, so it is a root screen: back leaves at once.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
 });
 
 test('the password field drops whitespace where it is typed and cuts at 128', async ({
