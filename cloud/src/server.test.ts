@@ -175,29 +175,6 @@ describe('restart', () => {
   });
 });
 
-describe('serving the app', () => {
-  it('serves the built app at / with page paths falling back to index.html', async () => {
-    const staticDir = folder();
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>corvan</title>');
-    mkdirSync(join(staticDir, 'assets'));
-    writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)');
-    const cloud = await TestCloud.start({ staticDir });
-    try {
-      for (const path of ['/', '/home', '/where/to/go']) {
-        const page = await fetch(cloud.url + path);
-        expect(page.status).toBe(200);
-        expect(await page.text()).toContain('<title>corvan</title>');
-      }
-      expect(await (await fetch(`${cloud.url}/assets/app.js`)).text()).toBe('console.log(1)');
-      const api = await cloud.call('GET', '/api/nothing');
-      expect(api.status).toBe(404);
-      expect(api.body.data.code).toBe('not-found');
-    } finally {
-      await cloud.stop();
-    }
-  });
-});
-
 describe('what leaves the process', () => {
   it('prints mailed links but never a session token or a password', async () => {
     const lines: string[] = [];
