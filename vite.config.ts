@@ -2,13 +2,14 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { quietAnimationPlayer } from './build_logs.ts';
 import { precompress } from './vite_precompress.ts';
+import { staticSplash } from './vite_splash.ts';
 
 // In `npm run dev` the local cloud runs on its own port; the dev server forwards the API to it.
 const cloudUrl = process.env.CORVAN_CLOUD_URL ?? 'http://localhost:8787';
 const apiPaths = ['/api', '/live', '/outbox', '/storage', '/photos', '/__'];
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), staticSplash(), precompress()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -13,12 +13,15 @@ test.describe('splash', () => {
       const splash = page.locator('.corvan-splash');
       await expect(splash).toHaveCount(1);
       await expect(splash).toHaveCSS('background-color', AMBER);
+      await expect(page.getByRole('img', { name: 'corvan' })).toBeVisible();
       const wordmark = splash.locator('.corvan-splash-wordmark');
-      await expect(wordmark).toHaveText('corvan');
-      await expect(wordmark).toHaveCSS('color', 'rgb(0, 0, 0)');
-      await expect(wordmark).toHaveCSS('font-family', /FamilyGuy/);
       await expect(wordmark).toHaveCSS('font-size', `${width / 10}px`);
-      expect(await page.evaluate(() => document.fonts.check('10px FamilyGuy'))).toBe(true);
+      // The wordmark's outlines, one em high like the line of text they stand for.
+      const outlines = wordmark.locator('svg');
+      await expect(outlines).toHaveCSS('fill', 'rgb(0, 0, 0)');
+      const box = (await outlines.boundingBox())!;
+      expect(box.height).toBeCloseTo(width / 10, 0);
+      expect(box.width).toBeCloseTo((width / 10) * 3.817, 0);
     });
   }
 
@@ -43,14 +46,50 @@ test.describe('splash', () => {
     await expect(page.locator('.corvan-splash')).toHaveCount(0);
   });
 
-  test('paints the splash before any script runs', async ({ browser, baseURL }) => {
+  test('counts the 3 s from the first paint, not from when the script arrives', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The app's script arrives late, as on a slow line.
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.clock.install({ time: new Date('2026-01-05T09:00:00+05:30') });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect
+      .poll(() => page.evaluate(() => window.corvanSplashShownAt !== undefined))
+      .toBe(true);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.runFor(2000);
+    release();
+    await expect(page.locator('#static-splash')).toHaveCount(0);
+    await expect(page.locator('.corvan-splash')).toHaveCount(1);
+    // About 2.1 s of the 3 have passed since the splash was painted.
+    await page.clock.runFor(600);
+    await expect(page.locator('.corvan-splash')).toBeVisible();
+    await page.clock.runFor(400);
+    await expect(page.locator('.corvan-splash')).toHaveCount(0);
+    await page.clock.resume();
+    await expect(page.getByRole('main')).toBeVisible();
+  });
+
+  test('paints the splash before any script runs, with no font to wait for', async ({
+    browser,
+    baseURL,
+  }) => {
     const context = await browser.newContext({
       javaScriptEnabled: false,
       viewport: { width: 390, height: 844 },
     });
     const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.resourceType()));
     await page.goto(baseURL!);
-    await expect(page.locator('.corvan-splash-wordmark')).toHaveText('corvan');
+    await expect(page.locator('.corvan-splash-wordmark svg path')).toBeVisible();
+    expect(fetched).not.toContain('font');
+    expect(fetched).not.toContain('stylesheet');
     await page.screenshot({ path: 'e2e/.shots/splash.png' });
     await context.close();
   });

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../../../app/navigator_context';
 import { getBackend } from '../../../platform/backend';
 import { HomePage, OnboardingView, preloadFirstScreens } from '../../first_screens';
+import { splashShownForMs } from './splash_clock';
+import { WORDMARK_PATH, WORDMARK_VIEWBOX } from './wordmark';
 
 export const SPLASH_MS = 3000;
 
@@ -16,18 +18,27 @@ export function SplashScreen() {
   }, []);
 
   useEffect(() => {
-    preloadFirstScreens();
+    const signedIn = getBackend().auth.currentUser !== null;
+    preloadFirstScreens(signedIn);
     const navigateToScreen = (next: ReactNode) => void navigator.pushReplacement(next);
-    const timer = setTimeout(() => {
-      const user = getBackend().auth.currentUser;
-      navigateToScreen(user ? <HomePage /> : <OnboardingView />);
-    }, SPLASH_MS);
+    // The rider has watched the static splash since its first paint, while the script loaded.
+    const timer = setTimeout(
+      () => {
+        const user = getBackend().auth.currentUser;
+        navigateToScreen(user ? <HomePage /> : <OnboardingView />);
+      },
+      SPLASH_MS - Math.min(SPLASH_MS, splashShownForMs()),
+    );
     return () => clearTimeout(timer);
   }, [navigator]);
 
   return (
     <div className="corvan-splash" role="img" aria-label="corvan">
-      <span className="corvan-splash-wordmark">corvan</span>
+      <span className="corvan-splash-wordmark">
+        <svg viewBox={WORDMARK_VIEWBOX} aria-hidden="true" focusable="false">
+          <path d={WORDMARK_PATH} />
+        </svg>
+      </span>
     </div>
   );
 }

@@ -1,0 +1,1 @@
+export const WELCOME_PICTURE = '/assets/images/Welcomescreen.png';
