@@ -9,7 +9,20 @@ const cloudUrl = process.env.CORVAN_CLOUD_URL ?? 'http://localhost:8787';
 const apiPaths = ['/api', '/live', '/outbox', '/storage', '/photos', '/__'];
 
 export default defineConfig({
-  plugins: [react(), staticSplash(), precompress()],
+  plugins: [
+    react(),
+    staticSplash({
+      firstScreens: ['/onboarding/onboarding_view.tsx', '/home_page/home_page.tsx'],
+      nextTaps: ['/login_screens/welcome.tsx', '/login_screens/sign_in.tsx'],
+      fonts: [
+        '/assets/fonts/familyguy.woff2',
+        '/assets/fonts/itim-400.woff2',
+        '/assets/fonts/rowdies-700.woff2',
+      ],
+      pictures: ['/assets/images/Welcomescreen.png'],
+    }),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

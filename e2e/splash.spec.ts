@@ -17,8 +17,8 @@ test.describe('splash', () => {
       const wordmark = splash.locator('.corvan-splash-wordmark');
       await expect(wordmark).toHaveCSS('font-size', `${width / 10}px`);
       // The wordmark's outlines, one em high like the line of text they stand for.
-      const outlines = wordmark.locator('svg');
-      await expect(outlines).toHaveCSS('fill', 'rgb(0, 0, 0)');
+      const outlines = wordmark.locator('img');
+      expect(await outlines.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
       const box = (await outlines.boundingBox())!;
       expect(box.height).toBeCloseTo(width / 10, 0);
       expect(box.width).toBeCloseTo((width / 10) * 3.817, 0);
@@ -87,7 +87,7 @@ test.describe('splash', () => {
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.resourceType()));
     await page.goto(baseURL!);
-    await expect(page.locator('.corvan-splash-wordmark svg path')).toBeVisible();
+    await expect(page.locator('.corvan-splash-wordmark img')).toBeVisible();
     expect(fetched).not.toContain('font');
     expect(fetched).not.toContain('stylesheet');
     await page.screenshot({ path: 'e2e/.shots/splash.png' });

@@ -1,32 +1,24 @@
-import { lazy } from 'react';
 import { preloadWelcomeAndSignIn } from './screens/login_screens/lazy_screens';
-import { WELCOME_PICTURE } from './screens/login_screens/welcome_picture';
+import { preloadable } from './preloadable';
 
-const loadOnboarding = () => import('./screens/onboarding/onboarding_view');
-const loadHome = () => import('./home_page/home_page');
-
-export const OnboardingView = lazy(() =>
-  loadOnboarding().then((m) => ({ default: m.OnboardingView })),
+const onboarding = preloadable(() =>
+  import('./screens/onboarding/onboarding_view').then((m) => m.OnboardingView),
 );
-export const HomePage = lazy(() => loadHome().then((m) => ({ default: m.HomePage })));
+const home = preloadable(() => import('./home_page/home_page').then((m) => m.HomePage));
 
-// The faces the onboarding, welcome and sign-in screens set their texts in.
-const FIRST_FONTS = ['1em FamilyGuy', '1em Itim', '700 1em Rowdies'];
+export const OnboardingView = onboarding.Screen;
+export const HomePage = home.Screen;
 
 /**
- * Fetches, while the splash is showing, the screen it hands over to, so the hand-over shows no
- * blank frame, and for a new visitor what the next two taps show (welcome with its picture, the
- * sign-in form), so each appears without a wait. The first screen's chunk goes first: the rest
- * only shares the line once it has arrived.
+ * Readies, while the splash is showing, the screen it hands over to, so the hand-over shows no
+ * blank frame, and for a new visitor the screens of the next two taps (welcome, sign-in). The
+ * built index.html has already asked for their chunks, fonts and pictures from its first byte.
  */
 export function preloadFirstScreens(signedIn: boolean): void {
   if (signedIn) {
-    void loadHome();
+    void home.preload();
     return;
   }
-  const fonts = FIRST_FONTS.map((font) => document.fonts.load(font).catch(() => undefined));
-  void Promise.all([loadOnboarding(), ...fonts]).then(() => {
-    void preloadWelcomeAndSignIn();
-    new Image().src = WELCOME_PICTURE;
-  });
+  void onboarding.preload();
+  void preloadWelcomeAndSignIn();
 }

@@ -1,11 +1,12 @@
 import { lazy } from 'react';
+import { preloadable } from '../../preloadable';
 
 // Each account screen is its own chunk, fetched when the rider first reaches it.
-const loadWelcome = () => import('./welcome');
-const loadSignIn = () => import('./sign_in');
+const welcome = preloadable(() => import('./welcome').then((m) => m.WelcomeScreen));
+const signIn = preloadable(() => import('./sign_in').then((m) => m.SignInScreen));
 
-export const WelcomeScreen = lazy(() => loadWelcome().then((m) => ({ default: m.WelcomeScreen })));
-export const SignInScreen = lazy(() => loadSignIn().then((m) => ({ default: m.SignInScreen })));
+export const WelcomeScreen = welcome.Screen;
+export const SignInScreen = signIn.Screen;
 export const SignUpScreen = lazy(() =>
   import('./signup').then((m) => ({ default: m.SignUpScreen })),
 );
@@ -18,5 +19,5 @@ export const ClickOtpScreen = lazy(() =>
 
 /** The chunks behind the onboarding's "Continue" and the welcome screen's "Sign In". */
 export function preloadWelcomeAndSignIn(): Promise<unknown> {
-  return Promise.all([loadWelcome(), loadSignIn()]);
+  return Promise.all([welcome.preload(), signIn.preload()]);
 }

@@ -6,7 +6,6 @@ import { useNavigator, useRoute } from '../../../app/navigator_context';
 import { useScreenSize } from '../custom_widgets/screen_size';
 import { SignInScreen, SignUpScreen } from './lazy_screens';
 import { replaceRoute } from './replace_route';
-import { WELCOME_PICTURE } from './welcome_picture';
 
 /** The door to the account screens. */
 export function WelcomeScreen() {
@@ -29,7 +28,7 @@ export function WelcomeScreen() {
       <Box sx={{ flex: 5, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Box
           component="img"
-          src={WELCOME_PICTURE}
+          src="/assets/images/Welcomescreen.png"
           alt="A cab waiting at the kerb for a rider"
           sx={{ height: height * 0.4, maxWidth: '100%', objectFit: 'contain' }}
         />

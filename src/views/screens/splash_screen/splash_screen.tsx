@@ -4,7 +4,7 @@ import { useNavigator } from '../../../app/navigator_context';
 import { getBackend } from '../../../platform/backend';
 import { HomePage, OnboardingView, preloadFirstScreens } from '../../first_screens';
 import { splashShownForMs } from './splash_clock';
-import { WORDMARK_PATH, WORDMARK_VIEWBOX } from './wordmark';
+import { WORDMARK_SRC } from './wordmark';
 
 export const SPLASH_MS = 3000;
 
@@ -35,9 +35,7 @@ export function SplashScreen() {
   return (
     <div className="corvan-splash" role="img" aria-label="corvan">
       <span className="corvan-splash-wordmark">
-        <svg viewBox={WORDMARK_VIEWBOX} aria-hidden="true" focusable="false">
-          <path d={WORDMARK_PATH} />
-        </svg>
+        <img src={WORDMARK_SRC} alt="" />
       </span>
     </div>
   );

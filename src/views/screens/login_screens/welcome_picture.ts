@@ -1,1 +1,0 @@
-export const WELCOME_PICTURE = '/assets/images/Welcomescreen.png';
