@@ -33,12 +33,33 @@ function chunksOf(bundle: OutputBundle, sources: string[], skip: Set<string>): s
   return found;
 }
 
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/;
+
+/**
+ * The app's script is fetched at once but run only after the frame that shows the splash: from
+ * the cache it would be ready before the first paint and hold it back while it runs. A page
+ * opened in the background has nothing to paint and starts straight away.
+ */
+function startAfterFirstPaint(html: string): string {
+  const entry = ENTRY_SCRIPT.exec(html)?.[1];
+  if (!entry) throw new Error('index.html has no entry script');
+  const start = `{
+        const start = () => import('${entry}');
+        if (document.visibilityState === 'hidden') start();
+        else requestAnimationFrame(() => setTimeout(start));
+      }`;
+  return html
+    .replace(ENTRY_SCRIPT, `<link rel="modulepreload" crossorigin href="${entry}">`)
+    .replace('</body>', `  <script>\n      ${start}\n    </script>\n  </body>`);
+}
+
 /**
  * What index.html needs to paint the splash on its own: the wordmark's outlines in place of a
  * font, and the app's small stylesheet inlined, since a linked one would hold back the first paint
  * for a whole round trip. Then, while the splash shows, what comes after it: the next screens'
  * chunks, fonts and pictures are asked for from the first byte of the page, not once the app's
  * script has run. The next taps' links carry `data-next-tap`, so a measure can tell them apart.
+ * The app's own script waits for the splash to be on screen.
  */
 export function staticSplash(fetches: SplashFetches): Plugin {
   return {
@@ -69,7 +90,8 @@ export function staticSplash(fetches: SplashFetches): Plugin {
             (f) => `<link rel="preload" as="image" href="${f}" data-next-tap>`,
           ),
         ];
-        return inlined.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
+        const started = startAfterFirstPaint(inlined);
+        return started.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
       },
     },
   };

@@ -31,10 +31,12 @@ test.describe('splash', () => {
     await page.clock.install({ time: start });
     await page.clock.pauseAt(new Date(start.getTime() + 1000));
     await page.goto('/');
+    // The app's script starts in the frame after the splash is painted.
+    await page.clock.runFor(50);
     // React has taken the splash over from the static page without a second copy.
     await expect(page.locator('#static-splash')).toHaveCount(0);
     await expect(page.locator('.corvan-splash')).toHaveCount(1);
-    await page.clock.runFor(2900);
+    await page.clock.runFor(2850);
     await expect(page.locator('.corvan-splash')).toBeVisible();
     await page.clock.runFor(200);
     await expect(page.locator('.corvan-splash')).toHaveCount(0);
@@ -84,12 +86,18 @@ test.describe('splash', () => {
       viewport: { width: 390, height: 844 },
     });
     const page = await context.newPage();
-    const fetched: string[] = [];
-    page.on('request', (request) => fetched.push(request.resourceType()));
-    await page.goto(baseURL!);
-    await expect(page.locator('.corvan-splash-wordmark img')).toBeVisible();
-    expect(fetched).not.toContain('font');
-    expect(fetched).not.toContain('stylesheet');
+    // Fonts never arrive and no stylesheet may be asked for: the splash must not need either.
+    await page.route(/\.woff2$/, () => new Promise(() => undefined));
+    const stylesheets: string[] = [];
+    page.on(
+      'request',
+      (r) => void (r.resourceType() === 'stylesheet' && stylesheets.push(r.url())),
+    );
+    await page.goto(baseURL!, { waitUntil: 'commit' });
+    const wordmark = page.locator('.corvan-splash-wordmark img');
+    await expect(wordmark).toBeVisible();
+    expect(await wordmark.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    expect(stylesheets).toEqual([]);
     await page.screenshot({ path: 'e2e/.shots/splash.png' });
     await context.close();
   });
