@@ -35,16 +35,36 @@ function chunksOf(bundle: OutputBundle, sources: string[], skip: Set<string>): s
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/;
 
+interface Fetch {
+  href: string;
+  as: 'script' | 'font' | 'image';
+  nextTap: boolean;
+}
+
 /**
  * The app's script is fetched at once but run only after the frame that shows the splash: from
- * the cache it would be ready before the first paint and hold it back while it runs. A page
- * opened in the background has nothing to paint and starts straight away.
+ * the cache it would be ready before the first paint and hold it back while it runs. What the
+ * screens after the splash need is asked for in that same moment, so none of it can stand
+ * between the page and its first paint. A page opened in the background has nothing to paint
+ * and starts straight away.
  */
-function startAfterFirstPaint(html: string): string {
+function startAfterFirstPaint(html: string, fetches: Fetch[]): string {
   const entry = ENTRY_SCRIPT.exec(html)?.[1];
   if (!entry) throw new Error('index.html has no entry script');
   const start = `{
-        const start = () => import('${entry}');
+        const fetches = ${JSON.stringify(fetches)};
+        const start = () => {
+          for (const { href, as, nextTap } of fetches) {
+            const link = document.createElement('link');
+            link.rel = as === 'script' ? 'modulepreload' : 'preload';
+            if (as !== 'script') link.as = as;
+            if (as !== 'image') link.crossOrigin = '';
+            if (nextTap) link.dataset.nextTap = '';
+            link.href = href;
+            document.head.append(link);
+          }
+          import('${entry}');
+        };
         if (document.visibilityState === 'hidden') start();
         else requestAnimationFrame(() => setTimeout(start));
       }`;
@@ -57,9 +77,8 @@ function startAfterFirstPaint(html: string): string {
  * What index.html needs to paint the splash on its own: the wordmark's outlines in place of a
  * font, and the app's small stylesheet inlined, since a linked one would hold back the first paint
  * for a whole round trip. Then, while the splash shows, what comes after it: the next screens'
- * chunks, fonts and pictures are asked for from the first byte of the page, not once the app's
- * script has run. The next taps' links carry `data-next-tap`, so a measure can tell them apart.
- * The app's own script waits for the splash to be on screen.
+ * chunks, fonts and pictures are asked for as soon as it is painted, not once the app's script
+ * has run. The next taps' links carry `data-next-tap`, so a measure can tell them apart.
  */
 export function staticSplash(fetches: SplashFetches): Plugin {
   return {
@@ -78,20 +97,14 @@ export function staticSplash(fetches: SplashFetches): Plugin {
         });
         const entry = Object.values(bundle).find((o) => o.type === 'chunk' && o.isEntry);
         const loaded = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
-        const module = (file: string, nextTap = false) =>
-          `<link rel="modulepreload" crossorigin href="/${file}"${nextTap ? ' data-next-tap' : ''}>`;
-        const links = [
-          ...chunksOf(bundle, fetches.firstScreens, loaded).map((f) => module(f)),
-          ...fetches.fonts.map(
-            (f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${f}">`,
-          ),
-          ...chunksOf(bundle, fetches.nextTaps, loaded).map((f) => module(f, true)),
-          ...fetches.pictures.map(
-            (f) => `<link rel="preload" as="image" href="${f}" data-next-tap>`,
-          ),
-        ];
-        const started = startAfterFirstPaint(inlined);
-        return started.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
+        const scripts = (sources: string[], nextTap: boolean): Fetch[] =>
+          chunksOf(bundle, sources, loaded).map((f) => ({ href: `/${f}`, as: 'script', nextTap }));
+        return startAfterFirstPaint(inlined, [
+          ...scripts(fetches.firstScreens, false),
+          ...fetches.fonts.map((href): Fetch => ({ href, as: 'font', nextTap: false })),
+          ...scripts(fetches.nextTaps, true),
+          ...fetches.pictures.map((href): Fetch => ({ href, as: 'image', nextTap: true })),
+        ]);
       },
     },
   };
