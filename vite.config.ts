@@ -2,13 +2,28 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { quietAnimationPlayer } from './build_logs.ts';
+import { precompress } from './vite_precompress.ts';
+import { staticSplash } from './vite_splash.ts';
 
 // In `npm run dev` the local cloud runs on its own port; the dev server forwards the API to it.
 const cloudUrl = process.env.CORVAN_CLOUD_URL ?? 'http://localhost:8787';
 const apiPaths = ['/api', '/live', '/outbox', '/storage', '/photos', '/__'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    staticSplash({
+      firstScreens: ['/onboarding/onboarding_view.tsx', '/home_page/home_page.tsx'],
+      nextTaps: ['/login_screens/welcome.tsx', '/login_screens/sign_in.tsx'],
+      fonts: [
+        '/assets/fonts/familyguy.woff2',
+        '/assets/fonts/itim-400.woff2',
+        '/assets/fonts/rowdies-700.woff2',
+      ],
+      pictures: ['/assets/images/Welcomescreen.png'],
+    }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

@@ -1,81 +1,208 @@
-import { chromium } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { serveFolder } from './static_server';
+import { startCloud, type RunningCloud } from '../cloud/src/server';
+import {
+  BARE_PAGES,
+  bareJourney,
+  MARKS_SCRIPT,
+  signedInJourney,
+  visitorJourney,
+  type BareRun,
+  type Bytes,
+  type SignedInRun,
+  type VisitorRun,
+} from './journeys';
+import { runLighthouse } from './lighthouse_bench';
+import { describeRuns, medianOf } from './stats';
+import { MOBILE } from './throttle';
 
-const BUDGET_KB = 120;
-const PAINT_RUNS = 7;
+const RUNS = 5;
+const JS_BUDGET_KB = 120;
+const GOALS = {
+  fcpRatio: 1.3,
+  lcpMs: 2500,
+  onboardingMs: 3500,
+  homeMs: 4000,
+  tapMs: 800,
+};
 
-const FIRST_PAINT_SCRIPT = `new Promise((resolve) => {
-  const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-  if (read() !== undefined) return resolve(read());
-  new PerformanceObserver(() => resolve(read() ?? -1)).observe({ type: 'paint', buffered: true });
-})`;
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
-/** Gzip size of the scripts index.html loads up front: the entry and its module preloads. */
-export function firstScreenScriptKb(distDir: string): number {
-  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const srcs = [
-    ...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g),
-  ];
-  const bytes = srcs
-    .map((m) => readFileSync(path.join(distDir, m[1]!)))
-    .reduce((sum, file) => sum + gzipSync(file, { level: 9 }).length, 0);
-  return bytes / 1024;
+interface Sample {
+  visitor: VisitorRun[];
+  signedIn: SignedInRun[];
+  bare: BareRun[];
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+/** A context that marks what each page shows; `session` opens it signed in. */
+async function newContext(browser: Browser, url: string, session?: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    ...(session && {
+      storageState: {
+        cookies: [],
+        origins: [{ origin: url, localStorage: [{ name: 'corvan.session', value: session }] }],
+      },
+    }),
+  });
+  await context.addInitScript(MARKS_SCRIPT);
+  return context;
 }
 
-async function firstPaintMs(url: string, executablePath: string): Promise<number> {
-  const times: number[] = [];
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-  try {
-    for (let i = 0; i < PAINT_RUNS; i++) {
-      const page = await browser.newPage();
-      await page.goto(url, { waitUntil: 'load' });
-      // A string, so the page gets the code as written rather than as the TypeScript loader emits it.
-      const paint = await page.evaluate<number>(FIRST_PAINT_SCRIPT);
-      times.push(paint);
-      await page.close();
+/** A signed-up rider's session as the app keeps it. */
+async function keptSession(cloud: RunningCloud): Promise<string> {
+  const response = await fetch(`${cloud.url}/api/accounts/signUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `bench.${Date.now()}@example.com`, password: 'bench-pass-1' }),
+  });
+  if (!response.ok) throw new Error(`bench sign-up failed: ${response.status}`);
+  return JSON.stringify(await response.json());
+}
+
+/**
+ * Cold: each run in a fresh context (empty cache). Warm: one context per journey, filled by a
+ * first run that is not counted. The three journeys take turns, so all meet the same load.
+ */
+async function sample(browser: Browser, url: string, session: string, warm: boolean) {
+  const result: Sample = { visitor: [], signedIn: [], bare: [] };
+  const open = {
+    bare: () => newContext(browser, url),
+    visitor: () => newContext(browser, url),
+    signedIn: () => newContext(browser, url, session),
+  };
+  const shared = warm
+    ? { bare: await open.bare(), visitor: await open.visitor(), signedIn: await open.signedIn() }
+    : null;
+  const once = async <T>(kind: keyof Sample, journey: (page: Page, url: string) => Promise<T>) => {
+    const context = shared ? shared[kind] : await open[kind]();
+    try {
+      const page = await context.newPage();
+      try {
+        return await journey(page, url);
+      } finally {
+        await page.close();
+      }
+    } finally {
+      if (!shared) await context.close();
     }
-  } finally {
-    await browser.close();
+  };
+  if (shared) {
+    await once('bare', bareJourney);
+    await once('visitor', visitorJourney);
+    await once('signedIn', signedInJourney);
   }
-  return median(times);
+  for (let i = 0; i < RUNS; i++) {
+    process.stderr.write(`bench: ${warm ? 'warm' : 'cold'} journeys, round ${i + 1} of ${RUNS}\n`);
+    result.bare.push(await once('bare', bareJourney));
+    result.visitor.push(await once('visitor', visitorJourney));
+    result.signedIn.push(await once('signedIn', signedInJourney));
+  }
+  if (shared) for (const context of Object.values(shared)) await context.close();
+  return result;
 }
 
+const ms = (value: number | null) => (value === null ? 'n/a' : `${(value / 1000).toFixed(2)} s`);
+const ratio = (a: number | null, b: number | null) =>
+  a === null || b === null ? 'n/a' : `${(a / b).toFixed(2)}×`;
+const verdict = (ok: boolean | null) => (ok === null ? '' : ok ? ' ✓' : ' ✗');
+
+function journeyLines(label: string, s: Sample): string[] {
+  const pick = <T, K extends keyof T>(runs: T[], key: K) =>
+    runs.map((r) => r[key] as number | null);
+  const fcp = pick(s.visitor, 'fcp');
+  const bareFcp = pick(s.bare, 'fcp');
+  const fcpRatio =
+    medianOf(fcp) !== null && medianOf(bareFcp) !== null
+      ? medianOf(fcp)! / medianOf(bareFcp)!
+      : null;
+  const at = (values: (number | null)[], goal: number) => {
+    const m = medianOf(values);
+    return m === null ? null : m <= goal;
+  };
+  const bareTap = pick(s.bare, 'nextAfterTap');
+  const floor = medianOf(bareFcp) === null ? null : medianOf(bareFcp)! + 3000;
+  return [
+    `${label}: static splash painted (FCP) ${describeRuns(fcp)}; bare page ${describeRuns(bareFcp)}; ${ratio(medianOf(fcp), medianOf(bareFcp))}, goal ≤ ${GOALS.fcpRatio}×${verdict(fcpRatio === null ? null : fcpRatio <= GOALS.fcpRatio)}`,
+    `${label}: LCP by the first tappable screen ${describeRuns(pick(s.visitor, 'lcp'))}; bare page ${describeRuns(pick(s.bare, 'lcp'))}; goal ≤ ${ms(GOALS.lcpMs)}${verdict(at(pick(s.visitor, 'lcp'), GOALS.lcpMs))}`,
+    `${label}: onboarding shown ${describeRuns(pick(s.visitor, 'onboarding'))}; goal ≤ ${ms(GOALS.onboardingMs)}${verdict(at(pick(s.visitor, 'onboarding'), GOALS.onboardingMs))} (floor: bare FCP + the 3 s splash = ${ms(floor)})`,
+    `${label}: signed-in home shown ${describeRuns(pick(s.signedIn, 'home'))}; goal ≤ ${ms(GOALS.homeMs)}${verdict(at(pick(s.signedIn, 'home'), GOALS.homeMs))}`,
+    `${label}: tap "Continue" → welcome with its picture ${describeRuns(pick(s.visitor, 'welcomeAfterTap'))}; bare page link → next page ${describeRuns(bareTap)}; goal ≤ ${ms(GOALS.tapMs)}${verdict(at(pick(s.visitor, 'welcomeAfterTap'), GOALS.tapMs))}`,
+    `${label}: tap "Sign In" → the form ${describeRuns(pick(s.visitor, 'signInAfterTap'))}; goal ≤ ${ms(GOALS.tapMs)}${verdict(at(pick(s.visitor, 'signInAfterTap'), GOALS.tapMs))}`,
+  ];
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function bytesLine(label: string, runs: (Bytes | null)[]): string {
+  const done = runs.filter((b): b is Bytes => b !== null);
+  if (!done.length) return `${label}: no value (every run missed its deadline)`;
+  const med = (key: keyof Bytes) => medianOf(done.map((b) => b[key]))!;
+  const firstJs = med('js') - med('nextTapJs');
+  return (
+    `${label}: JS ${kb(med('js'))}, of which the first screen's ${kb(firstJs)} ` +
+    `(budget ${JS_BUDGET_KB} KB${verdict(firstJs <= JS_BUDGET_KB * 1024)}) and the next taps' ` +
+    `${kb(med('nextTapJs'))}; CSS ${kb(med('css'))}; fonts ${kb(med('fonts'))}; ` +
+    `images ${kb(med('images'))} (next taps' ${kb(med('nextTapImages'))}); HTML ${kb(med('html'))}`
+  );
+}
+
+/** The built app (dist/) served by a real local cloud, beside a bare page from the same server. */
 export async function runAppBench(executablePath: string | null): Promise<string[]> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  const dist = path.resolve('dist');
-  const kb = firstScreenScriptKb(dist);
-  const lines = [
-    `first-screen JavaScript: ${kb.toFixed(1)} KB gzip, budget ${BUDGET_KB} KB (${((kb / BUDGET_KB) * 100).toFixed(0)} % of budget)`,
-  ];
-  if (!executablePath) return [...lines, 'splash first paint: skipped (no Chromium found)'];
-
-  const bareDir = mkdtempSync(path.join(tmpdir(), 'corvan-bare-'));
-  writeFileSync(
-    path.join(bareDir, 'index.html'),
-    '<!doctype html><html><body><p>corvan</p></body></html>',
-  );
-  const app = await serveFolder(dist);
-  const bare = await serveFolder(bareDir);
-  try {
-    const appMs = await firstPaintMs(app.url, executablePath);
-    const bareMs = await firstPaintMs(bare.url, executablePath);
-    lines.push(
-      `splash first paint: ${appMs.toFixed(0)} ms against a bare HTML page's ${bareMs.toFixed(0)} ms (${(appMs / bareMs).toFixed(2)}×, median of ${PAINT_RUNS})`,
-    );
-  } finally {
-    await app.close();
-    await bare.close();
-    rmSync(bareDir, { recursive: true, force: true });
+  if (!executablePath) return ['app journeys and Lighthouse: skipped (no Chromium found)'];
+  const staticDir = mkdtempSync(path.join(tmpdir(), 'corvan-bench-static-'));
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'corvan-bench-data-'));
+  cpSync(path.resolve('dist'), staticDir, { recursive: true });
+  for (const [file, html] of Object.entries(BARE_PAGES)) {
+    writeFileSync(path.join(staticDir, file), html);
   }
-  return lines;
+  const cloud = await startCloud({ port: 0, dataDir, staticDir, quiet: true, liveProcesses: 1 });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, timeout: 60_000 });
+  try {
+    const session = await keptSession(cloud);
+    const cold = await sample(browser, cloud.url, session, false);
+    const warm = await sample(browser, cloud.url, session, true);
+    const lines = [
+      `journeys under Lighthouse's mobile throttling (${MOBILE.latencyMs} ms RTT, ${MOBILE.downloadKbps} kbps down, ${MOBILE.uploadKbps} kbps up, ${MOBILE.cpuSlowdown}× CPU); median (min–max) of ${RUNS}, cold = fresh context, warm = same context`,
+      ...journeyLines('cold', cold),
+      ...journeyLines('warm', warm),
+      bytesLine(
+        'bytes before onboarding (new visitor, cold)',
+        cold.visitor.map((r) => r.bytes),
+      ),
+      bytesLine(
+        'bytes before home (signed in, cold)',
+        cold.signedIn.map((r) => r.bytes),
+      ),
+      bytesLine(
+        'bytes before onboarding (new visitor, warm)',
+        warm.visitor.map((r) => r.bytes),
+      ),
+    ];
+    await browser.close();
+    process.stderr.write('bench: Lighthouse\n');
+    lines.push(
+      ...(await runLighthouse(executablePath, cloud.url).catch((error: unknown) => [
+        `Lighthouse: did not finish (${String(error)})`,
+      ])),
+    );
+    return lines;
+  } finally {
+    await browser.close();
+    await cloud.close();
+    rmSync(staticDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }

@@ -13,12 +13,15 @@ test.describe('splash', () => {
       const splash = page.locator('.corvan-splash');
       await expect(splash).toHaveCount(1);
       await expect(splash).toHaveCSS('background-color', AMBER);
+      await expect(page.getByRole('img', { name: 'corvan' })).toBeVisible();
       const wordmark = splash.locator('.corvan-splash-wordmark');
-      await expect(wordmark).toHaveText('corvan');
-      await expect(wordmark).toHaveCSS('color', 'rgb(0, 0, 0)');
-      await expect(wordmark).toHaveCSS('font-family', /FamilyGuy/);
       await expect(wordmark).toHaveCSS('font-size', `${width / 10}px`);
-      expect(await page.evaluate(() => document.fonts.check('10px FamilyGuy'))).toBe(true);
+      // The wordmark's outlines, one em high like the line of text they stand for.
+      const outlines = wordmark.locator('img');
+      expect(await outlines.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+      const box = (await outlines.boundingBox())!;
+      expect(box.height).toBeCloseTo(width / 10, 0);
+      expect(box.width).toBeCloseTo((width / 10) * 3.817, 0);
     });
   }
 
@@ -28,10 +31,12 @@ test.describe('splash', () => {
     await page.clock.install({ time: start });
     await page.clock.pauseAt(new Date(start.getTime() + 1000));
     await page.goto('/');
+    // The app's script starts in the frame after the splash is painted.
+    await page.clock.runFor(50);
     // React has taken the splash over from the static page without a second copy.
     await expect(page.locator('#static-splash')).toHaveCount(0);
     await expect(page.locator('.corvan-splash')).toHaveCount(1);
-    await page.clock.runFor(2900);
+    await page.clock.runFor(2850);
     await expect(page.locator('.corvan-splash')).toBeVisible();
     await page.clock.runFor(200);
     await expect(page.locator('.corvan-splash')).toHaveCount(0);
@@ -43,14 +48,56 @@ test.describe('splash', () => {
     await expect(page.locator('.corvan-splash')).toHaveCount(0);
   });
 
-  test('paints the splash before any script runs', async ({ browser, baseURL }) => {
+  test('counts the 3 s from the first paint, not from when the script arrives', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The app's script arrives late, as on a slow line.
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.clock.install({ time: new Date('2026-01-05T09:00:00+05:30') });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect
+      .poll(() => page.evaluate(() => window.corvanSplashShownAt !== undefined))
+      .toBe(true);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.runFor(2000);
+    release();
+    await expect(page.locator('#static-splash')).toHaveCount(0);
+    await expect(page.locator('.corvan-splash')).toHaveCount(1);
+    // About 2.1 s of the 3 have passed since the splash was painted.
+    await page.clock.runFor(600);
+    await expect(page.locator('.corvan-splash')).toBeVisible();
+    await page.clock.runFor(400);
+    await expect(page.locator('.corvan-splash')).toHaveCount(0);
+    await page.clock.resume();
+    await expect(page.getByRole('main')).toBeVisible();
+  });
+
+  test('paints the splash before any script runs, with no font to wait for', async ({
+    browser,
+    baseURL,
+  }) => {
     const context = await browser.newContext({
       javaScriptEnabled: false,
       viewport: { width: 390, height: 844 },
     });
     const page = await context.newPage();
-    await page.goto(baseURL!);
-    await expect(page.locator('.corvan-splash-wordmark')).toHaveText('corvan');
+    // Fonts never arrive and no stylesheet may be asked for: the splash must not need either.
+    await page.route(/\.woff2$/, () => new Promise(() => undefined));
+    const stylesheets: string[] = [];
+    page.on(
+      'request',
+      (r) => void (r.resourceType() === 'stylesheet' && stylesheets.push(r.url())),
+    );
+    await page.goto(baseURL!, { waitUntil: 'commit' });
+    const wordmark = page.locator('.corvan-splash-wordmark img');
+    await expect(wordmark).toBeVisible();
+    expect(await wordmark.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    expect(stylesheets).toEqual([]);
     await page.screenshot({ path: 'e2e/.shots/splash.png' });
     await context.close();
   });

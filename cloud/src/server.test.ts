@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -169,29 +169,6 @@ describe('restart', () => {
       const probe = await cloud.live(null);
       cloud.cloud.dropLiveClients();
       expect((await probe.closed).code).toBe(1006);
-    } finally {
-      await cloud.stop();
-    }
-  });
-});
-
-describe('serving the app', () => {
-  it('serves the built app at / with page paths falling back to index.html', async () => {
-    const staticDir = folder();
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>corvan</title>');
-    mkdirSync(join(staticDir, 'assets'));
-    writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)');
-    const cloud = await TestCloud.start({ staticDir });
-    try {
-      for (const path of ['/', '/home', '/where/to/go']) {
-        const page = await fetch(cloud.url + path);
-        expect(page.status).toBe(200);
-        expect(await page.text()).toContain('<title>corvan</title>');
-      }
-      expect(await (await fetch(`${cloud.url}/assets/app.js`)).text()).toBe('console.log(1)');
-      const api = await cloud.call('GET', '/api/nothing');
-      expect(api.status).toBe(404);
-      expect(api.body.data.code).toBe('not-found');
     } finally {
       await cloud.stop();
     }

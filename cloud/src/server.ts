@@ -1,8 +1,6 @@
-import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { AccountService } from './accounts/account_service';
 import { AccountStore } from './accounts/account_store';
@@ -18,8 +16,7 @@ import { Callers } from './callers';
 import { closeDatabase, openDatabase } from './database';
 import { DocumentStore } from './documents/document_store';
 import { documentsRoutes } from './documents/documents_routes';
-import { errorBody } from './errors';
-import { httpServerOptions, installHttpBasics, notFound } from './http';
+import { httpServerOptions, installHttpBasics } from './http';
 import { localCheck } from './local_only';
 import { defaultLimits, JSON_BODY_LIMIT, LIVE_MESSAGE_LIMIT, type Limits } from './limits';
 import { LiveHub } from './live/hub';
@@ -30,6 +27,7 @@ import { outboxRoutes } from './mail/outbox_routes';
 import { photosRoutes } from './photos_routes';
 import { loadSeeds } from './seeds';
 import { withPhotoUrls } from './shipped_photos';
+import { staticRoutes } from './static_routes';
 import { FileStore } from './storage/file_store';
 import { storageRoutes } from './storage/storage_routes';
 import { createPushIdGenerator } from './tree/push_ids';
@@ -70,8 +68,6 @@ const defaultSeedDir = resolve(here, '../seed');
 function defaultLiveProcesses(): number {
   return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
-
-const PAGE_PREFIXES = ['/api/', '/live', '/storage/', '/photos/', '/outbox', '/__/'];
 
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const now = options.now ?? Date.now;
@@ -151,19 +147,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   }
   liveChannel(app.server, { hub, callers, limits, pool });
 
-  const staticDir =
-    options.staticDir && existsSync(join(options.staticDir, 'index.html'))
-      ? options.staticDir
-      : null;
-  if (staticDir) await app.register(fastifyStatic, { root: resolve(staticDir) });
-  app.setNotFoundHandler((request, reply) => {
-    const isPage =
-      staticDir &&
-      request.method === 'GET' &&
-      !PAGE_PREFIXES.some((prefix) => request.url.startsWith(prefix));
-    if (isPage) return reply.sendFile('index.html');
-    return reply.status(404).send(errorBody(notFound(), request.url));
-  });
+  await staticRoutes(app, options.staticDir);
 
   let closed = false;
   const close = async (): Promise<void> => {

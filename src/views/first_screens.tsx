@@ -1,15 +1,24 @@
-import { lazy } from 'react';
+import { preloadWelcomeAndSignIn } from './screens/login_screens/lazy_screens';
+import { preloadable } from './preloadable';
 
-const loadOnboarding = () => import('./screens/onboarding/onboarding_view');
-const loadHome = () => import('./home_page/home_page');
-
-export const OnboardingView = lazy(() =>
-  loadOnboarding().then((m) => ({ default: m.OnboardingView })),
+const onboarding = preloadable(() =>
+  import('./screens/onboarding/onboarding_view').then((m) => m.OnboardingView),
 );
-export const HomePage = lazy(() => loadHome().then((m) => ({ default: m.HomePage })));
+const home = preloadable(() => import('./home_page/home_page').then((m) => m.HomePage));
 
-/** Fetches both chunks while the splash is showing, so the hand-over shows no blank frame. */
-export function preloadFirstScreens(): void {
-  void loadOnboarding();
-  void loadHome();
+export const OnboardingView = onboarding.Screen;
+export const HomePage = home.Screen;
+
+/**
+ * Readies, while the splash is showing, the screen it hands over to, so the hand-over shows no
+ * blank frame, and for a new visitor the screens of the next two taps (welcome, sign-in). The
+ * built index.html has already asked for their chunks, fonts and pictures from its first byte.
+ */
+export function preloadFirstScreens(signedIn: boolean): void {
+  if (signedIn) {
+    void home.preload();
+    return;
+  }
+  void onboarding.preload();
+  void preloadWelcomeAndSignIn();
 }

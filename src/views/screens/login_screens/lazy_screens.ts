@@ -1,12 +1,12 @@
 import { lazy } from 'react';
+import { preloadable } from '../../preloadable';
 
 // Each account screen is its own chunk, fetched when the rider first reaches it.
-export const WelcomeScreen = lazy(() =>
-  import('./welcome').then((m) => ({ default: m.WelcomeScreen })),
-);
-export const SignInScreen = lazy(() =>
-  import('./sign_in').then((m) => ({ default: m.SignInScreen })),
-);
+const welcome = preloadable(() => import('./welcome').then((m) => m.WelcomeScreen));
+const signIn = preloadable(() => import('./sign_in').then((m) => m.SignInScreen));
+
+export const WelcomeScreen = welcome.Screen;
+export const SignInScreen = signIn.Screen;
 export const SignUpScreen = lazy(() =>
   import('./signup').then((m) => ({ default: m.SignUpScreen })),
 );
@@ -16,3 +16,8 @@ export const VerificationScreen = lazy(() =>
 export const ClickOtpScreen = lazy(() =>
   import('../forgot_pw/click_otp').then((m) => ({ default: m.ClickOtpScreen })),
 );
+
+/** The chunks behind the onboarding's "Continue" and the welcome screen's "Sign In". */
+export function preloadWelcomeAndSignIn(): Promise<unknown> {
+  return Promise.all([welcome.preload(), signIn.preload()]);
+}

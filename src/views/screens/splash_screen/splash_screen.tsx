@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '@/shell/navigator_context';
 import { AuthServices } from '@/services/auth_services';
 import { HomePage, OnboardingView, preloadFirstScreens } from '../../first_screens';
+import { splashShownForMs } from './splash_clock';
+import { WORDMARK_SRC } from './wordmark';
 
 export const SPLASH_MS = 3000;
 
@@ -16,18 +18,25 @@ export function SplashScreen() {
   }, []);
 
   useEffect(() => {
-    preloadFirstScreens();
+    const auth = new AuthServices();
+    preloadFirstScreens(auth.currentUser !== null);
     const navigateToScreen = (next: ReactNode) => void navigator.pushReplacement(next);
-    const timer = setTimeout(() => {
-      const user = new AuthServices().currentUser;
-      navigateToScreen(user ? <HomePage /> : <OnboardingView />);
-    }, SPLASH_MS);
+    // The rider has watched the static splash since its first paint, while the script loaded.
+    const timer = setTimeout(
+      () => {
+        const user = auth.currentUser;
+        navigateToScreen(user ? <HomePage /> : <OnboardingView />);
+      },
+      SPLASH_MS - Math.min(SPLASH_MS, splashShownForMs()),
+    );
     return () => clearTimeout(timer);
   }, [navigator]);
 
   return (
     <div className="corvan-splash" role="img" aria-label="corvan">
-      <span className="corvan-splash-wordmark">corvan</span>
+      <span className="corvan-splash-wordmark">
+        <img src={WORDMARK_SRC} alt="" />
+      </span>
     </div>
   );
 }

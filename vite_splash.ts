@@ -1,0 +1,111 @@
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { Plugin } from 'vite';
+import { WORDMARK_SRC } from './src/views/screens/splash_screen/wordmark.ts';
+
+const WORDMARK_SLOT = '<!-- wordmark -->';
+const ENTRY_STYLESHEET = /<link rel="stylesheet"[^>]*?href="\/([^"]+\.css)"[^>]*>/g;
+
+export interface SplashFetches {
+  /** Source files of the screens the splash hands over to. */
+  firstScreens: string[];
+  /** Source files of the screens the next taps show. */
+  nextTaps: string[];
+  /** Public files (fonts as font, pictures as image) those screens show. */
+  fonts: string[];
+  pictures: string[];
+}
+
+function chunksOf(bundle: OutputBundle, sources: string[], skip: Set<string>): string[] {
+  const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+  const found: string[] = [];
+  const visit = (file: string) => {
+    if (skip.has(file)) return;
+    skip.add(file);
+    found.push(file);
+    const chunk = bundle[file];
+    if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+  };
+  for (const source of sources) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(source));
+    if (!chunk) throw new Error(`no chunk for ${source}`);
+    visit(chunk.fileName);
+  }
+  return found;
+}
+
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/;
+
+interface Fetch {
+  href: string;
+  as: 'script' | 'font' | 'image';
+  nextTap: boolean;
+}
+
+/**
+ * The app's script is fetched at once but run only after the frame that shows the splash: from
+ * the cache it would be ready before the first paint and hold it back while it runs. What the
+ * screens after the splash need is asked for in that same moment, so none of it can stand
+ * between the page and its first paint. A page opened in the background has nothing to paint
+ * and starts straight away.
+ */
+function startAfterFirstPaint(html: string, fetches: Fetch[]): string {
+  const entry = ENTRY_SCRIPT.exec(html)?.[1];
+  if (!entry) throw new Error('index.html has no entry script');
+  const start = `{
+        const fetches = ${JSON.stringify(fetches)};
+        const start = () => {
+          for (const { href, as, nextTap } of fetches) {
+            const link = document.createElement('link');
+            link.rel = as === 'script' ? 'modulepreload' : 'preload';
+            if (as !== 'script') link.as = as;
+            if (as !== 'image') link.crossOrigin = '';
+            if (nextTap) link.dataset.nextTap = '';
+            link.href = href;
+            document.head.append(link);
+          }
+          import('${entry}');
+        };
+        if (document.visibilityState === 'hidden') start();
+        else requestAnimationFrame(() => setTimeout(start));
+      }`;
+  return html
+    .replace(ENTRY_SCRIPT, `<link rel="modulepreload" crossorigin href="${entry}">`)
+    .replace('</body>', `  <script>\n      ${start}\n    </script>\n  </body>`);
+}
+
+/**
+ * What index.html needs to paint the splash on its own: the wordmark's outlines in place of a
+ * font, and the app's small stylesheet inlined, since a linked one would hold back the first paint
+ * for a whole round trip. Then, while the splash shows, what comes after it: the next screens'
+ * chunks, fonts and pictures are asked for as soon as it is painted, not once the app's script
+ * has run. The next taps' links carry `data-next-tap`, so a measure can tell them apart.
+ */
+export function staticSplash(fetches: SplashFetches): Plugin {
+  return {
+    name: 'corvan:static-splash',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const withWordmark = html.replace(WORDMARK_SLOT, `<img src="${WORDMARK_SRC}" alt="" />`);
+        const bundle = context.bundle;
+        if (!bundle) return withWordmark;
+        const inlined = withWordmark.replace(ENTRY_STYLESHEET, (tag, file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') return tag;
+          delete bundle[file];
+          return `<style>${String(asset.source)}</style>`;
+        });
+        const entry = Object.values(bundle).find((o) => o.type === 'chunk' && o.isEntry);
+        const loaded = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
+        const scripts = (sources: string[], nextTap: boolean): Fetch[] =>
+          chunksOf(bundle, sources, loaded).map((f) => ({ href: `/${f}`, as: 'script', nextTap }));
+        return startAfterFirstPaint(inlined, [
+          ...scripts(fetches.firstScreens, false),
+          ...fetches.fonts.map((href): Fetch => ({ href, as: 'font', nextTap: false })),
+          ...scripts(fetches.nextTaps, true),
+          ...fetches.pictures.map((href): Fetch => ({ href, as: 'image', nextTap: true })),
+        ]);
+      },
+    },
+  };
+}
