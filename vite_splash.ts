@@ -1,5 +1,6 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
+import { SESSION_KEY } from './src/platform/local/session.ts';
 import { WORDMARK_SRC } from './src/views/screens/splash_screen/wordmark.ts';
 
 const WORDMARK_SLOT = '<!-- wordmark -->';
@@ -53,8 +54,15 @@ function startAfterFirstPaint(html: string, fetches: Fetch[]): string {
   if (!entry) throw new Error('index.html has no entry script');
   const start = `{
         const fetches = ${JSON.stringify(fetches)};
+        // A rider with a kept session goes to the home page: the welcome and sign-in screens'
+        // files would only queue ahead of the session check.
+        let kept = false;
+        try {
+          kept = localStorage.getItem(${JSON.stringify(SESSION_KEY)}) !== null;
+        } catch {}
         const start = () => {
           for (const { href, as, nextTap } of fetches) {
+            if (nextTap && kept) continue;
             const link = document.createElement('link');
             link.rel = as === 'script' ? 'modulepreload' : 'preload';
             if (as !== 'script') link.as = as;

@@ -6,14 +6,15 @@ export interface Session {
   readonly user: AuthUserWire;
 }
 
-const KEY = 'corvan.session';
+/** Also read by index.html's start script, before any of the app has loaded. */
+export const SESSION_KEY = 'corvan.session';
 
 export class SessionStore {
   constructor(private readonly storage: Storage | null) {}
 
   read(): Session | null {
     try {
-      const raw = this.storage?.getItem(KEY);
+      const raw = this.storage?.getItem(SESSION_KEY);
       if (!raw) return null;
       const session = JSON.parse(raw) as Partial<Session>;
       return typeof session.token === 'string' && session.user ? (session as Session) : null;
@@ -24,8 +25,8 @@ export class SessionStore {
 
   write(session: Session | null): void {
     try {
-      if (session) this.storage?.setItem(KEY, JSON.stringify(session));
-      else this.storage?.removeItem(KEY);
+      if (session) this.storage?.setItem(SESSION_KEY, JSON.stringify(session));
+      else this.storage?.removeItem(SESSION_KEY);
     } catch {
       // A full or blocked storage only costs the next reload its session.
     }
