@@ -18,6 +18,7 @@ import {
 import { runLighthouse } from './lighthouse_bench';
 import { describeRuns, medianOf } from './stats';
 import { MOBILE } from './throttle';
+import { CHROMIUM_FLAGS } from '../e2e/chromium_flags';
 
 const RUNS = 5;
 const JS_BUDGET_KB = 120;
@@ -28,15 +29,6 @@ const GOALS = {
   homeMs: 4000,
   tapMs: 800,
 };
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 interface Sample {
   visitor: VisitorRun[];
@@ -169,7 +161,7 @@ export async function runAppBench(executablePath: string | null): Promise<string
     writeFileSync(path.join(staticDir, file), html);
   }
   const cloud = await startCloud({ port: 0, dataDir, staticDir, quiet: true, liveProcesses: 1 });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, timeout: 60_000 });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, timeout: 60_000 });
   try {
     const session = await keptSession(cloud);
     const cold = await sample(browser, cloud.url, session, false);
