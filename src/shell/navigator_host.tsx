@@ -1,12 +1,13 @@
-import { lazy, Suspense, useCallback, useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Navigator, Route } from './navigator';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import { useSystemBack } from './system_back';
 import type * as OverlayLayers from './overlay_layers';
 
 // Dialogs and sheets only come with the rider's first action, so they stay out of the first
-// screen's script and are fetched right after it. Once here they render at once: a dialog that
-// waited for its chunk could open after (and under) one opened later.
+// screen's script and are fetched once the page that replaced the start-up page has painted. Once
+// here they render at once: a dialog that waited for its chunk could open after (and under) one
+// opened later.
 let overlays: typeof OverlayLayers | null = null;
 const loadOverlays = () => import('./overlay_layers').then((m) => (overlays = m));
 const LazyDialogLayer = lazy(() => loadOverlays().then((m) => ({ default: m.DialogLayer })));
@@ -24,11 +25,16 @@ export function NavigatorHost({ navigator }: NavigatorHostProps) {
   );
   const routes = useSyncExternalStore(subscribe, () => navigator.routes);
   useSystemBack(navigator);
-  useEffect(() => void loadOverlays(), []);
+  const firstId = routes[0]?.id;
+  const [startId] = useState(firstId);
+  useEffect(() => {
+    if (overlays || firstId === startId) return;
+    const frame = requestAnimationFrame(() => setTimeout(() => void loadOverlays()));
+    return () => cancelAnimationFrame(frame);
+  }, [firstId, startId]);
   const topPage = navigator.topPage();
   const DialogLayer = overlays?.DialogLayer ?? LazyDialogLayer;
   const SheetLayer = overlays?.SheetLayer ?? LazySheetLayer;
-  const firstId = routes[0]?.id;
 
   return (
     <NavigatorContext.Provider value={navigator}>
