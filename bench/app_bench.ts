@@ -28,6 +28,8 @@ const GOALS = {
   onboardingMs: 3500,
   homeMs: 4000,
   tapMs: 800,
+  /** What a 3 s splash leaves of the 3.5 s goal: the hand-over past bare FCP + 3 s. */
+  pastFloorMs: 300,
 };
 
 interface Sample {
@@ -125,10 +127,12 @@ function journeyLines(label: string, s: Sample): string[] {
   };
   const bareTap = pick(s.bare, 'nextAfterTap');
   const floor = medianOf(bareFcp) === null ? null : medianOf(bareFcp)! + 3000;
+  const onboarding = medianOf(pick(s.visitor, 'onboarding'));
+  const pastFloor = floor === null || onboarding === null ? null : onboarding - floor;
   return [
     `${label}: static splash painted (FCP) ${describeRuns(fcp)}; bare page ${describeRuns(bareFcp)}; ${ratio(medianOf(fcp), medianOf(bareFcp))}, goal ≤ ${GOALS.fcpRatio}×${verdict(fcpRatio === null ? null : fcpRatio <= GOALS.fcpRatio)}`,
     `${label}: LCP by the first tappable screen ${describeRuns(pick(s.visitor, 'lcp'))}; bare page ${describeRuns(pick(s.bare, 'lcp'))}; goal ≤ ${ms(GOALS.lcpMs)}${verdict(at(pick(s.visitor, 'lcp'), GOALS.lcpMs))}`,
-    `${label}: onboarding shown ${describeRuns(pick(s.visitor, 'onboarding'))}; goal ≤ ${ms(GOALS.onboardingMs)}${verdict(at(pick(s.visitor, 'onboarding'), GOALS.onboardingMs))} (floor: bare FCP + the 3 s splash = ${ms(floor)})`,
+    `${label}: onboarding shown ${describeRuns(pick(s.visitor, 'onboarding'))}; goal ≤ ${ms(GOALS.onboardingMs)}${verdict(at(pick(s.visitor, 'onboarding'), GOALS.onboardingMs))}, out of reach while the splash lasts 3 s from its first paint (floor: bare FCP + 3 s = ${ms(floor)}); past the floor by ${ms(pastFloor)}, goal ≤ ${ms(GOALS.pastFloorMs)}${verdict(pastFloor === null ? null : pastFloor <= GOALS.pastFloorMs)}`,
     `${label}: signed-in home shown ${describeRuns(pick(s.signedIn, 'home'))}; goal ≤ ${ms(GOALS.homeMs)}${verdict(at(pick(s.signedIn, 'home'), GOALS.homeMs))}`,
     `${label}: tap "Continue" → welcome with its picture ${describeRuns(pick(s.visitor, 'welcomeAfterTap'))}; bare page link → next page ${describeRuns(bareTap)}; goal ≤ ${ms(GOALS.tapMs)}${verdict(at(pick(s.visitor, 'welcomeAfterTap'), GOALS.tapMs))}`,
     `${label}: tap "Sign In" → the form ${describeRuns(pick(s.visitor, 'signInAfterTap'))}; goal ≤ ${ms(GOALS.tapMs)}${verdict(at(pick(s.visitor, 'signInAfterTap'), GOALS.tapMs))}`,
