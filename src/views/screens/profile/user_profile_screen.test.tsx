@@ -17,7 +17,8 @@ function galleryWith(...names: string[]) {
   const queue = names.map<PickedImage>((name) => ({
     path: `data:image/png;base64,${name}`,
     name: `${name}.png`,
-    file: new Blob([PNG], { type: 'image/png' }),
+    // The cloud stores images only: a "text" photo is refused.
+    file: new Blob([PNG], { type: name === 'text' ? 'text/plain' : 'image/png' }),
   }));
   const pickImage = vi.fn(() => Promise.resolve(queue.shift() ?? null));
   setDevice({
@@ -181,6 +182,41 @@ describe('UserProfile', () => {
     } finally {
       capture.restore();
     }
+  });
+
+  it('keeps a refused upload silent: the picked photo shows, the record keeps its photo', async () => {
+    const { backend, uid } = await riderWithRecord({ displayName: 'Asha', photoUrl: 'old.png' });
+    galleryWith('text');
+    renderScreen(<UserProfile email="a@example.com" displayName="Asha" />);
+    await waitFor(() => expect(photo()).toHaveAttribute('src', 'old.png'));
+    await userEvent.click(screen.getByRole('button', { name: 'Change photo' }));
+    expect(photo()).toHaveAttribute('src', 'data:image/png;base64,text');
+    await waitFor(() => expect(screen.queryByLabelText('Uploading photo')).toBeNull());
+    expect(screen.queryByRole('status')).toBeNull();
+
+    await pressSave();
+    await findBar();
+    expect((await record(backend, uid)).photoUrl).toBe('old.png');
+  });
+
+  it('lets the record replace what was edited while it loaded', async () => {
+    const { backend } = await riderWithRecord({ displayName: 'Asha', address: 'MG Road' });
+    const get = backend.docs.get.bind(backend.docs);
+    let release = () => undefined as void;
+    const edited = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(backend.docs, 'get').mockImplementation(async (collection, id) => {
+      await edited;
+      return get(collection, id);
+    });
+    renderScreen(<UserProfile email="a@example.com" displayName="Asha" />);
+    await userEvent.click(screen.getByText('Address'));
+    const edit = await dialog('Update Address');
+    await userEvent.type(within(edit).getByRole('textbox'), 'Indiranagar');
+    await userEvent.click(within(edit).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Indiranagar')).toBeVisible();
+    release();
+    expect(await screen.findByText('MG Road')).toBeVisible();
+    expect(screen.queryByText('Indiranagar')).toBeNull();
   });
 
   it('keeps the ring until both uploads end, and the URL that arrives last wins', async () => {
