@@ -4,19 +4,23 @@ import { MyApp } from '../../src/app/my_app';
 import { useNavigator } from '../../src/shell/navigator_context';
 import { useBloc } from '../../src/bloc';
 import { ThemeCubit } from '../../src/controllers/theme/theme_cubit';
-import { initializeBackend } from '../../src/platform/backend';
+import { getBackend, initializeBackend } from '../../src/platform/backend';
+import { setDevice } from '../../src/platform/device';
 import { createLocalBackend } from '../../src/platform/local/local_backend';
+import { createWebDevice } from '../../src/platform/web/web_device';
 import { PrivacyPolicyScreen } from '../../src/views/screens/drawer_screens/privacy_policy';
 import { ClickOtpScreen } from '../../src/views/screens/forgot_pw/click_otp';
 import { SignInScreen } from '../../src/views/screens/login_screens/sign_in';
 import { SignUpScreen } from '../../src/views/screens/login_screens/signup';
 import { VerificationScreen } from '../../src/views/screens/login_screens/verification';
 import { WelcomeScreen } from '../../src/views/screens/login_screens/welcome';
+import { UserProfile } from '../../src/views/screens/profile/user_profile_screen';
 import './test_page.css';
 
 // A test-only page: one account screen, named by `?screen=`, inside the real app root, with
 // `window.toggleLook()` to shoot it in both looks. No cloud answers here, and none is asked
-// until a test presses something that needs one.
+// until a test presses something that needs one; a test that forwards `/api` to a cloud can
+// keep a session in localStorage, which survives a reload.
 
 declare global {
   interface Window {
@@ -31,6 +35,12 @@ const screens: Record<string, () => ReactNode> = {
   verification: () => <VerificationScreen email="rider@example.com" />,
   reset: () => <ClickOtpScreen />,
   privacy: () => <PrivacyPolicyScreen />,
+  // Given what the signed-in account knows, as the side menu does; the rest comes from the record.
+  profile: () => {
+    const user = getBackend().auth.currentUser;
+    return <UserProfile email={user?.email} displayName={user?.displayName ?? ''} />;
+  },
+  'profile-prompt': () => <UserProfile email="rider@example.com" />,
 };
 
 function ScreenPicker() {
@@ -44,7 +54,8 @@ function ScreenPicker() {
   return null;
 }
 
-await initializeBackend(() => createLocalBackend({ baseUrl: location.origin, sessionStore: null }));
+await initializeBackend(() => createLocalBackend({ baseUrl: location.origin }));
+setDevice(createWebDevice());
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <MyApp firstScreen={<ScreenPicker />} />

@@ -1,0 +1,136 @@
+import { mergeTests, type APIRequestContext, type Page } from '@playwright/test';
+import path from 'node:path';
+import { uniqueEmail, verifyEmail } from '../cloud/src/testing/test_accounts';
+import type { SessionResponse } from '../protocol/wire';
+import { SESSION_KEY } from '../src/platform/local/session';
+import { animationsDone } from './animations';
+import { expect, test as appTest } from './fixtures';
+import { test as pagesTest } from './pages/pages_fixture';
+
+const test = mergeTests(appTest, pagesTest);
+
+const PASSWORD = 'secret123';
+const PHOTO = path.resolve('e2e/files/rider_photo.png');
+
+/** A verified rider with a fresh record, signed in through the cloud's API. */
+async function verifiedRider(request: APIRequestContext, baseUrl: string) {
+  const email = uniqueEmail();
+  const signUp = await request.post(`${baseUrl}/api/accounts/signUp`, {
+    data: { email, password: PASSWORD },
+  });
+  const { token, user } = (await signUp.json()) as SessionResponse;
+  const auth = { authorization: `Bearer ${token}` };
+  await request.post(`${baseUrl}/api/accounts/sendVerification`, { headers: auth });
+  await verifyEmail(baseUrl, email);
+  await request.put(`${baseUrl}/api/docs/users/${user.uid}`, {
+    headers: auth,
+    data: { fields: { email, displayName: '' } },
+  });
+  const session: SessionResponse = { token, user: { ...user, emailVerified: true } };
+  return { email, session };
+}
+
+/**
+ * The test pages are served from an origin of their own: their `/api` calls are handed to the
+ * cloud, and the rider's session is on the device before the page starts, as after a sign-in.
+ */
+async function openAsRider(page: Page, pagesUrl: string, cloudUrl: string, session: object) {
+  await page.route(`${pagesUrl}/api/**`, async (route) => {
+    const url = route.request().url().replace(pagesUrl, cloudUrl);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+    },
+    [SESSION_KEY, JSON.stringify(session)] as const,
+  );
+}
+
+async function editRow(page: Page, row: string, title: string, text: string) {
+  await page.getByText(row, { exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.getByRole('textbox').fill(text);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+const LOOKS = [
+  { look: 'dark', background: 'rgb(18, 18, 18)' },
+  { look: 'light', background: 'rgb(255, 255, 255)' },
+] as const;
+
+async function shootBothLooks(page: Page, shot: string) {
+  await page.evaluate(() => document.fonts.ready);
+  for (const [i, { look, background }] of LOOKS.entries()) {
+    if (i > 0) await page.evaluate(() => window.toggleLook?.());
+    await expect(page.locator('.corvan-page')).toHaveCSS('background-color', background);
+    await animationsDone(page);
+    // Kept for people to look at; the assertions are what the test holds.
+    await page.screenshot({ path: `e2e/.shots/profile-${shot}-${look}.png` });
+  }
+  // Back to the look the app starts in, for whatever the test does next.
+  await page.evaluate(() => window.toggleLook?.());
+}
+
+test.describe('the profile', () => {
+  // The narrowest phone the app is laid out for.
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  test('name, phone, address and photo are saved and come back after a reload', async ({
+    page,
+    pagesUrl,
+    cloud,
+  }) => {
+    const { email, session } = await verifiedRider(page.request, cloud.url);
+    await openAsRider(page, pagesUrl, cloud.url, session);
+    await page.goto(`${pagesUrl}/screens.html?screen=profile`);
+
+    await expect(page.getByRole('heading', { name: 'Name' })).toBeVisible();
+    await expect(page.getByText(email).first()).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('heading', { name: 'Name' }).click();
+    const nameDialog = page.getByRole('dialog', { name: 'Update Name' });
+    await nameDialog.getByRole('textbox').fill('Asha Rao');
+    await nameDialog.getByRole('button', { name: 'Save' }).click();
+    await editRow(page, 'Phone Number', 'Update Phone Number', '+91 98450 12345');
+    await editRow(page, 'Address', 'Update Address', '12 MG Road, Bengaluru');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    await (await chooser).setFiles(PHOTO);
+    await expect(page.getByRole('img', { name: 'Profile photo' })).toHaveAttribute('src', /^blob:/);
+    await expect(page.getByRole('progressbar', { name: 'Uploading photo' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Profile updated successfully!');
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Asha Rao' })).toBeVisible();
+    await expect(page.getByText('+91 98450 12345')).toBeVisible();
+    await expect(page.getByText('12 MG Road, Bengaluru')).toBeVisible();
+    const photo = page.getByRole('img', { name: 'Profile photo' });
+    await expect(photo).toHaveAttribute('src', /\/storage\/license\/\d{13}\?token=/);
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+
+    await shootBothLooks(page, 'screen');
+    await page.getByText('Address', { exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Update Address' })).toBeVisible();
+    await shootBothLooks(page, 'edit-dialog');
+  });
+
+  test('asks for a name at once when it is given none', async ({ page, pagesUrl }) => {
+    await page.goto(`${pagesUrl}/screens.html?screen=profile-prompt`);
+    const prompt = page.getByRole('dialog', { name: 'Enter Your Name' });
+    await expect(prompt).toBeVisible();
+    // The open dialog hides the screen beneath it from the accessibility tree.
+    await expect(
+      page.getByRole('button', { name: 'Change photo', includeHidden: true }),
+    ).toHaveText('R');
+    await shootBothLooks(page, 'name-prompt');
+    await prompt.getByRole('textbox').fill('Ravi');
+    await prompt.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('heading', { name: 'Ravi' })).toBeVisible();
+  });
+});

@@ -1,0 +1,178 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import Email from '@mui/icons-material/Email';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Phone from '@mui/icons-material/Phone';
+import Save from '@mui/icons-material/Save';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { Fragment, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { BRAND } from '@/shell/brand';
+import { useNavigator, useRoute } from '@/shell/navigator_context';
+import { useUserProfileState } from './user_profile_state';
+
+const AVATAR_RADIUS = 40;
+const LIGHT_WHITE = 'rgba(255, 255, 255, 0.7)';
+const VALUE_GREY = '#9E9E9E';
+
+interface ProfileItem {
+  icon: ReactNode;
+  title: string;
+  value: string;
+  /** Only a row that reacts to a tap shows the forward arrow. */
+  onTap?: () => void;
+}
+
+function _buildProfileItem({ icon, title, value, onTap }: ProfileItem): ReactNode {
+  const content = (
+    <>
+      <ListItemIcon sx={{ color: BRAND }}>{icon}</ListItemIcon>
+      <ListItemText
+        primary={title}
+        secondary={value}
+        slotProps={{
+          primary: { sx: { fontSize: 16, fontWeight: 700 } },
+          secondary: { sx: { fontSize: 14, color: VALUE_GREY, overflowWrap: 'anywhere' } },
+        }}
+      />
+      {onTap && <ArrowForwardIos fontSize="small" sx={{ color: VALUE_GREY }} />}
+    </>
+  );
+  return (
+    <Fragment key={title}>
+      {onTap ? (
+        <ListItemButton onClick={onTap}>{content}</ListItemButton>
+      ) : (
+        <ListItem>{content}</ListItem>
+      )}
+      <Divider component="li" />
+    </Fragment>
+  );
+}
+
+/** Whether a page lies beneath this screen's route: pushed from the side menu, not as a tab. */
+function useHasPageBeneath(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const subscribe = useCallback(
+    (onChange: () => void) => navigator.subscribe(onChange),
+    [navigator],
+  );
+  return useSyncExternalStore(subscribe, () =>
+    navigator.routes.slice(0, navigator.routes.indexOf(route)).some((r) => r.kind === 'page'),
+  );
+}
+
+/** The rider's name, e-mail, phone, address and photo; edits are written only on save. */
+export function UserProfile(props: {
+  email?: string | null;
+  displayName?: string | null;
+  photoUrl?: string | null;
+}) {
+  const profile = useUserProfileState(props);
+  const route = useRoute();
+  const hasPageBeneath = useHasPageBeneath();
+  const photo = profile.pickedPhoto ?? (profile.photoUrl ? profile.photoUrl : undefined);
+  const initial = profile.email ? profile.email.charAt(0).toUpperCase() : '?';
+
+  return (
+    <Box component="main" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND, color: '#FFFFFF' }}>
+        <Toolbar>
+          {hasPageBeneath && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={() => route.close()}
+            >
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Box sx={{ flex: 1 }} />
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label="Save"
+            onClick={() => void profile._saveUserProfile()}
+          >
+            <Save />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ bgcolor: BRAND, px: 2, py: 3, display: 'flex', alignItems: 'center', gap: 2 }}>
+        <ButtonBase
+          aria-label="Change photo"
+          onClick={() => void profile._pickImage()}
+          sx={{ borderRadius: '50%', position: 'relative', flexShrink: 0 }}
+        >
+          <Avatar
+            src={photo}
+            alt="Profile photo"
+            sx={{
+              width: AVATAR_RADIUS * 2,
+              height: AVATAR_RADIUS * 2,
+              border: '2px solid #FFFFFF',
+              bgcolor: BRAND,
+              color: '#FFFFFF',
+              fontSize: 30,
+              fontWeight: 700,
+            }}
+          >
+            {initial}
+          </Avatar>
+          {profile.uploading && (
+            <CircularProgress
+              aria-label="Uploading photo"
+              size={28}
+              sx={{ position: 'absolute', color: '#FFFFFF' }}
+            />
+          )}
+        </ButtonBase>
+        <Box sx={{ minWidth: 0 }}>
+          <ButtonBase
+            onClick={() => void profile._updateName()}
+            sx={{ display: 'block', textAlign: 'start' }}
+          >
+            <Typography
+              component="h1"
+              sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}
+            >
+              {profile.displayName || 'Name'}
+            </Typography>
+          </ButtonBase>
+          <Typography sx={{ color: LIGHT_WHITE, fontSize: 16, overflowWrap: 'anywhere' }}>
+            {profile.email}
+          </Typography>
+        </Box>
+      </Box>
+      <List disablePadding>
+        {_buildProfileItem({
+          icon: <Phone />,
+          title: 'Phone Number',
+          value: profile.phone,
+          onTap: () => void profile._updatePhoneNumber(),
+        })}
+        {_buildProfileItem({ icon: <Email />, title: 'Email', value: profile.email })}
+        {_buildProfileItem({
+          icon: <LocationOn />,
+          title: 'Address',
+          value: profile.address,
+          onTap: () => void profile._updateAddress(),
+        })}
+      </List>
+    </Box>
+  );
+}
