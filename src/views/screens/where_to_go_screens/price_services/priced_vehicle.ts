@@ -16,6 +16,7 @@ export interface PricedVehicle {
 /** A field's text form for the screens, or `fallback` when the vehicle has none. */
 export function fieldText(value: unknown, fallback: string): string {
   if (value === null || value === undefined) return fallback;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? '';
 }
