@@ -1,0 +1,177 @@
+import { mergeTests, type APIRequestContext, type Page } from '@playwright/test';
+import { uniqueEmail, verifyEmail } from '../cloud/src/testing/test_accounts';
+import type { AuthUserWire } from '../protocol/wire';
+import { SESSION_KEY } from '../src/platform/local/session';
+import { animationsDone } from './animations';
+import { expect, test as appTest } from './fixtures';
+import { test as pagesTest } from './pages/pages_fixture';
+
+const test = mergeTests(appTest, pagesTest);
+
+interface Rider {
+  token: string;
+  user: AuthUserWire;
+}
+
+/** A rider with a confirmed address, signed in straight through the cloud's API. */
+async function verifiedRider(request: APIRequestContext, cloudUrl: string): Promise<Rider> {
+  const email = uniqueEmail();
+  const signUp = await request.post(`${cloudUrl}/api/accounts/signUp`, {
+    data: { email, password: 'secret123' },
+  });
+  const { token } = (await signUp.json()) as { token: string };
+  const headers = { authorization: `Bearer ${token}` };
+  await request.post(`${cloudUrl}/api/accounts/sendVerification`, { headers });
+  await verifyEmail(cloudUrl, email);
+  const me = await request.get(`${cloudUrl}/api/accounts/me`, { headers });
+  const { user } = (await me.json()) as { user: AuthUserWire };
+  expect(user.emailVerified).toBe(true);
+  return { token, user };
+}
+
+/** The test page's `/api/` goes to the real cloud, and the rider's session is in the tab. */
+async function openVehicleSheet(page: Page, pagesUrl: string, cloudUrl: string, rider: Rider) {
+  await page.route(`${pagesUrl}/api/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: `${cloudUrl}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
+  });
+  await page.addInitScript(([key, session]) => sessionStorage.setItem(key, session), [
+    SESSION_KEY,
+    JSON.stringify(rider),
+  ] as const);
+  await page.goto(`${pagesUrl}/screens.html?screen=vehicles`);
+  await expect(page.getByRole('heading', { name: 'Recommended for you' })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+async function readTree(request: APIRequestContext, url: string, rider: Rider): Promise<unknown> {
+  const response = await request.get(url, { headers: { authorization: `Bearer ${rider.token}` } });
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { value: unknown }).value;
+}
+
+// The held mode starts as "light", which shows the stock dark look; the toggle brings the light one.
+const LOOKS = [
+  { look: 'dark', text: 'rgb(255, 255, 255)' },
+  { look: 'light', text: 'rgba(0, 0, 0, 0.87)' },
+] as const;
+
+const AMBER = 'rgb(219, 168, 0)';
+
+async function shootBothLooks(page: Page, name: string, text: () => ReturnType<Page['getByText']>) {
+  for (const [i, { look, text: colour }] of LOOKS.entries()) {
+    if (i > 0) await page.evaluate(() => window.toggleLook?.());
+    await expect(text()).toHaveCSS('color', colour);
+    await animationsDone(page);
+    // Kept for people to look at; the assertions are what the test holds.
+    await page.screenshot({ path: `e2e/.shots/booking-${name}-${look}.png` });
+  }
+  await page.evaluate(() => window.toggleLook?.());
+}
+
+test.describe('the vehicle sheet and the book-now panel', () => {
+  test('list the fares, open the panel 800 ms after a tap, and BOOK NOW writes the booking', async ({
+    page,
+    pagesUrl,
+    cloud,
+    request,
+  }) => {
+    const rider = await verifiedRider(request, cloud.url);
+    await openVehicleSheet(page, pagesUrl, cloud.url, rider);
+
+    const cards = page.getByRole('button').filter({ hasText: 'Person' });
+    await expect(cards).toHaveText([
+      'CNG Auto-rickshawfor 3 Person3.5 km₹82.00',
+      'Commuter 125for 1 Person3.5 km₹49.50',
+      'City Hatchfor 4 Person3.5 km₹114.00',
+      'Comfort Sedanfor 4 Person3.5 km₹151.25',
+      'Family SUVfor 6 Person3.5 km₹202.00',
+    ]);
+    await expect(page.getByRole('heading', { name: 'Recommended for you' })).toHaveCSS(
+      'color',
+      AMBER,
+    );
+    await shootBothLooks(page, 'sheet', () => page.getByText('Family SUV'));
+
+    const tapped = Date.now();
+    await cards.filter({ hasText: 'CNG Auto-rickshaw' }).click();
+    await expect(page.getByText('Loading details...')).toBeVisible();
+    const panel = page.getByRole('dialog').filter({ hasText: 'Total fare (incl. taxes)' });
+    await expect(panel).toBeVisible();
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(800);
+    await expect(page.getByText('Loading details...')).toHaveCount(0);
+    await expect(panel.getByTestId('total-fare')).toHaveText('₹82.00');
+    await expect(panel).toContainText('3 seatsAC2 bags');
+    await expect(panel).toContainText('MG Road, BengaluruIndiranagar, Bengaluru');
+    await shootBothLooks(page, 'panel', () => panel.getByText('Total fare (incl. taxes)'));
+
+    await panel.getByRole('button', { name: 'BOOK NOW' }).click();
+    await expect(page.getByText('Booking confirmed successfully!')).toBeVisible();
+    await expect(page.getByText('Searching for a driver…')).toBeVisible();
+    await expect(panel).toHaveCount(0);
+    const key = ((await page.getByTestId('booking-id').textContent()) ?? '').replace(
+      'Booking ',
+      '',
+    );
+    expect(key).toMatch(/^[-0-9A-Za-z_]{20}$/);
+
+    const record = (await readTree(
+      request,
+      `${cloud.url}/api/tree/bookings/${key}`,
+      rider,
+    )) as Record<string, unknown>;
+    expect(Object.keys(record).sort()).toEqual([
+      'bookingId',
+      'dropOffLocation',
+      'pickupLocation',
+      'status',
+      'timestamp',
+      'totalPrice',
+      'userId',
+      'vehicleDetails',
+    ]);
+    expect(record).toMatchObject({
+      bookingId: key,
+      userId: rider.user.uid,
+      pickupLocation: 'MG Road, Bengaluru',
+      dropOffLocation: 'Indiranagar, Bengaluru',
+      vehicleDetails: {
+        id: 'vehAuto01',
+        vehicleType: 'Auto',
+        brand: 'CNG Auto-rickshaw',
+        seatingCapacity: 3,
+        aboutVehicle: 'Three-wheeler auto-rickshaw for short city rides, room for three.',
+        status: 'available',
+        totalPrice: 82,
+      },
+      totalPrice: 82,
+      status: 'pending',
+    });
+    expect(record.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  test('CANCEL closes the panel back to the sheet and writes nothing', async ({
+    page,
+    pagesUrl,
+    cloud,
+    request,
+  }) => {
+    const rider = await verifiedRider(request, cloud.url);
+    await openVehicleSheet(page, pagesUrl, cloud.url, rider);
+    await page.getByRole('button').filter({ hasText: 'Family SUV' }).click();
+    const panel = page.getByRole('dialog').filter({ hasText: 'Total fare (incl. taxes)' });
+    await expect(panel.getByTestId('total-fare')).toHaveText('₹202.00');
+    await panel.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Recommended for you' })).toBeVisible();
+
+    const query = new URLSearchParams({
+      orderByChild: 'userId',
+      equalTo: JSON.stringify(rider.user.uid),
+    });
+    expect(
+      await readTree(request, `${cloud.url}/api/tree/bookings?${query.toString()}`, rider),
+    ).toBeNull();
+  });
+});
