@@ -59,6 +59,31 @@ const LOOKS = [
 
 const AMBER = 'rgb(219, 168, 0)';
 
+interface MarkedWindow {
+  marks: { tap: number; panel: number; details: number };
+}
+
+/**
+ * Notes in the page when the next tap lands, when the panel first shows its spinner and when its
+ * details arrive: the spinner is up for only 200 ms, too short to be sure to catch from outside.
+ */
+async function markTimings(page: Page) {
+  await page.evaluate(() => {
+    const marks: Partial<MarkedWindow['marks']> = {};
+    (window as unknown as { marks: typeof marks }).marks = marks;
+    document.addEventListener('click', () => (marks.tap ??= performance.now()), true);
+    new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"][aria-label="Loading vehicle"]')) {
+        marks.panel ??= performance.now();
+      }
+      const dialogs = [...document.querySelectorAll('[role="dialog"]')];
+      if (dialogs.some((d) => d.textContent?.includes('Total fare (incl. taxes)'))) {
+        marks.details ??= performance.now();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
 async function shootBothLooks(page: Page, name: string, text: () => ReturnType<Page['getByText']>) {
   for (const [i, { look, text: colour }] of LOOKS.entries()) {
     if (i > 0) await page.evaluate(() => window.toggleLook?.());
@@ -94,13 +119,17 @@ test.describe('the vehicle sheet and the book-now panel', () => {
     );
     await shootBothLooks(page, 'sheet', () => page.getByText('Family SUV'));
 
-    const tapped = Date.now();
+    await markTimings(page);
     await cards.filter({ hasText: 'CNG Auto-rickshaw' }).click();
     await expect(page.getByText('Loading details...')).toBeVisible();
     const panel = page.getByRole('dialog').filter({ hasText: 'Total fare (incl. taxes)' });
     await expect(panel).toBeVisible();
-    expect(Date.now() - tapped).toBeGreaterThanOrEqual(800);
     await expect(page.getByText('Loading details...')).toHaveCount(0);
+    // The panel opens still loading its vehicle, which arrives a second after the tap.
+    const marks = await page.evaluate(() => (window as unknown as MarkedWindow).marks);
+    expect(marks.panel - marks.tap).toBeGreaterThanOrEqual(800);
+    expect(marks.details - marks.tap).toBeGreaterThanOrEqual(1000);
+    expect(marks.panel).toBeLessThan(marks.details);
     await expect(panel.getByTestId('total-fare')).toHaveText('₹82.00');
     await expect(panel).toContainText('3 seatsAC2 bags');
     await expect(panel).toContainText('MG Road, BengaluruIndiranagar, Bengaluru');
