@@ -9,7 +9,7 @@ export interface NewBooking {
   readonly dropOffLocation: string;
   /** The rider's uid, or "unknown_user". */
   readonly userId: string;
-  /** The priced vehicle entry, stored as it is less its null values. */
+  /** The priced vehicle entry; the database keeps none of its null values. */
   readonly vehicleDetails: Readonly<Record<string, unknown>>;
   readonly totalPrice: number;
 }
@@ -33,7 +33,7 @@ export class BookingService {
         userId: booking.userId,
         pickupLocation: booking.pickupLocation,
         dropOffLocation: booking.dropOffLocation,
-        vehicleDetails: withoutNulls(booking.vehicleDetails),
+        vehicleDetails: booking.vehicleDetails,
         totalPrice: booking.totalPrice,
         status: 'pending',
         timestamp: bookingTimestamp(new Date()),
@@ -45,11 +45,4 @@ export class BookingService {
       throw new AppException(`Failed to save booking: ${errorText(error)}`);
     }
   }
-}
-
-// The database keeps no null values, so an absent vehicle field leaves no child.
-function withoutNulls(map: Readonly<Record<string, unknown>>): Record<string, unknown> {
-  return Object.fromEntries(
-    Object.entries(map).filter(([, value]) => value !== null && value !== undefined),
-  );
 }
