@@ -117,8 +117,9 @@ export default tseslint.config(
   },
   {
     // Screens and their holders reach the back end through services, never the default back end.
+    // A feature's own service (`price_services/`) is a service, and takes the default back end.
     files: ['src/views/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/views/**/price_services/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,51 +1,13 @@
-import { mergeTests, type APIRequestContext, type Page } from '@playwright/test';
+import { mergeTests, type Page } from '@playwright/test';
 import path from 'node:path';
-import { uniqueEmail, verifyEmail } from '../cloud/src/testing/test_accounts';
-import type { SessionResponse } from '../protocol/wire';
-import { SESSION_KEY } from '../src/platform/local/session';
 import { animationsDone } from './animations';
 import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
+import { openAsRider, verifiedRider } from './riders';
 
 const test = mergeTests(appTest, pagesTest);
 
-const PASSWORD = 'secret123';
 const PHOTO = path.resolve('e2e/files/rider_photo.png');
-
-/** A verified rider with a fresh record, signed in through the cloud's API. */
-async function verifiedRider(request: APIRequestContext, baseUrl: string) {
-  const email = uniqueEmail();
-  const signUp = await request.post(`${baseUrl}/api/accounts/signUp`, {
-    data: { email, password: PASSWORD },
-  });
-  const { token, user } = (await signUp.json()) as SessionResponse;
-  const auth = { authorization: `Bearer ${token}` };
-  await request.post(`${baseUrl}/api/accounts/sendVerification`, { headers: auth });
-  await verifyEmail(baseUrl, email);
-  await request.put(`${baseUrl}/api/docs/users/${user.uid}`, {
-    headers: auth,
-    data: { fields: { email, displayName: '' } },
-  });
-  const session: SessionResponse = { token, user: { ...user, emailVerified: true } };
-  return { email, session };
-}
-
-/**
- * The test pages are served from an origin of their own: their `/api` calls are handed to the
- * cloud, and the rider's session is on the device before the page starts, as after a sign-in.
- */
-async function openAsRider(page: Page, pagesUrl: string, cloudUrl: string, session: object) {
-  await page.route(`${pagesUrl}/api/**`, async (route) => {
-    const url = route.request().url().replace(pagesUrl, cloudUrl);
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-    },
-    [SESSION_KEY, JSON.stringify(session)] as const,
-  );
-}
 
 async function editRow(page: Page, row: string, title: string, text: string) {
   await page.getByText(row, { exact: true }).click();

@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { StrictMode, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../../src/app/my_app';
 import { useNavigator } from '../../src/shell/navigator_context';
@@ -15,12 +15,16 @@ import { SignUpScreen } from '../../src/views/screens/login_screens/signup';
 import { VerificationScreen } from '../../src/views/screens/login_screens/verification';
 import { WelcomeScreen } from '../../src/views/screens/login_screens/welcome';
 import { UserProfile } from '../../src/views/screens/profile/user_profile_screen';
+import { VehicleBloc } from '../../src/views/screens/where_to_go_screens/bloc/vehicle_bloc';
+import { CalculatePricesEvent } from '../../src/views/screens/where_to_go_screens/bloc/vehicle_event';
+import { PriceServices } from '../../src/views/screens/where_to_go_screens/price_services/price_services';
+import { showVehicleSheet } from '../../src/views/screens/where_to_go_screens/vehicle_sheet';
 import './test_page.css';
 
-// A test-only page: one account screen, named by `?screen=`, inside the real app root, with
-// `window.toggleLook()` to shoot it in both looks. No cloud answers here, and none is asked
-// until a test presses something that needs one; a test that forwards `/api` to a cloud can
-// keep a session in localStorage, which survives a reload.
+// A test-only page: one screen, named by `?screen=`, inside the real app root, with
+// `window.toggleLook()` to shoot it in both looks. No cloud answers here unless a test routes
+// `/api/` to one; the account screens ask none until a test presses something that needs one.
+// The session lives in localStorage, so a test can start signed in and survive a reload.
 
 declare global {
   interface Window {
@@ -41,7 +45,28 @@ const screens: Record<string, () => ReactNode> = {
     return <UserProfile email={user?.email} displayName={user?.displayName ?? ''} />;
   },
   'profile-prompt': () => <UserProfile email="rider@example.com" />,
+  vehicles: () => <VehicleSheetStandIn />,
 };
+
+/** Prices the catalogue for a 3.5 km trip and opens the vehicle sheet, as "Confirm" does. */
+function VehicleSheetStandIn() {
+  const navigator = useNavigator();
+  const [bloc] = useState(() => new VehicleBloc(new PriceServices()));
+  // StrictMode runs the effect twice; one sheet is wanted.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    bloc.add(new CalculatePricesEvent(3.5));
+    void showVehicleSheet(navigator, {
+      bloc,
+      pickupText: 'MG Road, Bengaluru',
+      dropOffText: 'Indiranagar, Bengaluru',
+      distance: 3.5,
+    });
+  }, [bloc, navigator]);
+  return <p>Where to go</p>;
+}
 
 function ScreenPicker() {
   const navigator = useNavigator();
