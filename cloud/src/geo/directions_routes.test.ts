@@ -56,7 +56,7 @@ describe('a route', () => {
       expect(length / straight).toBeGreaterThan(1.03);
       expect(length / straight).toBeLessThan(1.6);
       const widest = Math.max(...points.map((p) => offLine(p, from, to)));
-      expect(widest).toBeGreaterThan(straight * 0.04);
+      expect(widest).toBeGreaterThan(Math.min(straight, 100_000) * 0.04);
 
       const [leg] = reply.body.routes[0].legs;
       expect(leg.distance.value).toBeCloseTo(length, -2);

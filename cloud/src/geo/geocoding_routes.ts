@@ -57,11 +57,9 @@ function bbox(value: unknown): Box | undefined {
     validLatLng(north, east) &&
     west <= east &&
     south <= north;
-  if (!valid)
-    throw new GeocodingError(
-      422,
-      'BBox is not valid. Must be an array of format [minX, minY, maxX, maxY]',
-    );
+  if (!valid) {
+    throw new GeocodingError(422, 'BBox is not valid. Must be four numbers: west,south,east,north');
+  }
   return [west, south, east, north];
 }
 

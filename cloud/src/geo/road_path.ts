@@ -2,6 +2,7 @@
 export type Point = readonly [number, number];
 
 const METRES_PER_DEGREE = 111_320;
+const MAX_CURVE_SCALE_M = 100_000;
 
 /** FNV-1a: the same two ends always give the same road. */
 function seedOf(from: Point, to: Point): number {
@@ -43,12 +44,14 @@ export function roadPath(from: Point, to: Point): Point[] {
   const bow = (0.08 + 0.1 * next()) * (next() < 0.5 ? -1 : 1);
   const sway = 0.05 * (next() * 2 - 1);
   const zigzag = (length / steps) * 0.5;
+  // The bends stop growing past 100 km, so a long route along a coast does not swing out to sea.
+  const curveScale = Math.min(length, MAX_CURVE_SCALE_M);
 
   const points: Point[] = [from];
   for (let i = 1; i < steps; i += 1) {
     const t = i / steps;
     const offset =
-      length * (bow * Math.sin(Math.PI * t) + sway * Math.sin(2 * Math.PI * t)) +
+      curveScale * (bow * Math.sin(Math.PI * t) + sway * Math.sin(2 * Math.PI * t)) +
       zigzag * (next() * 2 - 1);
     const x = dx * t + nx * offset;
     const y = dy * t + ny * offset;
