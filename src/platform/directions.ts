@@ -15,8 +15,9 @@ export type DirectionsReply =
 
 export interface Directions {
   /**
-   * Rejects, with no key in the message, when no answer came in time or a 200 is not the
-   * reply's shape (no "status", or an "OK" whose first route has no encoded line).
+   * Rejects, with no key in the message, when no answer came (no network, or none within the
+   * time-out) or a 200 is not the reply's shape (no "status", or an "OK" whose first route has
+   * no encoded line).
    */
   route(origin: LatLng, destination: LatLng): Promise<DirectionsReply>;
 }

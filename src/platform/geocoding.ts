@@ -19,7 +19,7 @@ export type GeocodingReply =
 export interface Geocoding {
   /**
    * Forward search over India for the whole text typed. Rejects, with no token in the message,
-   * when no answer came in time or a 200 is not a feature list.
+   * when no answer came (no network, or none within the time-out) or a 200 is not a feature list.
    */
   search(query: string): Promise<GeocodingReply>;
   /** The places at a position, nearest first; rejects as `search` does. */
