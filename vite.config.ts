@@ -7,7 +7,7 @@ import { staticSplash } from './vite_splash.ts';
 
 // In `npm run dev` the local cloud runs on its own port; the dev server forwards the API to it.
 const cloudUrl = process.env.CORVAN_CLOUD_URL ?? 'http://localhost:8787';
-const apiPaths = ['/api', '/live', '/outbox', '/storage', '/photos', '/__'];
+const apiPaths = ['/api', '/live', '/outbox', '/storage', '/photos', '/__', '/geocoding', '/maps'];
 
 export default defineConfig({
   plugins: [

@@ -33,6 +33,14 @@ export class ConfigurationError extends Error {
   override readonly name = 'ConfigurationError';
 }
 
+/**
+ * The local cloud's own token and key for its place search and directions (its
+ * CORVAN_GEOCODING_TOKEN and CORVAN_DIRECTIONS_KEY default to the same): a fresh clone works
+ * with no account, and no hosted service accepts them.
+ */
+export const LOCAL_GEOCODING_TOKEN = 'pk.local-development-token';
+export const LOCAL_DIRECTIONS_KEY = 'local-development-key';
+
 type Env = Record<string, string | boolean | undefined>;
 
 function text(env: Env, name: string, fallback = ''): string {
@@ -57,8 +65,8 @@ export function readConfig(env: Env): AppConfig {
       databaseURL: text(env, 'VITE_FIREBASE_DATABASE_URL'),
       authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
     },
-    directionsKey: text(env, 'VITE_DIRECTIONS_KEY'),
-    geocodingToken: text(env, 'VITE_GEOCODING_TOKEN'),
+    directionsKey: text(env, 'VITE_DIRECTIONS_KEY', LOCAL_DIRECTIONS_KEY),
+    geocodingToken: text(env, 'VITE_GEOCODING_TOKEN', LOCAL_GEOCODING_TOKEN),
     directionsHost: text(env, 'VITE_DIRECTIONS_HOST'),
     geocodingHost: text(env, 'VITE_GEOCODING_HOST'),
     paymentKeyId: text(env, 'VITE_PAYMENT_KEY_ID'),

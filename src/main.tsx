@@ -3,11 +3,14 @@ import { startUp } from './app/start_up';
 import { config, ConfigurationError, secretValues } from './config';
 import type { Backend } from './platform/backend';
 import { setDevice } from './platform/device';
+import { setDirections } from './platform/directions';
+import { setGeocoding } from './platform/geocoding';
 import { createLocalBackend } from './platform/local/local_backend';
 import { createLocalCheckout } from './platform/local/test_checkout';
 import { setLocation } from './platform/location';
 import { setLogSecrets } from './platform/log';
 import { setCheckoutFactory } from './platform/payment';
+import { directionsOnDemand, geocodingOnDemand } from './platform/web/geo_on_demand';
 import { createWebDevice } from './platform/web/web_device';
 import { createWebLocation } from './platform/web/web_location';
 
@@ -27,6 +30,8 @@ function installDevice(): void {
   setLocation(createWebLocation());
   setDevice(createWebDevice());
   setCheckoutFactory(createLocalCheckout(appLook));
+  setGeocoding(geocodingOnDemand());
+  setDirections(directionsOnDemand());
 }
 
 setLogSecrets(secretValues(config));

@@ -18,6 +18,14 @@ async function main(): Promise<void> {
     seedDir: resolve('cloud/seed'),
     publicUrl:
       process.env.CORVAN_PUBLIC_URL || (port === 0 ? undefined : `http://localhost:${port}`),
+    geo: {
+      ...(process.env.CORVAN_GEOCODING_TOKEN && {
+        geocodingToken: process.env.CORVAN_GEOCODING_TOKEN,
+      }),
+      ...(process.env.CORVAN_DIRECTIONS_KEY && {
+        directionsKey: process.env.CORVAN_DIRECTIONS_KEY,
+      }),
+    },
   });
   console.log(`Corvan is running at http://localhost:${cloud.port} (data in ${dataDir})`);
 

@@ -28,6 +28,8 @@ import { photosRoutes } from './photos_routes';
 import { loadSeeds } from './seeds';
 import { withPhotoUrls } from './shipped_photos';
 import { staticRoutes } from './static_routes';
+import { defaultGeoSettings, type GeoSettings } from './geo/geo_settings';
+import { geoRoutes } from './geo/geo_routes';
 import { FileStore } from './storage/file_store';
 import { storageRoutes } from './storage/storage_routes';
 import { createPushIdGenerator } from './tree/push_ids';
@@ -50,6 +52,12 @@ export interface CloudOptions {
   limits?: Partial<Limits>;
   /** Processes that carry the live sockets; more of them fan a change out faster. */
   liveProcesses?: number;
+  /** The place search and directions stand-ins' token, key and rate. */
+  geo?: Partial<GeoSettings>;
+  /** The request log's level: "warn" (the default) shows only failures, "info" every request. */
+  logLevel?: 'error' | 'warn' | 'info' | 'debug';
+  /** Where the request log goes; standard output by default. */
+  logStream?: { write(line: string): void };
 }
 
 export interface RunningCloud {
@@ -106,8 +114,10 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     logger: quiet
       ? false
       : {
-          level: 'warn',
-          // Query strings carry download tokens and mailed codes: they never reach the log.
+          level: options.logLevel ?? 'warn',
+          ...(options.logStream && { stream: options.logStream }),
+          // Query strings carry download tokens, mailed codes and the web APIs' token and key:
+          // they never reach the log.
           serializers: {
             req: (request: FastifyRequest) => ({
               method: request.method,
@@ -134,6 +144,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   treeRoutes(app, tree, now, createPushIdGenerator(now));
   storageRoutes(app, files, () => publicUrl);
   photosRoutes(app, join(seedDir, 'photos'));
+  geoRoutes(app, { seedDir, settings: { ...defaultGeoSettings, ...options.geo }, now });
   let pool: SocketPool;
   try {
     pool = await SocketPool.start(options.liveProcesses ?? defaultLiveProcesses(), {

@@ -55,6 +55,16 @@ describe('LatLng', () => {
       [0, -180],
       [0, -180],
     ],
+    // In range, a longitude is kept exactly: the wrapping arithmetic would turn 76.2673 into
+    // 76.26729999999998, and requests write coordinates digit for digit.
+    [
+      [9.9312, 76.2673],
+      [9.9312, 76.2673],
+    ],
+    [
+      [0, 1e-7],
+      [0, 1e-7],
+    ],
   ] as const)('normalises %j to %j', ([lat, lng], [wantLat, wantLng]) => {
     const p = new LatLng(lat, lng);
     expect([p.latitude, p.longitude]).toEqual([wantLat, wantLng]);

@@ -5,8 +5,12 @@ export class LatLng {
 
   constructor(latitude: number, longitude: number) {
     this.latitude = Math.min(90, Math.max(-90, latitude));
-    // Wrapped into [-180, 180): 180 itself reads back as -180.
-    this.longitude = ((((longitude + 180) % 360) + 360) % 360) - 180;
+    // Wrapped into [-180, 180): 180 itself reads back as -180. Only when outside it, since the
+    // arithmetic moves the last digits of a longitude that needed no wrapping.
+    this.longitude =
+      longitude >= -180 && longitude < 180
+        ? longitude
+        : ((((longitude + 180) % 360) + 360) % 360) - 180;
   }
 
   equals(other: unknown): boolean {
