@@ -1,0 +1,8 @@
+/** One onboarding page: its title, its text and the asset path of its picture. */
+export class OnBoardingInfo {
+  constructor(
+    readonly title: string,
+    readonly description: string,
+    readonly image: string,
+  ) {}
+}
