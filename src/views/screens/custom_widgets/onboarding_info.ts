@@ -5,4 +5,9 @@ export class OnBoardingInfo {
     readonly description: string,
     readonly image: string,
   ) {}
+
+  /** Where the app serves the picture: the asset path with its spaces percent-encoded. */
+  get imageUrl(): string {
+    return `/${encodeURI(this.image)}`;
+  }
 }

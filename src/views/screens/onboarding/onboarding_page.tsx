@@ -29,7 +29,7 @@ export function OnboardingPage({ info, margin, action }: OnboardingPageProps) {
       <Box sx={{ flex: 5, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
         <Box
           component="img"
-          src={`/${encodeURI(info.image)}`}
+          src={info.imageUrl}
           // The title and text say what the picture shows.
           alt=""
           draggable={false}

@@ -1,4 +1,4 @@
-// Renders the onboarding artwork to the PNGs the app ships: `npx tsx art/onboarding/render.ts`.
+// Renders the onboarding artwork to the PNGs the app ships: `node art/onboarding/render.mjs`.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
@@ -9,7 +9,7 @@ const SIZE = 640;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const images = path.resolve(here, '../../public/assets/images');
 
-const pictures: Record<string, string> = {
+const pictures = {
   'anywhere_you_are.svg': 'Anywhere you are.png',
   'at_anytime.svg': 'At anytime.png',
   'frame_1.svg': 'Frame 1.png',
