@@ -41,7 +41,7 @@ test.describe('splash', () => {
     await page.clock.runFor(200);
     await expect(page.locator('.corvan-splash')).toHaveCount(0);
     await page.clock.resume();
-    await expect(page.getByRole('main')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Any Where You Are' })).toBeVisible();
     await page.screenshot({ path: 'e2e/.shots/onboarding-dark.png' });
 
     await page.goBack();
@@ -74,7 +74,7 @@ test.describe('splash', () => {
     await page.clock.runFor(400);
     await expect(page.locator('.corvan-splash')).toHaveCount(0);
     await page.clock.resume();
-    await expect(page.getByRole('main')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Any Where You Are' })).toBeVisible();
   });
 
   test('paints the splash before any script runs, with no font to wait for', async ({

@@ -12,9 +12,10 @@ import { SignInScreen } from '../../src/views/screens/login_screens/sign_in';
 import { SignUpScreen } from '../../src/views/screens/login_screens/signup';
 import { VerificationScreen } from '../../src/views/screens/login_screens/verification';
 import { WelcomeScreen } from '../../src/views/screens/login_screens/welcome';
+import { OnboardingView } from '../../src/views/screens/onboarding/onboarding_view';
 import './test_page.css';
 
-// A test-only page: one account screen, named by `?screen=`, inside the real app root, with
+// A test-only page: one screen, named by `?screen=`, inside the real app root, with
 // `window.toggleLook()` to shoot it in both looks. No cloud answers here, and none is asked
 // until a test presses something that needs one.
 
@@ -31,6 +32,7 @@ const screens: Record<string, () => ReactNode> = {
   verification: () => <VerificationScreen email="rider@example.com" />,
   reset: () => <ClickOtpScreen />,
   privacy: () => <PrivacyPolicyScreen />,
+  onboarding: () => <OnboardingView />,
 };
 
 function ScreenPicker() {

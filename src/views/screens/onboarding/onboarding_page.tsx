@@ -33,7 +33,12 @@ export function OnboardingPage({ info, margin, action }: OnboardingPageProps) {
           // The title and text say what the picture shows.
           alt=""
           draggable={false}
-          sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+          sx={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'contain',
+            objectPosition: 'center bottom',
+          }}
         />
       </Box>
       <Typography
