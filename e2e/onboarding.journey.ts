@@ -12,11 +12,11 @@ const continueButton = (page: Page) => page.getByRole('button', { name: 'Continu
 const dot = (page: Page, n: number) => page.getByRole('button', { name: `Page ${n}` });
 const slide = (page: Page, n: number) => page.locator(`[aria-label="${n} of 3"]`);
 
-/** Where the page view stands, in pages, once no tween is moving it. */
-async function settledPage(page: Page): Promise<number> {
-  const scroller = page.getByRole('region', { name: 'Introduction' });
-  await expect(scroller).toHaveJSProperty('style.scrollSnapType', '');
-  return scroller.evaluate((el) => el.scrollLeft / el.clientWidth);
+/** Where the page view stands, in pages, once no tween is moving it (null while one is). */
+function settledPage(page: Page): Promise<number | null> {
+  return page
+    .getByRole('region', { name: 'Introduction' })
+    .evaluate((el) => (el.style.scrollSnapType === '' ? el.scrollLeft / el.clientWidth : null));
 }
 
 async function expectOnPage(page: Page, n: number) {
@@ -78,12 +78,12 @@ test.describe('onboarding', () => {
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x + 100, y, { steps: 5 });
-    expect(await currentDotWidth(page)).toBeGreaterThan(12);
+    await expect.poll(() => currentDotWidth(page)).toBeGreaterThan(12);
     await page.mouse.move(x + 160, y, { steps: 5 });
     await page.mouse.up();
     await expectOnPage(page, 2);
     await expect(continueButton(page)).toHaveCount(0);
-    expect(await currentDotWidth(page)).toBe(12);
+    await expect.poll(() => currentDotWidth(page)).toBe(12);
 
     // A finger swipes to the left: the browser's own scrolling and snapping turn the page.
     await touchSwipe(page, x, y, -200);
