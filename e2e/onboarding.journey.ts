@@ -85,8 +85,9 @@ test.describe('onboarding', () => {
     await expect(continueButton(page)).toHaveCount(0);
     await expect.poll(() => currentDotWidth(page)).toBe(12);
 
-    // A finger swipes to the left: the browser's own scrolling and snapping turn the page.
-    await touchSwipe(page, x, y, -200);
+    // A finger swipes to the left: the browser's own scrolling and snapping turn the page. Well
+    // past half the width, as a swipe that ends at half could snap either way.
+    await touchSwipe(page, x + 150, y, -300);
     await expectOnPage(page, 3);
     await expect(continueButton(page)).toBeVisible();
   });

@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { BlocProvider, useBloc } from '@/bloc';
 import { useNavigator, useRoute } from '@/shell/navigator_context';
-import { CustomCircleButton } from '../custom_widgets/custom_circle_button';
 import type { OnBoardingInfo } from '../custom_widgets/onboarding_info';
 import { OnboardingItems } from '../custom_widgets/onboarding_items';
 import { useScreenSize } from '../custom_widgets/screen_size';
@@ -34,11 +33,11 @@ function OnboardingPages({ items }: { items: readonly OnBoardingInfo[] }) {
   const { scrollerRef, position, animateToPage } = usePageView(items.length);
   const last = items.length - 1;
 
-  const _finish = () => {
+  const _finish = useCallback(() => {
     if (!route.isTopPage()) return;
     onboardingBloc.add(new NextPageEvent());
     void navigator.pushReplacement(<WelcomeScreen />, { name: 'welcome' });
-  };
+  }, [route, navigator, onboardingBloc]);
 
   return (
     <Box component="main" sx={{ position: 'relative', height: '100%' }}>
@@ -59,36 +58,18 @@ function OnboardingPages({ items }: { items: readonly OnBoardingInfo[] }) {
           '&::-webkit-scrollbar': { display: 'none' },
         }}
       >
-        {items.map((info, index) => {
-          // Only the page in view can be read or reached, so pages 1 and 2 offer no button.
-          const inView = Math.abs(index - position) < 1 - IN_VIEW_SLACK;
-          return (
-            <Box
-              key={info.image}
-              role="group"
-              aria-roledescription="slide"
-              aria-label={`${index + 1} of ${items.length}`}
-              aria-hidden={!inView}
-              inert={!inView}
-              sx={{
-                flex: '0 0 100%',
-                height: '100%',
-                scrollSnapAlign: 'start',
-                scrollSnapStop: 'always',
-              }}
-            >
-              <OnboardingPage
-                info={info}
-                margin={width * 0.05}
-                action={
-                  index === last ? (
-                    <CustomCircleButton label="Continue" onPressed={_finish} />
-                  ) : undefined
-                }
-              />
-            </Box>
-          );
-        })}
+        {items.map((info, index) => (
+          <OnboardingPage
+            key={info.image}
+            info={info}
+            index={index}
+            count={items.length}
+            // Only the page in view can be read or reached, so pages 1 and 2 offer no button.
+            inView={Math.abs(index - position) < 1 - IN_VIEW_SLACK}
+            margin={width * 0.05}
+            onContinue={index === last ? _finish : undefined}
+          />
+        ))}
       </Box>
       <PageIndicator count={items.length} position={position} onDotTap={animateToPage} />
     </Box>
