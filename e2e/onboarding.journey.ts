@@ -73,8 +73,10 @@ test.describe('onboarding', () => {
     await expectOnPage(page, 3);
     await expect(continueButton(page)).toBeVisible();
 
-    // A mouse drag to the right: the current dot stretches while the pages move.
-    const { x, y } = centreOf(page);
+    // A mouse drag to the right, from the button: the current dot stretches while the pages
+    // move, and letting go is not a press of the button.
+    const button = (await continueButton(page).boundingBox())!;
+    const { x, y } = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x + 100, y, { steps: 5 });
@@ -87,7 +89,8 @@ test.describe('onboarding', () => {
 
     // A finger swipes to the left: the browser's own scrolling and snapping turn the page. Well
     // past half the width, as a swipe that ends at half could snap either way.
-    await touchSwipe(page, x + 150, y, -300);
+    const middle = centreOf(page);
+    await touchSwipe(page, middle.x + 150, middle.y, -300);
     await expectOnPage(page, 3);
     await expect(continueButton(page)).toBeVisible();
   });

@@ -73,10 +73,8 @@ export function usePageView(pageCount: number): PageView {
 /** Browsers scroll only for touch and wheels; this lets a mouse drag the pages as a finger would. */
 function startMouseDrag(el: HTMLElement, settle: (page: number) => void): () => void {
   let drag: { x: number; scrollLeft: number; moved: boolean } | null = null;
-  let swallowClick = false;
 
   const down = (e: PointerEvent) => {
-    swallowClick = false;
     if (e.pointerType !== 'mouse' || e.button !== 0) return;
     drag = { x: e.clientX, scrollLeft: el.scrollLeft, moved: false };
   };
@@ -86,30 +84,23 @@ function startMouseDrag(el: HTMLElement, settle: (page: number) => void): () => 
     if (!drag.moved && Math.abs(dx) < 4) return;
     if (!drag.moved) {
       drag.moved = true;
+      // Held by the page view from here: the click that ends the drag goes to it, never to a
+      // button the drag started on.
       el.setPointerCapture(e.pointerId);
       el.style.scrollSnapType = 'none';
     }
     el.scrollLeft = drag.scrollLeft - dx;
   };
-  const up = (e: PointerEvent) => {
+  const up = () => {
     if (!drag) return;
     const { moved, scrollLeft } = drag;
     drag = null;
     if (!moved) return;
-    // A drag that ends on a button is not a press of it.
-    swallowClick = e.type === 'pointerup';
     const width = el.clientWidth;
     const from = Math.round(scrollLeft / width);
     const dx = el.scrollLeft - scrollLeft;
     const turn = Math.abs(dx) > width * TURN_SHARE ? Math.sign(dx) : 0;
     settle(from + turn);
-  };
-  const click = (e: MouseEvent) => {
-    // A key press clicks with no pointer (detail 0): never the end of a drag.
-    if (!swallowClick || e.detail === 0) return;
-    swallowClick = false;
-    e.stopPropagation();
-    e.preventDefault();
   };
   const noNativeDrag = (e: DragEvent) => e.preventDefault();
 
@@ -117,14 +108,12 @@ function startMouseDrag(el: HTMLElement, settle: (page: number) => void): () => 
   el.addEventListener('pointermove', move);
   el.addEventListener('pointerup', up);
   el.addEventListener('pointercancel', up);
-  el.addEventListener('click', click, true);
   el.addEventListener('dragstart', noNativeDrag);
   return () => {
     el.removeEventListener('pointerdown', down);
     el.removeEventListener('pointermove', move);
     el.removeEventListener('pointerup', up);
     el.removeEventListener('pointercancel', up);
-    el.removeEventListener('click', click, true);
     el.removeEventListener('dragstart', noNativeDrag);
   };
 }
