@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { animateScrollLeft, easeIn, easeOut } from './scroll_tween';
+import { animateScrollLeft, easeIn, easeOut, type Curve } from './scroll_tween';
 
-export const DOT_TAP_MS = 600;
+const DOT_TAP_MS = 600;
 const SETTLE_MS = 250;
 /** A mouse drag past this share of the width turns the page even when let go early. */
 const TURN_SHARE = 0.15;
@@ -24,7 +24,7 @@ export function usePageView(pageCount: number): PageView {
   const cancelTween = useRef<(() => void) | null>(null);
 
   const tweenTo = useCallback(
-    (el: HTMLElement, index: number, ms: number, curve: typeof easeIn) => {
+    (el: HTMLElement, index: number, ms: number, curve: Curve) => {
       cancelTween.current?.();
       const page = Math.min(Math.max(index, 0), pageCount - 1);
       cancelTween.current = animateScrollLeft(el, page * el.clientWidth, ms, curve);
