@@ -20,7 +20,12 @@ export default defineConfig({
         '/assets/fonts/itim-400.woff2',
         '/assets/fonts/rowdies-700.woff2',
       ],
-      pictures: ['/assets/images/Welcomescreen.png'],
+      firstPictures: [encodeURI('/assets/images/Anywhere you are.png')],
+      pictures: [
+        encodeURI('/assets/images/At anytime.png'),
+        encodeURI('/assets/images/Frame 1.png'),
+        '/assets/images/Welcomescreen.png',
+      ],
     }),
     precompress(),
   ],

@@ -13,6 +13,8 @@ export interface SplashFetches {
   nextTaps: string[];
   /** Public files (fonts as font, pictures as image) those screens show. */
   fonts: string[];
+  /** Pictures of a new visitor's first screen: asked for with it, unless a session is kept. */
+  firstPictures: string[];
   pictures: string[];
 }
 
@@ -40,6 +42,8 @@ interface Fetch {
   href: string;
   as: 'script' | 'font' | 'image';
   nextTap: boolean;
+  /** Only a new visitor's screens show it: skipped when a session is kept. */
+  visitor?: true;
 }
 
 /**
@@ -54,15 +58,15 @@ function startAfterFirstPaint(html: string, fetches: Fetch[]): string {
   if (!entry) throw new Error('index.html has no entry script');
   const start = `{
         const fetches = ${JSON.stringify(fetches)};
-        // A rider with a kept session goes to the home page: the welcome and sign-in screens'
-        // files would only queue ahead of the session check.
+        // A rider with a kept session goes to the home page: the onboarding's pictures and the
+        // welcome and sign-in screens' files would only queue ahead of the session check.
         let kept = false;
         try {
           kept = localStorage.getItem(${JSON.stringify(SESSION_KEY)}) !== null;
         } catch {}
         const start = () => {
-          for (const { href, as, nextTap } of fetches) {
-            if (nextTap && kept) continue;
+          for (const { href, as, nextTap, visitor } of fetches) {
+            if ((nextTap || visitor) && kept) continue;
             const link = document.createElement('link');
             link.rel = as === 'script' ? 'modulepreload' : 'preload';
             if (as !== 'script') link.as = as;
@@ -110,6 +114,12 @@ export function staticSplash(fetches: SplashFetches): Plugin {
         return startAfterFirstPaint(inlined, [
           ...scripts(fetches.firstScreens, false),
           ...fetches.fonts.map((href): Fetch => ({ href, as: 'font', nextTap: false })),
+          ...fetches.firstPictures.map((href): Fetch => ({
+            href,
+            as: 'image',
+            nextTap: false,
+            visitor: true,
+          })),
           ...scripts(fetches.nextTaps, true),
           ...fetches.pictures.map((href): Fetch => ({ href, as: 'image', nextTap: true })),
         ]);

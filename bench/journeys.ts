@@ -15,7 +15,12 @@ export const MARKS_SCRIPT = `(() => {
   const marks = {};
   window.__benchMarks = marks;
   const shown = {
-    onboarding: () => !!document.querySelector('button[aria-label="Continue"]'),
+    onboarding: () => {
+      const page = document.querySelector('main [aria-label="1 of 3"]');
+      const title = page?.querySelector('h1')?.textContent === 'Any Where You Are';
+      const img = page?.querySelector('img');
+      return title && !!img && img.complete && img.naturalWidth > 0;
+    },
     home: () => [...document.querySelectorAll('main h5')].some((e) => e.textContent === 'Home'),
     welcome: () => {
       const img = document.querySelector('main img[alt^="A cab waiting"]');
@@ -108,7 +113,10 @@ export interface VisitorRun {
   bytes: Bytes | null;
 }
 
-/** A new visitor: the splash, onboarding, "Continue" to welcome, "Sign In" to the form. */
+/**
+ * A new visitor: the splash, onboarding, its third dot and then "Continue" to welcome, "Sign In"
+ * to the form. The time to welcome counts from the tap on "Continue".
+ */
 export async function visitorJourney(page: Page, url: string): Promise<VisitorRun> {
   const run: VisitorRun = {
     fcp: null,
@@ -127,6 +135,7 @@ export async function visitorJourney(page: Page, url: string): Promise<VisitorRu
     run.fcp = early.fcp ?? null;
     // LCP as it stood when the rider could first tap, the moment Lighthouse would stop it.
     run.lcp = early.lcp ?? null;
+    await page.getByRole('button', { name: 'Page 3' }).click({ timeout: STEP_DEADLINE_MS });
     await page.getByRole('button', { name: 'Continue' }).click({ timeout: STEP_DEADLINE_MS });
     run.welcomeAfterTap = await sinceTap(page, await waitFor(page, 'welcome'));
     await page.getByRole('button', { name: 'Sign In' }).click({ timeout: STEP_DEADLINE_MS });

@@ -3,6 +3,7 @@ import { uniqueEmail, verifyEmail } from '../cloud/src/testing/test_accounts';
 import { animationsDone } from './animations';
 import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
+import { throughOnboarding } from './through_onboarding';
 
 const test = mergeTests(appTest, pagesTest);
 
@@ -12,8 +13,7 @@ const AMBER = 'rgb(219, 168, 0)';
 /** Past the splash and the onboarding, on the welcome screen. */
 async function openWelcome(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
-  await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+  await throughOnboarding(page);
 }
 
 /** An account whose address is already confirmed, made straight through the cloud's API. */

@@ -41,7 +41,7 @@ test.describe('splash', () => {
     await page.clock.runFor(200);
     await expect(page.locator('.corvan-splash')).toHaveCount(0);
     await page.clock.resume();
-    await expect(page.getByRole('main')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Any Where You Are' })).toBeVisible();
     await page.screenshot({ path: 'e2e/.shots/onboarding-dark.png' });
 
     await page.goBack();
@@ -58,13 +58,19 @@ test.describe('splash', () => {
       await held;
       await route.continue();
     });
-    await page.clock.install({ time: new Date('2026-01-05T09:00:00+05:30') });
+    // Time stands still from the start and moves one frame at a time until the splash is
+    // painted: on a running clock a busy machine lets unknown time pass before it is paused.
+    const start = new Date('2026-01-05T09:00:00+05:30');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
     await page.goto('/', { waitUntil: 'commit' });
     await expect
-      .poll(() => page.evaluate(() => window.corvanSplashShownAt !== undefined))
+      .poll(async () => {
+        await page.clock.runFor(16);
+        return page.evaluate(() => window.corvanSplashShownAt !== undefined);
+      })
       .toBe(true);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    await page.clock.runFor(2000);
+    await page.clock.runFor(2100);
     release();
     await expect(page.locator('#static-splash')).toHaveCount(0);
     await expect(page.locator('.corvan-splash')).toHaveCount(1);
@@ -74,7 +80,7 @@ test.describe('splash', () => {
     await page.clock.runFor(400);
     await expect(page.locator('.corvan-splash')).toHaveCount(0);
     await page.clock.resume();
-    await expect(page.getByRole('main')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Any Where You Are' })).toBeVisible();
   });
 
   test('paints the splash before any script runs, with no font to wait for', async ({

@@ -14,6 +14,7 @@ import { SignInScreen } from '../../src/views/screens/login_screens/sign_in';
 import { SignUpScreen } from '../../src/views/screens/login_screens/signup';
 import { VerificationScreen } from '../../src/views/screens/login_screens/verification';
 import { WelcomeScreen } from '../../src/views/screens/login_screens/welcome';
+import { OnboardingView } from '../../src/views/screens/onboarding/onboarding_view';
 import { UserProfile } from '../../src/views/screens/profile/user_profile_screen';
 import { VehicleBloc } from '../../src/views/screens/where_to_go_screens/bloc/vehicle_bloc';
 import { CalculatePricesEvent } from '../../src/views/screens/where_to_go_screens/bloc/vehicle_event';
@@ -46,6 +47,7 @@ const screens: Record<string, () => ReactNode> = {
   },
   'profile-prompt': () => <UserProfile email="rider@example.com" />,
   vehicles: () => <VehicleSheetStandIn />,
+  onboarding: () => <OnboardingView />,
 };
 
 /** Prices the catalogue for a 3.5 km trip and opens the vehicle sheet, as "Confirm" does. */

@@ -30,3 +30,7 @@ if (typeof HTMLCanvasElement !== 'undefined') {
     fillRect: () => undefined,
   })) as never;
 }
+// jsdom fetches no pictures, so there is nothing to decode.
+if (typeof HTMLImageElement !== 'undefined' && !HTMLImageElement.prototype.decode) {
+  HTMLImageElement.prototype.decode = () => Promise.resolve();
+}
