@@ -16,7 +16,7 @@ export const MARKS_SCRIPT = `(() => {
   window.__benchMarks = marks;
   const shown = {
     onboarding: () => !!document.querySelector('button[aria-label="Continue"]'),
-    home: () => [...document.querySelectorAll('main h5')].some((e) => e.textContent === 'Home'),
+    home: () => [...document.querySelectorAll('main button')].some((e) => e.textContent === 'Where would you go?'),
     welcome: () => {
       const img = document.querySelector('main img[alt^="A cab waiting"]');
       return !!img && img.complete && img.naturalWidth > 0;

@@ -72,7 +72,8 @@ export function readConfig(env: Env): AppConfig {
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env);
+// Node has no import.meta.env when a journey imports this file for readConfig.
+export const config: AppConfig = readConfig(import.meta.env ?? {});
 
 /** The values no log line may show any character of. */
 export function secretValues(c: AppConfig): string[] {

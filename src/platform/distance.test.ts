@@ -55,6 +55,10 @@ describe('LatLng', () => {
       [0, -180],
       [0, -180],
     ],
+    [
+      [9.9816, 76.2999],
+      [9.9816, 76.2999],
+    ],
   ] as const)('normalises %j to %j', ([lat, lng], [wantLat, wantLng]) => {
     const p = new LatLng(lat, lng);
     expect([p.latitude, p.longitude]).toEqual([wantLat, wantLng]);

@@ -5,8 +5,12 @@ export class LatLng {
 
   constructor(latitude: number, longitude: number) {
     this.latitude = Math.min(90, Math.max(-90, latitude));
-    // Wrapped into [-180, 180): 180 itself reads back as -180.
-    this.longitude = ((((longitude + 180) % 360) + 360) % 360) - 180;
+    // Wrapped into [-180, 180): 180 itself reads back as -180. One in range is kept as given,
+    // since the wrapping arithmetic would shift it by a rounding error (76.2999 → 76.29989…).
+    this.longitude =
+      longitude >= -180 && longitude < 180
+        ? longitude
+        : ((((longitude + 180) % 360) + 360) % 360) - 180;
   }
 
   equals(other: unknown): boolean {

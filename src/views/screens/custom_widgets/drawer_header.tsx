@@ -50,9 +50,16 @@ export function DrawerHeader({ email, displayName, googlePhotoUrl, onTap }: Draw
         {googlePhotoUrl ? null : letter}
       </Avatar>
       {displayName ? (
-        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{displayName}</Typography>
+        <Typography
+          sx={{ fontWeight: 700, fontSize: 16, maxWidth: '100%', overflowWrap: 'anywhere' }}
+        >
+          {displayName}
+        </Typography>
       ) : null}
-      <Typography data-testid="drawer-email" sx={{ fontSize: 14, minHeight: '1.5em' }}>
+      <Typography
+        data-testid="drawer-email"
+        sx={{ fontSize: 14, minHeight: '1.5em', maxWidth: '100%', overflowWrap: 'anywhere' }}
+      >
         {email ?? ''}
       </Typography>
     </ButtonBase>
