@@ -6,8 +6,6 @@ import { useBloc } from '../../src/bloc';
 import { ThemeCubit } from '../../src/controllers/theme/theme_cubit';
 import { initializeBackend } from '../../src/platform/backend';
 import { createLocalBackend } from '../../src/platform/local/local_backend';
-import { AboutUsScreen } from '../../src/views/screens/drawer_screens/about_us';
-import { HelpAndSupportScreen } from '../../src/views/screens/drawer_screens/help_and_support';
 import { PrivacyPolicyScreen } from '../../src/views/screens/drawer_screens/privacy_policy';
 import { ClickOtpScreen } from '../../src/views/screens/forgot_pw/click_otp';
 import { SignInScreen } from '../../src/views/screens/login_screens/sign_in';
@@ -33,8 +31,6 @@ const screens: Record<string, () => ReactNode> = {
   verification: () => <VerificationScreen email="rider@example.com" />,
   reset: () => <ClickOtpScreen />,
   privacy: () => <PrivacyPolicyScreen />,
-  about: () => <AboutUsScreen />,
-  help: () => <HelpAndSupportScreen />,
 };
 
 function ScreenPicker() {

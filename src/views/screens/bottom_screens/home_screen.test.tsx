@@ -52,7 +52,11 @@ const controller: MapController = {
   },
 };
 
-const createMap = () => map.props!.onMapCreated!(controller);
+/** The map comes after the screen's first frame; then it hands over its controller. */
+async function createMap() {
+  await waitFor(() => expect(map.props).not.toBeNull());
+  map.props!.onMapCreated!(controller);
+}
 
 afterEach(() => {
   setLocation(null);
@@ -67,11 +71,15 @@ const AT_RIDER = {
 };
 
 describe('HomeScreen', () => {
-  it('starts at the initial camera and shows no marker before the position is known', () => {
+  it('starts at the initial camera, after its first frame, with no marker before the position', async () => {
     const device = fakeLocation();
     device.service.getCurrentPosition.mockReturnValue(new Promise(() => undefined));
     setLocation(device.service);
     renderScreen(<HomeScreen />);
+    // The search bar's frame does not wait for the map's large chunk.
+    expect(screen.getByRole('button', { name: 'Where would you go?' })).toBeVisible();
+    expect(map.props).toBeNull();
+    await waitFor(() => expect(map.props).not.toBeNull());
     expect(map.props!.initialCameraPosition).toEqual({
       target: new LatLng(9.9312, 76.2673),
       zoom: 14.4746,
@@ -88,15 +96,25 @@ describe('HomeScreen', () => {
     'when %s, one red marker and one camera move to the rider at zoom 15',
     async (_case, positionFirst) => {
       const device = fakeLocation();
-      device.at(10.0159, 76.3419);
+      const held: (() => void)[] = [];
+      const at = { latitude: 10.0159, longitude: 76.3419, accuracy: 5, timestamp: 0 };
+      device.service.getCurrentPosition.mockImplementation(
+        () => new Promise((resolve) => held.push(() => resolve(at))),
+      );
       setLocation(device.service);
       renderScreen(<HomeScreen />);
-      if (!positionFirst) createMap();
-      const marker = await screen.findByTestId('map-marker-userLocation');
+      await waitFor(() => expect(held.length).toBeGreaterThan(0));
       if (positionFirst) {
+        held.forEach((deliver) => deliver());
+        await screen.findByTestId('map-marker-userLocation');
         expect(map.moves).toEqual([]);
-        createMap();
+        await createMap();
+      } else {
+        await createMap();
+        expect(map.moves).toEqual([]);
+        held.forEach((deliver) => deliver());
       }
+      const marker = await screen.findByTestId('map-marker-userLocation');
       expect(marker).toHaveAttribute('data-lat', '10.0159');
       expect(marker).toHaveAttribute('data-hue', '0');
       expect(screen.getAllByTestId(/^map-marker-/)).toHaveLength(1);
@@ -124,7 +142,7 @@ describe('HomeScreen', () => {
     const capture = captureLog();
     try {
       renderScreen(<HomeScreen />);
-      createMap();
+      await createMap();
       await waitFor(() => expect(capture.lines.join('\n')).toContain(text));
       expect(device.service.getCurrentPosition).not.toHaveBeenCalled();
       expect(screen.queryByTestId('map-marker-userLocation')).toBeNull();
@@ -150,7 +168,7 @@ describe('HomeScreen', () => {
     );
     setLocation(device.service);
     const navigator = renderScreen(<HomeScreen />);
-    createMap();
+    await createMap();
     await waitFor(() => expect(device.service.getCurrentPosition).toHaveBeenCalled());
     navigator.routes[0]!.close();
     deliver({ latitude: 10, longitude: 76 });

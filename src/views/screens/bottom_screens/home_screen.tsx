@@ -38,6 +38,8 @@ export function HomeScreen() {
   // The menu's chunk is not waited for before the home's first frame.
   const [drawerUsed, setDrawerUsed] = useState(false);
   const [position, setPosition] = useState<Position | null>(null);
+  // The map's chunk is large: it is asked for once the home's first frame is up.
+  const [mapShown, setMapShown] = useState(false);
   const controller = useRef<MapController | null>(null);
   // Kept so a map that hands over its controller after the position came still moves there.
   const riderTarget = useRef<LatLng | null>(null);
@@ -71,10 +73,13 @@ export function HomeScreen() {
     };
     void _requestLocationPermission();
     void getCurrentLiveLocation();
-    const cancelPreload = afterFirstFrame(() => void preloadHomeParts());
+    const cancelLater = afterFirstFrame(() => {
+      setMapShown(true);
+      void preloadHomeParts();
+    });
     return () => {
       alive = false;
-      cancelPreload();
+      cancelLater();
     };
   }, []);
 
@@ -93,14 +98,18 @@ export function HomeScreen() {
 
   return (
     <Box ref={root} sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <MapView
-        initialCameraPosition={INITIAL_CAMERA}
-        markers={markers}
-        myLocationEnabled
-        myLocationButtonEnabled
-        zoomControlsEnabled
-        onMapCreated={onMapCreated}
-      />
+      {mapShown ? (
+        <MapView
+          initialCameraPosition={INITIAL_CAMERA}
+          markers={markers}
+          myLocationEnabled
+          myLocationButtonEnabled
+          zoomControlsEnabled
+          onMapCreated={onMapCreated}
+        />
+      ) : (
+        <Box data-testid="map-loading" sx={{ height: '100%', bgcolor: '#ebe6da' }} />
+      )}
       <IconButton
         aria-label="Open menu"
         onClick={() => {
