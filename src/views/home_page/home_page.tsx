@@ -1,10 +1,8 @@
 import Box from '@mui/material/Box';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import { errorText } from '@/platform/app_exception';
-import { getLocation, promptLocationIfDenied } from '@/platform/location';
-import { log } from '@/platform/log';
 import { afterFirstFrame } from '../after_first_frame';
 import { HomeScreen } from '../screens/bottom_screens/home_screen';
+import { requestLocationPermission } from '../screens/bottom_screens/live_location';
 import { HomeBottomBar } from './home_bottom_bar';
 import { HistoryScreen, preloadOtherTabs, UserProfile } from './lazy_pages';
 import { preferredPhoto, useRiderDetails, type RiderDetails } from './rider_details';
@@ -28,14 +26,7 @@ export function HomePage() {
   const [selectedIndex, setSelectedIndex] = useState(1);
 
   useEffect(() => {
-    const _requestLocationPermission = async () => {
-      try {
-        await promptLocationIfDenied(getLocation());
-      } catch (error) {
-        log(`Location permission: ${errorText(error)}`);
-      }
-    };
-    void _requestLocationPermission();
+    void requestLocationPermission();
     return afterFirstFrame(() => void preloadOtherTabs());
   }, []);
   const details = useRiderDetails();

@@ -2,9 +2,8 @@ import MenuIcon from '@mui/icons-material/Menu';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { errorText } from '@/platform/app_exception';
 import { LatLng } from '@/platform/lat_lng';
-import { getLocation, promptLocationIfDenied, type Position } from '@/platform/location';
+import { getLocation, type Position } from '@/platform/location';
 import { log } from '@/platform/log';
 import {
   CameraUpdates,
@@ -16,7 +15,7 @@ import {
 import { useNavigator } from '@/shell/navigator_context';
 import { afterFirstFrame } from '../../after_first_frame';
 import { CustomDrawerawer, preloadHomeParts, WhereToGoScreen } from './lazy_home_parts';
-import { readLivePosition } from './live_location';
+import { readLivePosition, requestLocationPermission } from './live_location';
 import { WhereSearchBar } from './where_search_bar';
 
 const INITIAL_CAMERA: CameraPosition = {
@@ -52,13 +51,6 @@ export function HomeScreen() {
 
   useEffect(() => {
     let alive = true;
-    const _requestLocationPermission = async () => {
-      try {
-        await promptLocationIfDenied(getLocation());
-      } catch (error) {
-        log(`Location permission: ${errorText(error)}`);
-      }
-    };
     const getCurrentLiveLocation = async () => {
       try {
         const found = await readLivePosition(getLocation());
@@ -71,7 +63,7 @@ export function HomeScreen() {
         log(`Current location: ${error instanceof Error ? error.message : String(error)}`);
       }
     };
-    void _requestLocationPermission();
+    void requestLocationPermission();
     void getCurrentLiveLocation();
     const cancelLater = afterFirstFrame(() => {
       setMapShown(true);

@@ -1,4 +1,20 @@
-import type { LocationService, Position } from '@/platform/location';
+import { errorText } from '@/platform/app_exception';
+import {
+  getLocation,
+  promptLocationIfDenied,
+  type LocationService,
+  type Position,
+} from '@/platform/location';
+import { log } from '@/platform/log';
+
+/** The runtime prompt when the permission is plainly denied; nobody waits for its answer. */
+export async function requestLocationPermission(): Promise<void> {
+  try {
+    await promptLocationIfDenied(getLocation());
+  } catch (error) {
+    log(`Location permission: ${errorText(error)}`);
+  }
+}
 
 /** The device's position for the map, asking for the permission once when it may still be given. */
 export async function readLivePosition(location: LocationService): Promise<Position> {
