@@ -5,6 +5,7 @@ import { animationsDone } from './animations';
 import { expect, test } from './fixtures';
 
 const PASSWORD = 'secret123';
+const AMBER = 'rgb(219, 168, 0)';
 const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
 const ALUVA = { latitude: 10.1004, longitude: 76.3498 };
 // The build read the same environment as this run.
@@ -77,6 +78,17 @@ async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/.shots/home-${name}-${look}.png` });
 }
 
+/** The selected tab is a pill of `tone` with an amber label; the others are icons in `tone`. */
+async function expectPills(page: Page, tone: string) {
+  const home = page.getByRole('tab', { name: 'Home' });
+  await expect(home).toHaveCSS('background-color', tone);
+  await expect(home).toHaveCSS('color', AMBER);
+  await expect(home.getByText('Home')).toBeVisible();
+  const profile = page.getByRole('tab', { name: 'Profile' });
+  await expect(profile).toHaveCSS('color', tone);
+  await expect(profile.getByText('Profile')).toBeHidden();
+}
+
 async function toggleLook(page: Page, to: 'light' | 'dark') {
   await page.getByRole('button', { name: 'Light/Dark Mode' }).click();
   await expect(page.locator('html')).toHaveAttribute('data-look', to);
@@ -137,10 +149,13 @@ test.describe('the signed-in home', () => {
     await shoot(page, 'menu');
     await page.keyboard.press('Escape');
     await expect(menu(page)).toBeHidden();
+    await expectPills(page, 'rgb(255, 255, 255)');
     await shoot(page, 'tab');
     await openMenu(page);
     await toggleLook(page, 'dark');
     await expect(menu(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expectPills(page, 'rgb(0, 0, 0)');
   });
 
   test('about and help open over the menu with their texts, in both looks', async ({
