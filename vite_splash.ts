@@ -104,7 +104,7 @@ export function staticSplash(fetches: SplashFetches): Plugin {
         const inlined = withWordmark.replace(ENTRY_STYLESHEET, (tag, file: string) => {
           const asset = bundle[file];
           if (asset?.type !== 'asset') return tag;
-          delete bundle[file];
+          // The file stays: a lazy chunk that imports from the entry lists it among its preloads.
           return `<style>${String(asset.source)}</style>`;
         });
         const entry = Object.values(bundle).find((o) => o.type === 'chunk' && o.isEntry);

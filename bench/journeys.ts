@@ -21,7 +21,7 @@ export const MARKS_SCRIPT = `(() => {
       const img = page?.querySelector('img');
       return title && !!img && img.complete && img.naturalWidth > 0;
     },
-    home: () => [...document.querySelectorAll('main h5')].some((e) => e.textContent === 'Home'),
+    home: () => [...document.querySelectorAll('main button')].some((e) => e.textContent === 'Where would you go?'),
     welcome: () => {
       const img = document.querySelector('main img[alt^="A cab waiting"]');
       return !!img && img.complete && img.naturalWidth > 0;

@@ -62,8 +62,7 @@ test.describe('accounts', () => {
 
     await verifyEmail(baseURL!, email);
     await page.getByRole('button', { name: 'Yes, I have verified it.' }).click();
-    await expect(page.getByText(email)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Where would you go?' })).toBeVisible();
 
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Sign up' })).toBeVisible();
@@ -77,9 +76,11 @@ test.describe('accounts', () => {
     await openWelcome(page);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await signIn(page, email, PASSWORD);
-    await expect(page.getByText(email)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Where would you go?' })).toBeVisible();
 
+    await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
     await signIn(page, email, 'wrong-password');
     await expect(page.getByRole('status')).toHaveText(
@@ -88,7 +89,7 @@ test.describe('accounts', () => {
 
     await page.getByPlaceholder('Enter your password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await expect(page.getByText(email)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Where would you go?' })).toBeVisible();
   });
 
   test('the Google tile with a local Google account reaches home', async ({ page }) => {
@@ -97,7 +98,7 @@ test.describe('accounts', () => {
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     const chooser = page.getByRole('dialog', { name: 'Choose an account' });
     await chooser.getByRole('button', { name: /Asha Rao/ }).click();
-    await expect(page.getByText('asha.rao@example.com')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Where would you go?' })).toBeVisible();
   });
 
   test('back closes the Google chooser first; the next back leaves the app from sign-in', async ({

@@ -23,6 +23,8 @@ export interface AppConfig {
   readonly paymentKeyId: string;
   readonly supportEmail: string;
   readonly supportPhone: string;
+  /** One handle shown for every social network on the help page. */
+  readonly supportSocialHandle: string;
   readonly mapTileUrl: string;
   /** The credit line the tile provider asks for, shown on the map (HTML allowed). */
   readonly mapTileAttribution: string;
@@ -72,12 +74,14 @@ export function readConfig(env: Env): AppConfig {
     paymentKeyId: text(env, 'VITE_PAYMENT_KEY_ID'),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@corvan.in'),
     supportPhone: text(env, 'VITE_SUPPORT_PHONE', '+91 80 4000 1234'),
+    supportSocialHandle: text(env, 'VITE_SUPPORT_SOCIAL_HANDLE', '@corvanrides'),
     mapTileUrl: text(env, 'VITE_MAP_TILE_URL'),
     mapTileAttribution: text(env, 'VITE_MAP_TILE_ATTRIBUTION'),
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env);
+// Node has no import.meta.env when a journey imports this file for readConfig.
+export const config: AppConfig = readConfig(import.meta.env ?? {});
 
 /** The values no log line may show any character of. */
 export function secretValues(c: AppConfig): string[] {

@@ -82,6 +82,11 @@ export class AuthServices {
     return this.google.signIn();
   }
 
+  /** The Google account already signed in on this device, without any prompt; null when none. */
+  findSignedInGoogleAccount(): Promise<GoogleAccount | null> {
+    return this.google.signInSilently();
+  }
+
   /** Signs in to the back end with a picked Google account's tokens. */
   async signInWithGoogleAccount(account: GoogleAccount): Promise<AuthUser | null> {
     const { accessToken, idToken } = await account.authentication();

@@ -26,3 +26,8 @@ export function pageNames(navigator: Navigator): (string | undefined)[] {
 export function findBar(): Promise<HTMLElement> {
   return screen.findByRole('status');
 }
+
+/** The signed-in home, by its home tab's search bar. */
+export function findHome(): Promise<HTMLElement> {
+  return screen.findByRole('button', { name: 'Where would you go?' });
+}

@@ -1,33 +1,44 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useState } from 'react';
-import { useNavigator } from '../../shell/navigator_context';
-import { AuthServices } from '../../services/auth_services';
-import { SignInScreen } from '../screens/login_screens/lazy_screens';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { afterFirstFrame } from '../after_first_frame';
+import { HomeScreen } from '../screens/bottom_screens/home_screen';
+import { requestLocationPermission } from '../screens/bottom_screens/live_location';
+import { HomeBottomBar } from './home_bottom_bar';
+import { HistoryScreen, preloadOtherTabs, UserProfile } from './lazy_pages';
+import { preferredPhoto, useRiderDetails, type RiderDetails } from './rider_details';
 
-/** The signed-in rider's main page. */
+/** The three pages in tab order, from the values known now. */
+function _initializePages(details: RiderDetails): ReactNode[] {
+  return [
+    <UserProfile
+      key="profile"
+      email={details.email}
+      displayName={details.displayName}
+      photoUrl={preferredPhoto(details)}
+    />,
+    <HomeScreen key="home" />,
+    <HistoryScreen key="history" />,
+  ];
+}
+
+/** The signed-in rider's main page: one of three pages over the bottom bar. */
 export function HomePage() {
-  const navigator = useNavigator();
-  const [authServices] = useState(() => new AuthServices());
-  const email = authServices.currentUser?.email ?? '';
+  const [selectedIndex, setSelectedIndex] = useState(1);
 
-  const logout = async () => {
-    await authServices.signout();
-    void navigator.pushAndRemoveUntil(<SignInScreen />, () => false, { name: 'signin' });
-  };
+  useEffect(() => {
+    void requestLocationPermission();
+    return afterFirstFrame(() => void preloadOtherTabs());
+  }, []);
+  const details = useRiderDetails();
+  const _pages = _initializePages(details);
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-      <Box sx={{ textAlign: 'center', display: 'grid', gap: 2 }}>
-        <Typography variant="h5" sx={{ fontFamily: 'Rowdies' }}>
-          Home
-        </Typography>
-        <Typography>{email}</Typography>
-        <Button variant="outlined" onClick={() => void logout()}>
-          Logout
-        </Button>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
+        {/* Only the selected page exists; its key drops the previous one with its state. */}
+        <Suspense fallback={null}>{_pages[selectedIndex]}</Suspense>
       </Box>
+      <HomeBottomBar selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
     </Box>
   );
 }

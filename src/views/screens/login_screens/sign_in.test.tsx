@@ -5,7 +5,7 @@ import { captureLog } from '@/platform/log';
 import { signedInRider, testBackend, TEST_PASSWORD, uniqueEmail } from '@/test/cloud';
 import { MemoryStorage } from '@/test/memory_storage';
 import { StalledCloud } from '@/test/stalled_cloud';
-import { findBar, pageNames, renderScreen } from '@/test/screen_harness';
+import { findBar, findHome, pageNames, renderScreen } from '@/test/screen_harness';
 import { SignInScreen } from './sign_in';
 
 async function fillAndSignIn(email: string, password: string) {
@@ -64,12 +64,13 @@ describe('SignInScreen', () => {
 
   it('signs a verified rider in and leaves no sign-in screen beneath the home page', async () => {
     const { email } = await signedInRider();
-    await testBackend();
+    const backend = await testBackend();
     const capture = captureLog();
     try {
       const navigator = renderScreen(<SignInScreen />);
       await fillAndSignIn(` ${email} `, TEST_PASSWORD);
-      expect(await screen.findByText(email)).toBeVisible();
+      expect(await findHome()).toBeVisible();
+      expect(backend.auth.currentUser?.email).toBe(email);
       expect(pageNames(navigator)).toEqual(['home']);
       expect(capture.lines).toContain(`User Logged In: ${email}`);
     } finally {
@@ -88,14 +89,15 @@ describe('SignInScreen', () => {
   });
 
   it('reaches home with a Google account', async () => {
-    await testBackend();
+    const backend = await testBackend();
     const navigator = renderScreen(<SignInScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Sign in with Google' }));
     // The chooser hides the app from the accessibility tree while it is open.
     expect(await screen.findByRole('progressbar', { hidden: true })).toBeInTheDocument();
     const chooser = await findChooser();
     await userEvent.click(within(chooser).getByRole('button', { name: /Asha Rao/ }));
-    expect(await screen.findByText('asha.rao@example.com')).toBeVisible();
+    expect(await findHome()).toBeVisible();
+    expect(backend.auth.currentUser?.email).toBe('asha.rao@example.com');
     expect(pageNames(navigator)).toEqual(['home']);
     expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
   });

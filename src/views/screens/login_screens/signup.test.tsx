@@ -9,7 +9,7 @@ import {
   testBackend,
   uniqueEmail,
 } from '@/test/cloud';
-import { findBar, pageNames, renderScreen } from '@/test/screen_harness';
+import { findBar, pageNames, renderScreen, findHome } from '@/test/screen_harness';
 import { SignUpScreen } from './signup';
 
 async function fill(email: string, password: string, confirm = password) {
@@ -141,7 +141,7 @@ describe('SignUpScreen', () => {
     await userEvent.type(await screen.findByPlaceholderText('Enter your email'), email);
     await userEvent.type(screen.getByPlaceholderText('Enter your password'), TEST_PASSWORD);
     await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
-    expect(await screen.findByText(email)).toBeVisible();
+    expect(await findHome()).toBeVisible();
     expect(pageNames(navigator)).toEqual(['first', 'home']);
   });
 });

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { cloudUrl, mailsTo, signedInRider, testBackend, verifyEmail } from '@/test/cloud';
-import { pageNames, renderScreen } from '@/test/screen_harness';
+import { pageNames, renderScreen, findHome } from '@/test/screen_harness';
 import { VerificationScreen } from './verification';
 
 const verifiedButton = () => screen.getByRole('button', { name: 'Yes, I have verified it.' });
@@ -29,7 +29,7 @@ describe('VerificationScreen', () => {
 
     await verifyEmail(cloudUrl(), email);
     await userEvent.click(verifiedButton());
-    expect(await screen.findByText(email)).toBeVisible();
+    expect(await findHome()).toBeVisible();
     expect(pageNames(navigator)).toEqual(['home']);
   });
 

@@ -1,0 +1,129 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLocation } from '@/platform/location';
+import { captureLog } from '@/platform/log';
+import { signedInRider } from '@/test/cloud';
+import { fakeLocation } from '@/test/fake_location';
+import { signInGoogleOnDevice } from '@/test/google_device';
+import { MemoryStorage } from '@/test/memory_storage';
+import { renderScreen } from '@/test/screen_harness';
+import { HomePage } from './home_page';
+
+const RECORD_PHOTO = 'https://photos.example.com/rider.png';
+
+afterEach(() => setLocation(null));
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('HomePage', () => {
+  it('opens on "Home" with the map tab, the other tabs showing only their icons', async () => {
+    setLocation(fakeLocation().service);
+    await signedInRider();
+    renderScreen(<HomePage />);
+    expect(await screen.findByRole('button', { name: 'Where would you go?' })).toBeVisible();
+    expect(tab('Home')).toHaveAttribute('aria-selected', 'true');
+    expect(tab('Profile')).toHaveAttribute('aria-selected', 'false');
+    expect(tab('Ride History')).toHaveAttribute('aria-selected', 'false');
+  });
+
+  it.each([
+    ['a Google account with a photo wins over the record', 'with-photo', RECORD_PHOTO, 'google'],
+    ['without a Google account the record photo', null, RECORD_PHOTO, RECORD_PHOTO],
+    [
+      'a Google account without a photo leaves the record photo',
+      'without-photo',
+      RECORD_PHOTO,
+      RECORD_PHOTO,
+    ],
+    ['no Google account and no record photo: none', null, null, null],
+  ] as const)('%s', async (_case, google, recordPhoto, expected) => {
+    setLocation(fakeLocation().service);
+    const storage = new MemoryStorage();
+    const account = google ? await signInGoogleOnDevice(storage, google) : null;
+    const { backend, uid, email } = await signedInRider({ storage });
+    await backend.docs.set('users', uid, {
+      email,
+      displayName: 'Ravi Menon',
+      ...(recordPhoto ? { photoUrl: recordPhoto } : {}),
+    });
+    renderScreen(<HomePage />);
+    await userEvent.click(tab('Profile'));
+    expect(await screen.findByText(email)).toBeVisible();
+    expect(screen.getByText('Ravi Menon')).toBeVisible();
+    const want = expected === 'google' ? account!.photoUrl : expected;
+    if (want) {
+      await waitFor(() =>
+        expect(screen.getByRole('img', { name: 'Profile photo' })).toHaveAttribute('src', want),
+      );
+    } else {
+      expect(screen.queryByRole('img', { name: 'Profile photo' })).toBeNull();
+    }
+  });
+
+  it.each([
+    ['denied', true, 'Location permissions are denied'],
+    ['deniedForever', false, 'Location permissions are permanently denied'],
+    ['whileInUse', false, null],
+  ] as const)('permission %s: prompted %s', async (permission, prompted, screenText) => {
+    const device = fakeLocation({ permission, afterPrompt: permission });
+    setLocation(device.service);
+    await signedInRider();
+    const capture = captureLog();
+    try {
+      renderScreen(<HomePage />);
+      // Once the map tab's own read has ended, so has the page's quicker check.
+      if (screenText) {
+        await waitFor(() => expect(capture.lines.join('\n')).toContain(screenText));
+      } else {
+        expect(await screen.findByTestId('map-marker-userLocation')).toBeInTheDocument();
+      }
+      await new Promise((r) => setTimeout(r, 0));
+      expect(device.service.checkPermission).toHaveBeenCalled();
+      expect(device.service.requestPermission.mock.calls.length > 0).toBe(prompted);
+    } finally {
+      capture.restore();
+    }
+  });
+
+  it('drops the map tab when another is selected and makes it afresh on return', async () => {
+    const device = fakeLocation();
+    device.at(9.95, 76.28);
+    setLocation(device.service);
+    await signedInRider();
+    renderScreen(<HomePage />);
+    expect(await screen.findByTestId('map-marker-userLocation')).toHaveAttribute(
+      'data-lat',
+      '9.95',
+    );
+
+    await userEvent.click(tab('Ride History'));
+    expect(await screen.findByText('Your completed and cancelled rides show here.')).toBeVisible();
+    expect(screen.queryByTestId('map-view')).toBeNull();
+    expect(tab('Ride History')).toHaveAttribute('aria-selected', 'true');
+
+    device.at(10.02, 76.35);
+    const reads = device.service.getCurrentPosition.mock.calls.length;
+    await userEvent.click(tab('Home'));
+    const marker = await screen.findByTestId('map-marker-userLocation');
+    await waitFor(() => expect(marker).toHaveAttribute('data-lat', '10.02'));
+    expect(device.service.getCurrentPosition.mock.calls.length).toBeGreaterThan(reads);
+    expect(screen.getAllByTestId(/^map-marker-/)).toHaveLength(1);
+  });
+
+  it('writes a failed Google lookup to the console and goes on without it', async () => {
+    setLocation(fakeLocation().service);
+    const { backend, uid, email } = await signedInRider();
+    await backend.docs.set('users', uid, { email, displayName: 'Ravi Menon' });
+    vi.spyOn(backend.google, 'signInSilently').mockRejectedValue(new Error('no Google here'));
+    const capture = captureLog();
+    try {
+      renderScreen(<HomePage />);
+      await userEvent.click(tab('Profile'));
+      expect(await screen.findByText(email)).toBeVisible();
+      expect(capture.lines).toContain('Error fetching Google user: Error: no Google here');
+    } finally {
+      capture.restore();
+    }
+  });
+});

@@ -1,0 +1,27 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { BRAND } from '@/shell/brand';
+import { useRoute } from '@/shell/navigator_context';
+
+/** The amber title bar of an information page, with the way back to the open menu. */
+export function InfoTitleBar({ title, elevation }: { title: string; elevation: number }) {
+  const route = useRoute();
+  return (
+    <AppBar position="sticky" elevation={elevation} sx={{ bgcolor: BRAND, color: '#000000' }}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.close()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography
+          component="h1"
+          sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 20, mr: 5 }}
+        >
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
