@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startCloud } from '../../cloud/src/server';
@@ -8,7 +8,7 @@ export interface CatalogueCloud {
   close(): Promise<void>;
 }
 
-/** A cloud of its own whose only seed is this vehicle catalogue (the seed has `id` per row). */
+/** A cloud of its own seeded with this vehicle catalogue (the seed has `id` per row) and no people. */
 export async function startCatalogueCloud(
   vehicles: readonly Record<string, unknown>[],
 ): Promise<CatalogueCloud> {
@@ -18,6 +18,7 @@ export async function startCatalogueCloud(
   writeFileSync(path.join(seedDir, 'vehicles.json'), JSON.stringify(vehicles));
   writeFileSync(path.join(seedDir, 'drivers.json'), '[]');
   writeFileSync(path.join(seedDir, 'google_accounts.json'), '[]');
+  copyFileSync(path.resolve('cloud/seed/places.json'), path.join(seedDir, 'places.json'));
   const cloud = await startCloud({
     port: 0,
     dataDir: path.join(root, 'data'),

@@ -12,6 +12,16 @@ import { HomePage } from './home_page';
 
 const RECORD_PHOTO = 'https://photos.example.com/rider.png';
 
+// What the page hands to its profile tab is the point here; the profile's own reading of the
+// record (which replaces these values once it arrives) has tests of its own.
+vi.mock('@/views/screens/profile/user_profile_screen', () => ({
+  UserProfile: (props: Record<string, string | null | undefined>) => (
+    <output aria-label="Profile given">
+      {['email', 'displayName', 'photoUrl'].map((k) => `${k}=${props[k] ?? 'none'};`).join('')}
+    </output>
+  ),
+}));
+
 afterEach(() => setLocation(null));
 
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -48,17 +58,15 @@ describe('HomePage', () => {
       ...(recordPhoto ? { photoUrl: recordPhoto } : {}),
     });
     renderScreen(<HomePage />);
-    await userEvent.click(tab('Profile'));
-    expect(await screen.findByText(email)).toBeVisible();
-    expect(screen.getByText('Ravi Menon')).toBeVisible();
-    const want = expected === 'google' ? account!.photoUrl : expected;
-    if (want) {
-      await waitFor(() =>
-        expect(screen.getByRole('img', { name: 'Profile photo' })).toHaveAttribute('src', want),
+    // The page reads the record and the Google account once it opens; the tab shows what it had.
+    const want = expected === 'google' ? account!.photoUrl : (expected ?? 'none');
+    await waitFor(async () => {
+      await userEvent.click(tab('Home'));
+      await userEvent.click(tab('Profile'));
+      expect(screen.getByRole('status', { name: 'Profile given' })).toHaveTextContent(
+        `email=${email};displayName=Ravi Menon;photoUrl=${want};`,
       );
-    } else {
-      expect(screen.queryByRole('img', { name: 'Profile photo' })).toBeNull();
-    }
+    });
   });
 
   it.each([
@@ -119,8 +127,11 @@ describe('HomePage', () => {
     const capture = captureLog();
     try {
       renderScreen(<HomePage />);
-      await userEvent.click(tab('Profile'));
-      expect(await screen.findByText(email)).toBeVisible();
+      await waitFor(async () => {
+        await userEvent.click(tab('Home'));
+        await userEvent.click(tab('Profile'));
+        expect(screen.getByRole('status', { name: 'Profile given' })).toHaveTextContent(email);
+      });
       expect(capture.lines).toContain('Error fetching Google user: Error: no Google here');
     } finally {
       capture.restore();
