@@ -1,3 +1,5 @@
+import http from 'node:http';
+import https from 'node:https';
 import type { ErrorBody } from '../protocol/wire';
 
 /** A refusal or failure answered by the cloud (or no answer at all: status 0). */
@@ -11,40 +13,81 @@ export class CloudCallError extends Error {
   }
 }
 
-/** One JSON request to the cloud's HTTP API; the body of a success, else a `CloudCallError`. */
-export async function callCloud<T>(
-  cloudUrl: string,
-  method: string,
-  path: string,
-  options: { body?: unknown; token?: string | null; signal?: AbortSignal } = {},
-): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  if (options.body !== undefined) headers['content-type'] = 'application/json';
-  let response: Response;
-  try {
-    response = await fetch(cloudUrl.replace(/\/$/, '') + path, {
-      method,
-      headers,
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-      signal: options.signal,
+export interface CallOptions {
+  body?: unknown;
+  token?: string | null;
+  signal?: AbortSignal;
+}
+
+/**
+ * JSON requests to the cloud's HTTP API over connections of its own, so that closing it leaves
+ * no kept-alive socket behind.
+ */
+export class CloudHttp {
+  private readonly origin: URL;
+  private readonly agent: http.Agent;
+
+  constructor(cloudUrl: string) {
+    this.origin = new URL(cloudUrl);
+    const Agent = this.origin.protocol === 'https:' ? https.Agent : http.Agent;
+    this.agent = new Agent({ keepAlive: true });
+  }
+
+  get url(): string {
+    return this.origin.origin;
+  }
+
+  /** The body of a success, else a `CloudCallError`. */
+  call<T>(method: string, path: string, options: CallOptions = {}): Promise<T> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+    if (payload !== undefined) headers['content-type'] = 'application/json';
+    const send = this.origin.protocol === 'https:' ? https.request : http.request;
+    return new Promise<T>((resolve, reject) => {
+      const request = send(
+        new URL(path, this.origin),
+        { method, headers, agent: this.agent, signal: options.signal },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('error', (error) => reject(unanswered(error)));
+          response.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            const status = response.statusCode ?? 0;
+            if (status >= 200 && status < 300) resolve(parse(text) as T);
+            else reject(refusal(status, parse(text)));
+          });
+        },
+      );
+      request.on('error', (error) => reject(unanswered(error)));
+      request.end(payload);
     });
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new CloudCallError(0, 'unavailable', `The cloud did not answer: ${reason}`);
   }
-  const text = await response.text();
-  let parsed: unknown = null;
+
+  close(): void {
+    this.agent.destroy();
+  }
+}
+
+function unanswered(error: Error): CloudCallError {
+  return new CloudCallError(0, 'unavailable', `The cloud did not answer: ${error.message}`);
+}
+
+function parse(text: string): unknown {
   try {
-    parsed = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
-    // An answer that is not JSON is reported by its status below.
+    // An answer that is not JSON is reported by its status alone.
+    return null;
   }
-  if (response.ok) return parsed as T;
-  const error = parsed as Partial<ErrorBody> | null;
-  throw new CloudCallError(
-    response.status,
+}
+
+function refusal(status: number, body: unknown): CloudCallError {
+  const error = body as Partial<ErrorBody> | null;
+  return new CloudCallError(
+    status,
     error?.data?.code ?? 'unknown',
-    error?.message ?? `HTTP ${response.status}`,
+    error?.message ?? `HTTP ${status}`,
   );
 }

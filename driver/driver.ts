@@ -6,7 +6,7 @@ import {
   type BookingRecord,
 } from './booking_statuses';
 import { CANNED_REPLY, RoomReplies, chatRoomId, messageFields, messagesPath } from './chat_room';
-import { CloudCallError } from './cloud_http';
+import { CloudCallError, type CloudHttp } from './cloud_http';
 import type { Crew } from './crew';
 import { DriverSession, type DriverAccount } from './driver_session';
 import { LiveClient, type LiveTimings } from './live_client';
@@ -134,12 +134,12 @@ export class Driver {
   /** Signs the account in and starts following; null (and a console line) when it cannot. */
   static async start(
     crew: Crew,
-    cloudUrl: string,
+    http: CloudHttp,
     account: DriverAccount,
     signal: AbortSignal,
     timings?: Partial<LiveTimings>,
   ): Promise<Driver | null> {
-    const session = new DriverSession(cloudUrl, account, signal);
+    const session = new DriverSession(http, account, signal);
     try {
       await session.signIn();
     } catch (error) {

@@ -1,5 +1,5 @@
 import type { SessionResponse } from '../protocol/wire';
-import { CloudCallError, callCloud } from './cloud_http';
+import { CloudCallError, type CloudHttp } from './cloud_http';
 
 /** A driver account to sign in with (local settings, from the cloud's seed file). */
 export interface DriverAccount {
@@ -43,10 +43,14 @@ export class DriverSession {
   private renewal: Promise<void> | null = null;
 
   constructor(
-    readonly cloudUrl: string,
+    private readonly http: CloudHttp,
     private readonly account: DriverAccount,
     private readonly signal: AbortSignal,
   ) {}
+
+  get cloudUrl(): string {
+    return this.http.url;
+  }
 
   get token(): string | null {
     return this.session?.token ?? null;
@@ -73,28 +77,22 @@ export class DriverSession {
   async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const token = this.token;
     try {
-      return await callCloud<T>(this.cloudUrl, method, path, { body, token, signal: this.signal });
+      return await this.http.call<T>(method, path, { body, token, signal: this.signal });
     } catch (error) {
       if (!(error instanceof CloudCallError) || error.status !== 401) throw error;
       // Another call may have renewed it meanwhile.
       if (this.token === token) await this.signIn();
-      return callCloud<T>(this.cloudUrl, method, path, {
-        body,
-        token: this.token,
-        signal: this.signal,
-      });
+      return this.http.call<T>(method, path, { body, token: this.token, signal: this.signal });
     }
   }
 
   private async signInWithRetry(): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       try {
-        this.session = await callCloud<SessionResponse>(
-          this.cloudUrl,
-          'POST',
-          '/api/accounts/signIn',
-          { body: this.account, signal: this.signal },
-        );
+        this.session = await this.http.call<SessionResponse>('POST', '/api/accounts/signIn', {
+          body: this.account,
+          signal: this.signal,
+        });
         return;
       } catch (error) {
         if (this.signal.aborted || !passing(error)) throw error;

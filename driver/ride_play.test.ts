@@ -57,4 +57,129 @@ describe('a pending booking', () => {
     );
     view.probe.close();
   });
+
+  it('is taken by one driver and another pending booking by another', async () => {
+    await sim({ delays: { acceptMs: 50, startMs: 60_000, completeMs: 60_000 } });
+    const rider = await cloud.rider();
+    const keys = [await cloud.newBooking(rider), await cloud.newBooking(rider)];
+    const views = await Promise.all(keys.map((key) => watchBooking(cloud, rider, key)));
+    const taken = await Promise.all(
+      views.map((v) => v.until((r) => r.status === 'driver_accepted')),
+    );
+    const drivers = taken.map((record) => record.driverId);
+    expect(new Set(drivers).size).toBe(2);
+    for (const driver of drivers) expect(driverUids).toContain(driver);
+    views.forEach((v) => v.probe.close());
+  });
+});
+
+const rider = () => cloud.rider();
+type Rider = Awaited<ReturnType<typeof rider>>;
+
+function cancel(person: Rider, key: string, status: string) {
+  return cloud.call(
+    'PATCH',
+    `/api/tree/bookings/${key}`,
+    { values: { status } },
+    { token: person.token },
+  );
+}
+
+describe('a booking the rider cancels', () => {
+  // One driver, so the next booking it takes shows that it was let go.
+  const ravi = seedDrivers[0]!;
+  const rows = [
+    {
+      name: 'before it is taken',
+      status: 'customer_cancelled',
+      when: 'is about to take',
+      left: 'it is no longer waiting',
+    },
+    {
+      name: 'by the time-out',
+      status: 'cancelled_no_drivers',
+      when: 'is about to take',
+      left: 'it is no longer waiting',
+    },
+    {
+      name: 'after it is taken',
+      status: 'customer_cancelled',
+      when: 'accepted',
+      left: 'it was cancelled (customer_cancelled)',
+    },
+  ];
+
+  it.each(rows)('$name is left alone and frees the driver', async ({ status, when, left }) => {
+    const delays = { acceptMs: 300, startMs: 200, completeMs: 200 };
+    const { logs } = await sim({ accounts: [ravi], delays });
+    onTestFailed(() => console.log(logs.lines));
+    const person = await rider();
+    const key = await cloud.newBooking(person);
+    await logs.until(new RegExp(`^Ravi Kumar ${when} booking ${key}`));
+    expect((await cancel(person, key, status)).status).toBe(200);
+    await logs.until(
+      new RegExp(`^Ravi Kumar leaves booking ${key}: ${left.replace(/[()]/g, '\\$&')}$`),
+    );
+
+    // Its timers would have run out before the driver takes the next booking.
+    const next = await cloud.newBooking(person);
+    await logs.until(new RegExp(`^Ravi Kumar accepted booking ${next}$`));
+    const record = (await cloud.call('GET', `/api/tree/bookings/${key}`, undefined, person)).body
+      .value;
+    expect(record.status).toBe(status);
+    expect(record.tripStartedAt).toBeUndefined();
+    expect(
+      logs.lines.filter((line) => line.includes(key) && /could not|started/.test(line)),
+    ).toEqual([]);
+    if (when === 'is about to take') expect(record.driverId).toBeUndefined();
+  });
+});
+
+describe('a write the rules refuse', () => {
+  const ravi = seedDrivers[0]!;
+  // Cut off from the live channel (it comes back after a second), the driver still acts on
+  // what it saw last; the cloud's rules then refuse the step.
+  const rows = [
+    {
+      name: 'another driver took the booking first',
+      before: 'is about to take',
+      interfere: async (_person: Rider, key: string) =>
+        cloud.takeBooking(await cloud.driver(1), key),
+      refused: 'could not take',
+      expected: { driverId: seedDrivers[1]!.uid, status: 'driver_accepted' },
+    },
+    {
+      name: 'the rider cancelled while the driver was cut off',
+      before: 'accepted',
+      interfere: async (person: Rider, key: string) => {
+        expect((await cancel(person, key, 'customer_cancelled')).status).toBe(200);
+      },
+      refused: 'could not start',
+      expected: { driverId: ravi.uid, status: 'customer_cancelled' },
+    },
+  ];
+
+  it.each(rows)(
+    'is a skipped step when $name',
+    async ({ before, interfere, refused, expected }) => {
+      const delays = { acceptMs: 300, startMs: 300, completeMs: 60_000 };
+      const liveTimings = { backoffInitialMs: 1000 };
+      const { logs } = await sim({ accounts: [ravi], delays, liveTimings });
+      onTestFailed(() => console.log(logs.lines));
+      const person = await rider();
+      const key = await cloud.newBooking(person);
+      await logs.until(new RegExp(`^Ravi Kumar ${before} booking ${key}`));
+      cloud.cloud.dropLiveClients();
+      await interfere(person, key);
+      await logs.until(new RegExp(`^Ravi Kumar ${refused} booking ${key} .*; leaving it$`));
+      const record = (await cloud.call('GET', `/api/tree/bookings/${key}`, undefined, person)).body
+        .value;
+      expect(record).toMatchObject(expected);
+      expect(record.tripStartedAt).toBeUndefined();
+
+      // Back on the live channel, the driver is free for the next booking.
+      const next = await cloud.newBooking(person);
+      await logs.until(new RegExp(`^Ravi Kumar accepted booking ${next}$`));
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import type { Readable, Writable } from 'node:stream';
+import { CloudHttp } from './cloud_http';
 import { Crew, DEFAULT_DELAYS, type Delays, type DriverMode } from './crew';
 import { Driver } from './driver';
 import type { DriverAccount } from './driver_session';
@@ -37,13 +38,12 @@ export function startDriverSimulator(options: DriverSimulatorOptions): DriverSim
   }
   const crew = new Crew(mode, { ...DEFAULT_DELAYS, ...options.delays }, log);
   const aborter = new AbortController();
+  const http = new CloudHttp(options.cloudUrl);
   const started = options.accounts.map((account) =>
-    Driver.start(crew, options.cloudUrl, account, aborter.signal, options.liveTimings).then(
-      (driver) => {
-        if (driver) crew.drivers.push(driver);
-        return driver;
-      },
-    ),
+    Driver.start(crew, http, account, aborter.signal, options.liveTimings).then((driver) => {
+      if (driver) crew.drivers.push(driver);
+      return driver;
+    }),
   );
   const ready = Promise.all(started).then(async (drivers) => {
     await Promise.all(drivers.flatMap((driver) => (driver ? [driver.ready] : [])));
