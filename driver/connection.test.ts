@@ -1,0 +1,117 @@
+import { spawn } from 'node:child_process';
+import { afterEach, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
+import { TestCloud } from '../cloud/src/testing/test_cloud';
+import type { DriverSimulator } from './simulator';
+import { seedDrivers, startSim } from './testing/sim_harness';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+let cloud: TestCloud;
+// The cloud's clock runs ahead of the real one by this much; sessions last 30 days.
+let ahead = 0;
+const running: DriverSimulator[] = [];
+const ravi = seedDrivers[0]!;
+
+// A cloud for each test: a ride left under way would be picked up by the next test's driver.
+beforeEach(async () => {
+  ahead = 0;
+  cloud = await TestCloud.start({ liveProcesses: 1, now: () => Date.now() + ahead });
+});
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((s) => s.stop()));
+  await cloud.stop();
+});
+
+describe('the driver keeps playing', () => {
+  const rows = [
+    {
+      name: 'after the live socket drops',
+      before: () => cloud.cloud.dropLiveClients(),
+      during: () => undefined,
+    },
+    {
+      name: 'after its session expires while it waits',
+      before: () => void (ahead += 31 * DAY_MS),
+      during: () => undefined,
+    },
+    {
+      name: 'after its session expires during a ride',
+      before: () => undefined,
+      during: () => void (ahead += 31 * DAY_MS),
+    },
+  ];
+
+  it.each(rows)('$name', async ({ before, during }) => {
+    const started = await startSim(cloud, {
+      accounts: [ravi],
+      delays: { acceptMs: 0, startMs: 200, completeMs: 60_000 },
+    });
+    running.push(started.simulator);
+    const { logs } = started;
+    onTestFailed(() => console.log(logs.lines));
+    before();
+    const rider = await cloud.rider();
+    const key = await cloud.newBooking(rider);
+    await logs.until(new RegExp(`^Ravi Kumar accepted booking ${key}$`));
+    during();
+    await logs.until(new RegExp(`^Ravi Kumar started the trip of booking ${key}$`));
+    expect(logs.lines.filter((line) => line.includes('could not'))).toEqual([]);
+  });
+});
+
+describe('a ride under way when the simulator stops', () => {
+  it('goes on where its record stands in the next simulator', async () => {
+    const first = await startSim(cloud, {
+      accounts: [ravi],
+      delays: { acceptMs: 0, startMs: 60_000, completeMs: 60_000 },
+    });
+    running.push(first.simulator);
+    const rider = await cloud.rider();
+    const key = await cloud.newBooking(rider);
+    await first.logs.until(new RegExp(`^Ravi Kumar accepted booking ${key}$`));
+    await first.simulator.stop();
+
+    const other = await cloud.newBooking(rider);
+    const next = await startSim(cloud, {
+      accounts: [ravi],
+      delays: { acceptMs: 0, startMs: 50, completeMs: 50 },
+    });
+    running.push(next.simulator);
+    onTestFailed(() => console.log(next.logs.lines));
+    await next.logs.until(new RegExp(`^Ravi Kumar completed booking ${key}$`));
+    expect(next.logs.lines.slice(0, 3)).toEqual([
+      `Ravi Kumar goes on with booking ${key} (driver_accepted)`,
+      `Ravi Kumar started the trip of booking ${key}`,
+      `Ravi Kumar completed booking ${key}`,
+    ]);
+    // Free again, it takes the booking that waited meanwhile.
+    await next.logs.until(new RegExp(`^Ravi Kumar accepted booking ${other}$`));
+  });
+});
+
+describe('stop()', () => {
+  it('leaves nothing running: a process with a stopped simulator ends by itself', async () => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'driver/testing/stop_probe.ts', cloud.url],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    const rider = await cloud.rider();
+    // Taken at once: its start timer, the chat room and the pings are running at the stop.
+    await cloud.newBooking(rider);
+    const exited = await new Promise<number | null>((resolve) => {
+      const timer = setTimeout(() => {
+        child.kill();
+        resolve(null);
+      }, 8000);
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        resolve(code);
+      });
+    });
+    expect(output).toMatch(/ accepted booking [\s\S]*\nstopped\n$/);
+    expect(exited).toBe(0);
+  });
+});
