@@ -1,6 +1,9 @@
 import { spawn } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
 import { TestCloud } from '../cloud/src/testing/test_cloud';
+import type { CurrentUserResponse } from '../protocol/wire';
+import { CloudHttp } from './cloud_http';
+import { DriverSession } from './driver_session';
 import type { DriverSimulator } from './simulator';
 import { seedDrivers, startSim } from './testing/sim_harness';
 
@@ -27,21 +30,14 @@ describe('the driver keeps playing', () => {
     {
       name: 'after the live socket drops',
       before: () => cloud.cloud.dropLiveClients(),
-      during: () => undefined,
     },
     {
       name: 'after its session expires while it waits',
       before: () => void (ahead += 31 * DAY_MS),
-      during: () => undefined,
-    },
-    {
-      name: 'after its session expires during a ride',
-      before: () => undefined,
-      during: () => void (ahead += 31 * DAY_MS),
     },
   ];
 
-  it.each(rows)('$name', async ({ before, during }) => {
+  it.each(rows)('$name', async ({ before }) => {
     const started = await startSim(cloud, {
       accounts: [ravi],
       delays: { acceptMs: 0, startMs: 200, completeMs: 60_000 },
@@ -53,9 +49,23 @@ describe('the driver keeps playing', () => {
     const rider = await cloud.rider();
     const key = await cloud.newBooking(rider);
     await logs.until(new RegExp(`^Ravi Kumar accepted booking ${key}$`));
-    during();
     await logs.until(new RegExp(`^Ravi Kumar started the trip of booking ${key}$`));
     expect(logs.lines.filter((line) => line.includes('could not'))).toEqual([]);
+  });
+});
+
+describe('a request after the session has expired', () => {
+  it('signs in again and is answered', async () => {
+    const aborter = new AbortController();
+    const http = new CloudHttp(cloud.url);
+    const session = new DriverSession(http, ravi, aborter.signal);
+    await session.signIn();
+    const first = session.token;
+    ahead += 31 * DAY_MS;
+    const me = await session.call<CurrentUserResponse>('GET', '/api/accounts/me');
+    expect(me.user.uid).toBe(ravi.uid);
+    expect(session.token).not.toBe(first);
+    http.close();
   });
 });
 

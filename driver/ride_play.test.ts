@@ -59,7 +59,7 @@ describe('a pending booking', () => {
   });
 
   it('is taken by one driver and another pending booking by another', async () => {
-    await sim({ delays: { acceptMs: 50, startMs: 60_000, completeMs: 60_000 } });
+    const { logs } = await sim({ delays: { acceptMs: 50, startMs: 60_000, completeMs: 60_000 } });
     const rider = await cloud.rider();
     const keys = [await cloud.newBooking(rider), await cloud.newBooking(rider)];
     const views = await Promise.all(keys.map((key) => watchBooking(cloud, rider, key)));
@@ -69,6 +69,9 @@ describe('a pending booking', () => {
     const drivers = taken.map((record) => record.driverId);
     expect(new Set(drivers).size).toBe(2);
     for (const driver of drivers) expect(driverUids).toContain(driver);
+    // Each booking had one of ours on it: nobody of ours raced another for it.
+    expect(logs.lines.filter((line) => line.includes(' is about to take '))).toHaveLength(2);
+    expect(logs.lines.filter((line) => line.includes('could not'))).toEqual([]);
     views.forEach((v) => v.probe.close());
   });
 });
