@@ -20,6 +20,8 @@ export class Crew {
   readonly claims = new Map<string, Driver>();
   /** Bookings the cloud refused us; they are not tried again. */
   readonly refused = new Set<string>();
+  /** Manual mode: bookings already shown as waiting. */
+  readonly announced = new Set<string>();
 
   constructor(
     readonly mode: 'auto' | 'manual',

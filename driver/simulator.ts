@@ -64,7 +64,10 @@ export function startDriverSimulator(options: DriverSimulatorOptions): DriverSim
           crew,
           options.input ?? process.stdin,
           options.output ?? process.stdout,
-          () => void stop(),
+          () => {
+            log('Stopping the driver simulator.');
+            void stop();
+          },
         )
       : null;
   return { ready, stop };
