@@ -303,6 +303,21 @@ export class Driver {
     this.sawPending = true;
     this.checkReady();
     this.lookForWork();
+    this.announce();
+  }
+
+  /** Manual mode: each booking that comes up waiting is shown once, for the person at the prompt. */
+  private announce(): void {
+    if (this.crew.mode !== 'manual') return;
+    for (const key of this.openBookings().sort()) {
+      if (this.crew.announced.has(key)) continue;
+      this.crew.announced.add(key);
+      const record = this.pending.get(key)!;
+      const place = (value: unknown) => (typeof value === 'string' ? value : '?');
+      this.crew.log(
+        `Booking ${key} is waiting: ${place(record.pickupLocation)} to ${place(record.dropOffLocation)}`,
+      );
+    }
   }
 
   private onMine(records: Map<string, BookingRecord>): void {
