@@ -47,7 +47,14 @@ const AccountsFile = z.array(z.object({ email: z.string(), password: z.string() 
 
 /** The driver accounts to play, from the cloud's seed file (or another of its form). */
 export function loadDriverAccounts(file: string): DriverAccount[] {
-  const parsed = AccountsFile.safeParse(JSON.parse(readFileSync(file, 'utf8')));
+  let json: unknown;
+  try {
+    json = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`${file} could not be read: ${reason}`, { cause: error });
+  }
+  const parsed = AccountsFile.safeParse(json);
   if (!parsed.success) {
     throw new Error(`${file} must be a list of driver accounts with "email" and "password".`);
   }
