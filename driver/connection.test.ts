@@ -89,7 +89,7 @@ describe('a ride under way when the simulator stops', () => {
     running.push(next.simulator);
     onTestFailed(() => console.log(next.logs.lines));
     await next.logs.until(new RegExp(`^Ravi Kumar completed booking ${key}$`));
-    expect(next.logs.lines.slice(0, 3)).toEqual([
+    expect(next.logs.lines.filter((line) => line.includes(key))).toEqual([
       `Ravi Kumar goes on with booking ${key} (driver_accepted)`,
       `Ravi Kumar started the trip of booking ${key}`,
       `Ravi Kumar completed booking ${key}`,

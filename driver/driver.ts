@@ -104,6 +104,7 @@ export class Driver {
   private job: Job | null = null;
   private sawPending = false;
   private sawMine = false;
+  private isReady = false;
   private markReady: () => void = () => undefined;
 
   private constructor(
@@ -425,7 +426,10 @@ export class Driver {
   }
 
   private checkReady(): void {
-    if (this.sawPending && this.sawMine) this.markReady();
+    if (!this.sawPending || !this.sawMine || this.isReady) return;
+    this.isReady = true;
+    this.crew.log(`${this.name} is signed in and on duty`);
+    this.markReady();
   }
 }
 

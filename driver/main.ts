@@ -9,13 +9,13 @@ function main(): void {
     return;
   }
   const cloudUrl = process.env.CORVAN_CLOUD_URL || 'http://localhost:8787';
+  console.log(`Driver simulator (${settings.mode}) playing against ${cloudUrl}`);
   const simulator = startDriverSimulator({
     cloudUrl,
     mode: settings.mode,
     delays: settings.delays,
     accounts: loadDriverAccounts(settings.accountsFile),
   });
-  console.log(`Driver simulator (${settings.mode}) playing against ${cloudUrl}`);
   const stop = () => void simulator.stop();
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
