@@ -42,7 +42,6 @@ function list(crew: Crew): string {
   const waiting = crew.waiting();
   const lines = [waiting.length ? `Waiting: ${waiting.join(', ')}` : 'No booking is waiting.'];
   if (crew.drivers.length === 0) lines.push('No driver has signed in yet.');
-  if (crew.drivers.length === 0) lines.push('No driver has signed in yet.');
   for (const driver of crew.drivers) {
     const current = driver.current;
     lines.push(`${driver.name}: ${current ? `${current.stage} ${current.key}` : 'free'}`);
