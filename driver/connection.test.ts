@@ -100,18 +100,17 @@ describe('a ride under way when the simulator stops', () => {
 });
 
 describe('stop()', () => {
-  it('leaves nothing running: a process with a stopped simulator ends by itself', async () => {
+  function probe(...args: string[]) {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'driver/testing/stop_probe.ts', cloud.url],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
+      ['--import', 'tsx', 'driver/testing/stop_probe.ts', ...args],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
     );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    const rider = await cloud.rider();
-    // Taken at once: its start timer, the chat room and the pings are running at the stop.
-    await cloud.newBooking(rider);
-    const exited = await new Promise<number | null>((resolve) => {
+    const exited = new Promise<number | null>((resolve) => {
       const timer = setTimeout(() => {
         child.kill();
         resolve(null);
@@ -121,7 +120,26 @@ describe('stop()', () => {
         resolve(code);
       });
     });
-    expect(output).toMatch(/ accepted booking [\s\S]*\nstopped\n$/);
-    expect(exited).toBe(0);
+    return { exited, output: () => output };
+  }
+
+  it('during a ride leaves nothing running: the process ends by itself', async () => {
+    const child = probe(cloud.url);
+    const rider = await cloud.rider();
+    // Taken at once: its start timer, the chat room and the pings are running at the stop.
+    await cloud.newBooking(rider);
+    expect(await child.exited).toBe(0);
+    expect(child.output()).toMatch(/ accepted booking [\s\S]*\nstopped\n$/);
+  });
+
+  it('while the cloud cannot be reached ends the sign-in retries too', async () => {
+    const url = cloud.url;
+    await cloud.stop();
+    const child = probe(url, 'unreachable');
+    expect(await child.exited).toBe(0);
+    // Not held until the back-off it was in has run out.
+    const took = Number(/^stopped in (\d+) ms\n$/.exec(child.output())?.[1]);
+    expect(took).toBeLessThan(500);
+    cloud = await TestCloud.start({ liveProcesses: 1 });
   });
 });

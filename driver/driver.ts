@@ -124,11 +124,17 @@ export class Driver {
     const pendingQuery = { orderByChild: 'status', equalTo: 'pending' };
     this.live.subscribe(
       { kind: 'tree', path: 'bookings', query: pendingQuery },
-      { value: (m) => m.kind === 'tree' && this.onPending(recordsOf(m.value)) },
+      {
+        value: (m) => m.kind === 'tree' && this.onPending(recordsOf(m.value)),
+        error: (code) => this.refusedView('the pending bookings', code),
+      },
     );
     this.live.subscribe(
       { kind: 'tree', path: 'bookings', query: { orderByChild: 'driverId', equalTo: session.uid } },
-      { value: (m) => m.kind === 'tree' && this.onMine(recordsOf(m.value)) },
+      {
+        value: (m) => m.kind === 'tree' && this.onMine(recordsOf(m.value)),
+        error: (code) => this.refusedView('its own bookings', code),
+      },
     );
   }
 
@@ -382,7 +388,10 @@ export class Driver {
         collection: messagesPath(chatRoomId(this.uid, riderId)),
         orderBy: 'timestamp',
       },
-      { value: (m) => m.kind === 'docs' && this.onMessages(job, replies.unanswered(m.docs)) },
+      {
+        value: (m) => m.kind === 'docs' && this.onMessages(job, replies.unanswered(m.docs)),
+        error: (code) => this.refusedView(`the chat of booking ${job.key}`, code),
+      },
     );
   }
 
@@ -423,6 +432,11 @@ export class Driver {
   private release(job: Job): void {
     this.end(job);
     this.crew.freed();
+  }
+
+  /** A view the cloud will not give this account (an account without the driver role, say). */
+  private refusedView(what: string, code: string): void {
+    this.crew.log(`${this.name} may not follow ${what} (${code})`);
   }
 
   private checkReady(): void {
