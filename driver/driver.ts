@@ -11,7 +11,7 @@ import type { Crew } from './crew';
 import { DriverSession, type DriverAccount } from './driver_session';
 import { LiveClient, type LiveTimings } from './live_client';
 
-export const ESTIMATED_ARRIVAL = '5 mins';
+const ESTIMATED_ARRIVAL = '5 mins';
 // A write that found no cloud is tried again after this long (auto mode).
 const RETRY_MS = 1000;
 

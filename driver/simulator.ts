@@ -55,6 +55,7 @@ export function startDriverSimulator(options: DriverSimulatorOptions): DriverSim
       prompt?.close();
       const drivers = await Promise.all(started);
       await Promise.all(drivers.flatMap((driver) => (driver ? [driver.stop()] : [])));
+      http.close();
     })();
     return stopping;
   };
