@@ -132,7 +132,8 @@ export class LiveClient {
     switch (message.type) {
       case 'connected':
         this.clientId = message.clientId;
-        this.attempt = 0;
+        // A socket that came up as a guest has not yet shown the session works: keep backing off.
+        if (message.uid !== null) this.attempt = 0;
         this.clearTimer('connectTimer');
         this.online = true;
         this.startPing();
@@ -140,8 +141,9 @@ export class LiveClient {
         else this.sendSubscriptions();
         return;
       case 'authed':
-        if (message.uid === null) this.renew();
-        else this.sendSubscriptions();
+        if (message.uid === null) return this.renew();
+        this.attempt = 0;
+        this.sendSubscriptions();
         return;
       case 'value':
         this.subs.get(message.id)?.listener.value(message);
