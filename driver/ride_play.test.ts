@@ -29,12 +29,12 @@ describe('a pending booking', () => {
     const { logs } = await sim({ delays });
     onTestFailed(() => console.log(logs.lines));
     const rider = await cloud.rider();
-    const key = await cloud.newBooking(rider);
     const booked = Date.now();
+    const key = await cloud.newBooking(rider);
     const view = await watchBooking(cloud, rider, key);
 
     const accepted = await view.until((r) => r.status === 'driver_accepted');
-    expect(Date.now() - booked).toBeGreaterThanOrEqual(delays.acceptMs - 20);
+    expect(Date.now() - booked).toBeGreaterThanOrEqual(delays.acceptMs);
     expect(driverUids).toContain(accepted.driverId);
     expect(accepted).toMatchObject({ estimatedArrival: '5 mins', acceptedAt: expect.any(Number) });
 
