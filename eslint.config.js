@@ -53,7 +53,19 @@ const layerZones = [
     from: ['./src', './cloud', './driver'],
     message: 'The protocol depends on nothing of either side.',
   },
+  {
+    target: './cloud',
+    from: './driver',
+    message: 'The cloud and the driver simulator meet only in protocol/ (start.ts starts both).',
+  },
 ];
+
+// The simulator is a client of the cloud's API; its tests may start a cloud in-process.
+const driverCloudZone = {
+  target: './driver',
+  from: './cloud',
+  message: 'The driver simulator reaches the cloud only over its API.',
+};
 
 // The app's code never reaches into the cloud; its tests may start one in-process.
 const appCloudZone = {
@@ -113,6 +125,13 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, appCloudZone] }],
+    },
+  },
+  {
+    files: ['driver/**/*.ts'],
+    ignores: ['**/*.test.ts', 'driver/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, driverCloudZone] }],
     },
   },
   {

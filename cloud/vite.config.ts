@@ -18,6 +18,8 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         main: 'cloud/src/main.ts',
+        // npm start: the cloud with the driver simulator beside it.
+        start: 'start.ts',
         socket_process: 'cloud/src/live/socket_process.ts',
       },
       output: { format: 'es', entryFileNames: '[name].js', chunkFileNames: '[name]-[hash].js' },

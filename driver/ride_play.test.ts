@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
+import { TestCloud } from '../cloud/src/testing/test_cloud';
+import type { DriverSimulator } from './simulator';
+import { seedDrivers, startSim, watchBooking } from './testing/sim_harness';
+
+let cloud: TestCloud;
+const running: DriverSimulator[] = [];
+
+beforeEach(async () => {
+  cloud = await TestCloud.start({ liveProcesses: 1 });
+});
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((s) => s.stop()));
+  await cloud.stop();
+});
+
+async function sim(options: Parameters<typeof startSim>[1] = {}) {
+  const started = await startSim(cloud, options);
+  running.push(started.simulator);
+  return started;
+}
+
+const driverUids = seedDrivers.map((d) => d.uid);
+
+describe('a pending booking', () => {
+  it('is taken after the accept delay, started and completed with their times', async () => {
+    const delays = { acceptMs: 300, startMs: 150, completeMs: 150 };
+    const { logs } = await sim({ delays });
+    onTestFailed(() => console.log(logs.lines));
+    const rider = await cloud.rider();
+    const booked = Date.now();
+    const key = await cloud.newBooking(rider);
+    const view = await watchBooking(cloud, rider, key);
+
+    const accepted = await view.until((r) => r.status === 'driver_accepted');
+    expect(Date.now() - booked).toBeGreaterThanOrEqual(delays.acceptMs);
+    expect(driverUids).toContain(accepted.driverId);
+    expect(accepted).toMatchObject({ estimatedArrival: '5 mins', acceptedAt: expect.any(Number) });
+
+    const started = await view.until((r) => r.status === 'trip_started');
+    const completed = await view.until((r) => r.status === 'trip_completed');
+    const acceptedAt = accepted.acceptedAt as number;
+    const tripStartedAt = started.tripStartedAt as number;
+    const completedAt = completed.completedAt as number;
+    expect(tripStartedAt - acceptedAt).toBeGreaterThanOrEqual(delays.startMs);
+    expect(completedAt - tripStartedAt).toBeGreaterThanOrEqual(delays.completeMs);
+    expect(completed).toMatchObject({ driverId: accepted.driverId, acceptedAt, tripStartedAt });
+
+    const name = seedDrivers.find((d) => d.uid === accepted.driverId)!.name;
+    await logs.until(new RegExp(`^${name} completed booking ${key}$`));
+    expect(logs.lines).toEqual(
+      expect.arrayContaining([
+        `${name} accepted booking ${key}`,
+        `${name} started the trip of booking ${key}`,
+      ]),
+    );
+    view.probe.close();
+  });
+
+  it('is taken by one driver and another pending booking by another', async () => {
+    const { logs } = await sim({ delays: { acceptMs: 50, startMs: 60_000, completeMs: 60_000 } });
+    const rider = await cloud.rider();
+    const keys = [await cloud.newBooking(rider), await cloud.newBooking(rider)];
+    const views = await Promise.all(keys.map((key) => watchBooking(cloud, rider, key)));
+    const taken = await Promise.all(
+      views.map((v) => v.until((r) => r.status === 'driver_accepted')),
+    );
+    const drivers = taken.map((record) => record.driverId);
+    expect(new Set(drivers).size).toBe(2);
+    for (const driver of drivers) expect(driverUids).toContain(driver);
+    // Each booking had one of ours on it: nobody of ours raced another for it.
+    expect(logs.lines.filter((line) => line.includes(' is about to take '))).toHaveLength(2);
+    expect(logs.lines.filter((line) => line.includes('could not'))).toEqual([]);
+    views.forEach((v) => v.probe.close());
+  });
+});
+
+const rider = () => cloud.rider();
+type Rider = Awaited<ReturnType<typeof rider>>;
+
+function cancel(person: Rider, key: string, status: string) {
+  return cloud.call(
+    'PATCH',
+    `/api/tree/bookings/${key}`,
+    { values: { status } },
+    { token: person.token },
+  );
+}
+
+describe('a booking the rider cancels', () => {
+  // One driver, so the next booking it takes shows that it was let go.
+  const ravi = seedDrivers[0]!;
+  const rows = [
+    {
+      name: 'before it is taken',
+      status: 'customer_cancelled',
+      when: 'is about to take',
+      left: 'it is no longer waiting',
+    },
+    {
+      name: 'by the time-out',
+      status: 'cancelled_no_drivers',
+      when: 'is about to take',
+      left: 'it is no longer waiting',
+    },
+    {
+      name: 'after it is taken',
+      status: 'customer_cancelled',
+      when: 'accepted',
+      left: 'it was cancelled (customer_cancelled)',
+    },
+  ];
+
+  it.each(rows)('$name is left alone and frees the driver', async ({ status, when, left }) => {
+    const delays = { acceptMs: 300, startMs: 200, completeMs: 200 };
+    const { logs } = await sim({ accounts: [ravi], delays });
+    onTestFailed(() => console.log(logs.lines));
+    const person = await rider();
+    const key = await cloud.newBooking(person);
+    await logs.until(new RegExp(`^Ravi Kumar ${when} booking ${key}`));
+    expect((await cancel(person, key, status)).status).toBe(200);
+    await logs.until(
+      new RegExp(`^Ravi Kumar leaves booking ${key}: ${left.replace(/[()]/g, '\\$&')}$`),
+    );
+
+    // Its timers would have run out before the driver takes the next booking.
+    const next = await cloud.newBooking(person);
+    await logs.until(new RegExp(`^Ravi Kumar accepted booking ${next}$`));
+    const record = (await cloud.call('GET', `/api/tree/bookings/${key}`, undefined, person)).body
+      .value;
+    expect(record.status).toBe(status);
+    expect(record.tripStartedAt).toBeUndefined();
+    expect(
+      logs.lines.filter((line) => line.includes(key) && /could not|started/.test(line)),
+    ).toEqual([]);
+    if (when === 'is about to take') expect(record.driverId).toBeUndefined();
+  });
+});
+
+describe('a write the rules refuse', () => {
+  const ravi = seedDrivers[0]!;
+  // Cut off from the live channel (it comes back after a second), the driver still acts on
+  // what it saw last; the cloud's rules then refuse the step.
+  const rows = [
+    {
+      name: 'another driver took the booking first',
+      before: 'is about to take',
+      interfere: async (_person: Rider, key: string) =>
+        cloud.takeBooking(await cloud.driver(1), key),
+      refused: 'could not take',
+      expected: { driverId: seedDrivers[1]!.uid, status: 'driver_accepted' },
+    },
+    {
+      name: 'the rider cancelled while the driver was cut off',
+      before: 'accepted',
+      interfere: async (person: Rider, key: string) => {
+        expect((await cancel(person, key, 'customer_cancelled')).status).toBe(200);
+      },
+      refused: 'could not start',
+      expected: { driverId: ravi.uid, status: 'customer_cancelled' },
+    },
+  ];
+
+  it.each(rows)(
+    'is a skipped step when $name',
+    async ({ before, interfere, refused, expected }) => {
+      const delays = { acceptMs: 300, startMs: 300, completeMs: 60_000 };
+      const liveTimings = { backoffInitialMs: 1000 };
+      const { logs } = await sim({ accounts: [ravi], delays, liveTimings });
+      onTestFailed(() => console.log(logs.lines));
+      const person = await rider();
+      const key = await cloud.newBooking(person);
+      await logs.until(new RegExp(`^Ravi Kumar ${before} booking ${key}`));
+      cloud.cloud.dropLiveClients();
+      await interfere(person, key);
+      await logs.until(new RegExp(`^Ravi Kumar ${refused} booking ${key} .*; leaving it$`));
+      const record = (await cloud.call('GET', `/api/tree/bookings/${key}`, undefined, person)).body
+        .value;
+      expect(record).toMatchObject(expected);
+      expect(record.tripStartedAt).toBeUndefined();
+
+      // Back on the live channel, the driver is free for the next booking.
+      const next = await cloud.newBooking(person);
+      await logs.until(new RegExp(`^Ravi Kumar accepted booking ${next}$`));
+    },
+  );
+});
