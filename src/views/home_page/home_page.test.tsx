@@ -7,20 +7,13 @@ import { signedInRider } from '@/test/cloud';
 import { fakeLocation } from '@/test/fake_location';
 import { signInGoogleOnDevice } from '@/test/google_device';
 import { MemoryStorage } from '@/test/memory_storage';
+import { profileGiven } from '@/test/profile_given';
 import { renderScreen } from '@/test/screen_harness';
 import { HomePage } from './home_page';
 
 const RECORD_PHOTO = 'https://photos.example.com/rider.png';
 
-// What the page hands to its profile tab is the point here; the profile's own reading of the
-// record (which replaces these values once it arrives) has tests of its own.
-vi.mock('@/views/screens/profile/user_profile_screen', () => ({
-  UserProfile: (props: Record<string, string | null | undefined>) => (
-    <output aria-label="Profile given">
-      {['email', 'displayName', 'photoUrl'].map((k) => `${k}=${props[k] ?? 'none'};`).join('')}
-    </output>
-  ),
-}));
+vi.mock('@/views/screens/profile/user_profile_screen', () => import('@/test/profile_given'));
 
 afterEach(() => setLocation(null));
 
@@ -59,12 +52,12 @@ describe('HomePage', () => {
     });
     renderScreen(<HomePage />);
     // The page reads the record and the Google account once it opens; the tab shows what it had.
-    const want = expected === 'google' ? account!.photoUrl : (expected ?? 'none');
+    const want = expected === 'google' ? account!.photoUrl : expected;
     await waitFor(async () => {
       await userEvent.click(tab('Home'));
       await userEvent.click(tab('Profile'));
       expect(screen.getByRole('status', { name: 'Profile given' })).toHaveTextContent(
-        `email=${email};displayName=Ravi Menon;photoUrl=${want};`,
+        profileGiven(email, 'Ravi Menon', want),
       );
     });
   });

@@ -6,8 +6,11 @@ import { signedInRider, uniqueEmail } from '@/test/cloud';
 import { fakeLocation } from '@/test/fake_location';
 import { signInGoogleOnDevice } from '@/test/google_device';
 import { MemoryStorage } from '@/test/memory_storage';
+import { profileGiven } from '@/test/profile_given';
 import { pageNames, renderScreen } from '@/test/screen_harness';
 import { HomePage } from '../../home_page/home_page';
+
+vi.mock('@/views/screens/profile/user_profile_screen', () => import('@/test/profile_given'));
 
 afterEach(() => setLocation(null));
 
@@ -97,14 +100,9 @@ describe('CustomDrawerawer', () => {
     expect(photo).toHaveAttribute('src', account!.photoUrl);
     await waitFor(() => expect(menuHeader()).toHaveTextContent('Ravi Menon'));
     await userEvent.click(menuHeader());
-    const heading = await screen.findByRole('heading', { name: 'Profile' });
-    const profile = within(heading.closest<HTMLElement>('[data-route]')!);
-    expect(profile.getByText(email)).toBeVisible();
-    expect(profile.getByText('Ravi Menon')).toBeVisible();
     // The menu hands on the Google photo only, not the record's.
-    expect(profile.getByRole('img', { name: 'Profile photo' })).toHaveAttribute(
-      'src',
-      account!.photoUrl,
+    expect(await screen.findByRole('status', { name: 'Profile given' })).toHaveTextContent(
+      profileGiven(email, 'Ravi Menon', account!.photoUrl),
     );
     expect(pageNames(navigator)).toEqual(['first', 'profile']);
   });
