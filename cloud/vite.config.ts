@@ -7,8 +7,6 @@ import { defineConfig } from 'vite';
  */
 export default defineConfig({
   publicDir: false,
-  // Its package points Node at a UMD build, whose named exports an ES module cannot import.
-  ssr: { noExternal: ['@googlemaps/polyline-codec'] },
   build: {
     ssr: true,
     target: 'node20',

@@ -35,5 +35,9 @@ const run = (cmd, args) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-if (process.env.E2E_SKIP_BUILD !== '1') run('npx', ['vite', 'build', '--logLevel', 'warn']);
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  // The start journey runs npm start's own built process.
+  run('npx', ['vite', 'build', '--config', 'cloud/vite.config.ts', '--logLevel', 'warn']);
+}
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

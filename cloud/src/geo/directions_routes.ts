@@ -1,4 +1,5 @@
-import { encode } from '@googlemaps/polyline-codec';
+import type * as PolylineCodec from '@googlemaps/polyline-codec';
+import { createRequire } from 'node:module';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RateLimiter } from '../rate_limit';
 import { coordinatePair, validLatLng } from './coordinate_pair';
@@ -6,6 +7,11 @@ import { haversineMetres, INDIA_BOX, inBox } from './geo_distance';
 import { sameSecret, type GeoSettings } from './geo_settings';
 import { roadPath, type Point } from './road_path';
 import { distanceText, durationText } from './route_text';
+
+// The codec's package points Node at a UMD build, whose named exports an ES module cannot import.
+const { encode } = createRequire(import.meta.url)(
+  '@googlemaps/polyline-codec',
+) as typeof PolylineCodec;
 
 type Query = Record<string, unknown>;
 
