@@ -3,6 +3,7 @@ import { uniqueEmail, verifyEmail } from '../cloud/src/testing/test_accounts';
 import { readConfig } from '../src/config';
 import { animationsDone } from './animations';
 import { expect, test } from './fixtures';
+import { throughOnboarding } from './through_onboarding';
 
 const PASSWORD = 'secret123';
 const AMBER = 'rgb(219, 168, 0)';
@@ -43,7 +44,7 @@ async function reachHome(
   await context.setGeolocation(at);
   const email = await newRider(page.request, baseURL);
   await page.goto('/');
-  await page.getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
+  await throughOnboarding(page);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByPlaceholder('Enter your email').fill(email);
   await page.getByPlaceholder('Enter your password').fill(PASSWORD);
