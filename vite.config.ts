@@ -13,7 +13,8 @@ export default defineConfig({
   plugins: [
     react(),
     staticSplash({
-      firstScreens: ['/onboarding/onboarding_view.tsx', '/home_page/home_page.tsx'],
+      visitorScreens: ['/onboarding/onboarding_view.tsx'],
+      memberScreens: ['/home_page/home_page.tsx'],
       nextTaps: ['/login_screens/welcome.tsx', '/login_screens/sign_in.tsx'],
       fonts: [
         '/assets/fonts/familyguy.woff2',

@@ -7,8 +7,10 @@ const WORDMARK_SLOT = '<!-- wordmark -->';
 const ENTRY_STYLESHEET = /<link rel="stylesheet"[^>]*?href="\/([^"]+\.css)"[^>]*>/g;
 
 export interface SplashFetches {
-  /** Source files of the screens the splash hands over to. */
-  firstScreens: string[];
+  /** Source files of the screen the splash hands a new visitor over to. */
+  visitorScreens: string[];
+  /** Source files of the screen the splash hands a rider with a kept session over to. */
+  memberScreens: string[];
   /** Source files of the screens the next taps show. */
   nextTaps: string[];
   /** Public files (fonts as font, pictures as image) those screens show. */
@@ -44,6 +46,8 @@ interface Fetch {
   nextTap: boolean;
   /** Only a new visitor's screens show it: skipped when a session is kept. */
   visitor?: true;
+  /** Only a signed-in rider's screens show it: skipped for a new visitor. */
+  member?: true;
 }
 
 /**
@@ -65,8 +69,9 @@ function startAfterFirstPaint(html: string, fetches: Fetch[]): string {
           kept = localStorage.getItem(${JSON.stringify(SESSION_KEY)}) !== null;
         } catch {}
         const start = () => {
-          for (const { href, as, nextTap, visitor } of fetches) {
+          for (const { href, as, nextTap, visitor, member } of fetches) {
             if ((nextTap || visitor) && kept) continue;
+            if (member && !kept) continue;
             const link = document.createElement('link');
             link.rel = as === 'script' ? 'modulepreload' : 'preload';
             if (as !== 'script') link.as = as;
@@ -109,10 +114,27 @@ export function staticSplash(fetches: SplashFetches): Plugin {
         });
         const entry = Object.values(bundle).find((o) => o.type === 'chunk' && o.isEntry);
         const loaded = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
-        const scripts = (sources: string[], nextTap: boolean): Fetch[] =>
-          chunksOf(bundle, sources, loaded).map((f) => ({ href: `/${f}`, as: 'script', nextTap }));
+        const script = (f: string, flags: Partial<Fetch> = {}): Fetch => ({
+          href: `/${f}`,
+          as: 'script',
+          nextTap: false,
+          ...flags,
+        });
+        // Each first screen's chunks apart, so each audience fetches only its own and both the
+        // chunks they share.
+        const visitorJs = chunksOf(bundle, fetches.visitorScreens, new Set(loaded));
+        const memberJs = chunksOf(bundle, fetches.memberScreens, new Set(loaded));
+        const firstScreens = [
+          ...visitorJs.map((f) => script(f, memberJs.includes(f) ? {} : { visitor: true })),
+          ...memberJs.filter((f) => !visitorJs.includes(f)).map((f) => script(f, { member: true })),
+        ];
+        const nextTaps = chunksOf(
+          bundle,
+          fetches.nextTaps,
+          new Set([...loaded, ...visitorJs, ...memberJs]),
+        ).map((f) => script(f, { nextTap: true }));
         return startAfterFirstPaint(inlined, [
-          ...scripts(fetches.firstScreens, false),
+          ...firstScreens,
           ...fetches.fonts.map((href): Fetch => ({ href, as: 'font', nextTap: false })),
           ...fetches.firstPictures.map((href): Fetch => ({
             href,
@@ -120,7 +142,7 @@ export function staticSplash(fetches: SplashFetches): Plugin {
             nextTap: false,
             visitor: true,
           })),
-          ...scripts(fetches.nextTaps, true),
+          ...nextTaps,
           ...fetches.pictures.map((href): Fetch => ({ href, as: 'image', nextTap: true })),
         ]);
       },

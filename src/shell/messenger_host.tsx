@@ -1,10 +1,12 @@
-import { lazy, Suspense, useCallback, useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useSyncExternalStore } from 'react';
+import { afterFirstScreen } from './after_first_screen';
 import type { Messenger } from './messenger';
 import type * as MessageViewModule from './message_view';
 
 // Fetched after the first screen, like the dialogs: nothing shows a message before that.
 let messageView: typeof MessageViewModule | null = null;
 const loadMessageView = () => import('./message_view').then((m) => (messageView = m));
+afterFirstScreen(() => void loadMessageView());
 const LazyMessageView = lazy(() => loadMessageView().then((m) => ({ default: m.MessageView })));
 
 export function MessengerHost({ messenger }: { messenger: Messenger }) {
@@ -13,7 +15,6 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
     [messenger],
   );
   const messages = useSyncExternalStore(subscribe, () => messenger.messages);
-  useEffect(() => void loadMessageView(), []);
   const MessageView = messageView?.MessageView ?? LazyMessageView;
   return (
     <Suspense fallback={null}>

@@ -3,13 +3,14 @@ import type { Navigator, Route } from './navigator';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import { useSystemBack } from './system_back';
 import type * as OverlayLayers from './overlay_layers';
+import { afterFirstScreen, firstScreenShown } from './after_first_screen';
 
 // Dialogs and sheets only come with the rider's first action, so they stay out of the first
-// screen's script and are fetched once the page that replaced the start-up page has painted. Once
-// here they render at once: a dialog that waited for its chunk could open after (and under) one
-// opened later.
+// screen's script and are fetched once it has painted. Once here they render at once: a dialog
+// that waited for its chunk could open after (and under) one opened later.
 let overlays: typeof OverlayLayers | null = null;
 const loadOverlays = () => import('./overlay_layers').then((m) => (overlays = m));
+afterFirstScreen(() => void loadOverlays());
 const LazyDialogLayer = lazy(() => loadOverlays().then((m) => ({ default: m.DialogLayer })));
 const LazySheetLayer = lazy(() => loadOverlays().then((m) => ({ default: m.SheetLayer })));
 
@@ -28,9 +29,7 @@ export function NavigatorHost({ navigator }: NavigatorHostProps) {
   const firstId = routes[0]?.id;
   const [startId] = useState(firstId);
   useEffect(() => {
-    if (overlays || firstId === startId) return;
-    const frame = requestAnimationFrame(() => setTimeout(() => void loadOverlays()));
-    return () => cancelAnimationFrame(frame);
+    if (firstId !== startId) firstScreenShown();
   }, [firstId, startId]);
   const topPage = navigator.topPage();
   const DialogLayer = overlays?.DialogLayer ?? LazyDialogLayer;

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
+import { preloadsSettled } from '@/views/preloadable';
 
 // Screens arrive as lazy chunks and answers come from a real cloud: allow for a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -8,6 +9,9 @@ configure({ asyncUtilTimeout: 5000 });
 afterEach(() => {
   cleanup();
 });
+
+// A screen fetches the chunks of its next steps once it shows; the file must not end under them.
+afterAll(() => preloadsSettled());
 
 // jsdom has no layout engine: the pieces below are what MUI and the animation player ask for.
 if (typeof window !== 'undefined' && !window.matchMedia) {
