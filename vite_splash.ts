@@ -76,7 +76,9 @@ function startAfterFirstPaint(html: string, fetches: Fetch[]): string {
             link.rel = as === 'script' ? 'modulepreload' : 'preload';
             if (as !== 'script') link.as = as;
             if (as !== 'image') link.crossOrigin = '';
+            // The first screen's own files before what a later tap needs, on a slow link.
             if (nextTap) link.dataset.nextTap = '';
+            link.fetchPriority = nextTap ? 'low' : 'high';
             link.href = href;
             document.head.append(link);
           }
