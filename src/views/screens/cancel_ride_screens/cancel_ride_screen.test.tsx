@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLocation } from '@/platform/location';
+import { captureLog } from '@/platform/log';
 import { BookingService } from '@/services/booking_services_now';
 import { signedInRider } from '@/test/cloud';
 import { signedInDriver } from '@/test/driver_backend';
@@ -141,5 +142,24 @@ describe('CancelRideScreen', () => {
     expect(otherReason()).toHaveValue('Too late');
     expect(screen.getByRole('button', { name: 'SUBMIT' })).toBeEnabled();
     expect((await record()).status).toBe('trip_completed');
+  });
+
+  it('closed while the update is under way: the booking is still cancelled, and no dialog shows', async () => {
+    const { key, record } = await takenBooking();
+    const navigator = openOverSheet(key);
+    await tick('Wrong address shown');
+    const capture = captureLog();
+    try {
+      // Both taps land before any answer can come back.
+      fireEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(capture.lines).toContain(`Booking cancelled: ${key}`));
+    } finally {
+      capture.restore();
+    }
+    // The screen's own continuation has run by now: a dialog it opened would be on the stack.
+    expect(navigator.routes.map((r) => r.name ?? r.kind)).toEqual(['first']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect((await record()).status).toBe('customer_cancelled');
   });
 });
