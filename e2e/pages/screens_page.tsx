@@ -8,6 +8,8 @@ import { getBackend, initializeBackend } from '../../src/platform/backend';
 import { setDevice } from '../../src/platform/device';
 import { createLocalBackend } from '../../src/platform/local/local_backend';
 import { createWebDevice } from '../../src/platform/web/web_device';
+import { CancelRideScreen } from '../../src/views/screens/cancel_ride_screens/cancel_ride_screen';
+import { ChatScreen } from '../../src/views/screens/chat_screens/chat_screen';
 import { PrivacyPolicyScreen } from '../../src/views/screens/drawer_screens/privacy_policy';
 import { ClickOtpScreen } from '../../src/views/screens/forgot_pw/click_otp';
 import { SignInScreen } from '../../src/views/screens/login_screens/sign_in';
@@ -48,7 +50,32 @@ const screens: Record<string, () => ReactNode> = {
   'profile-prompt': () => <UserProfile email="rider@example.com" />,
   vehicles: () => <VehicleSheetStandIn />,
   onboarding: () => <OnboardingView />,
+  // The ride sheet's hand-overs: `?booking=<key>`, and `?driver=<uid>&name=…&photo=…`.
+  cancel: () => <RideSheetStandIn bookingId={param('booking')} />,
+  chat: () => (
+    <ChatScreen
+      driverId={param('driver')}
+      driverName={param('name')}
+      profileImageUrl={new URLSearchParams(location.search).get('photo')}
+    />
+  ),
 };
+
+function param(name: string): string {
+  return new URLSearchParams(location.search).get(name) ?? '';
+}
+
+/** A page for the ride sheet, with the cancellation pushed on top of it, as "Cancel Ride" does. */
+function RideSheetStandIn({ bookingId }: { bookingId: string }) {
+  const navigator = useNavigator();
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void navigator.push(<CancelRideScreen bookingId={bookingId} />, { name: 'cancel' });
+  }, [bookingId, navigator]);
+  return <p>Ride sheet</p>;
+}
 
 /** Prices the catalogue for a 3.5 km trip and opens the vehicle sheet, as "Confirm" does. */
 function VehicleSheetStandIn() {

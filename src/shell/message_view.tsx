@@ -1,9 +1,11 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import Stack from '@mui/material/Stack';
 import type { ShownMessage } from './messenger';
 
 export function MessageView({ message, onDone }: { message: ShownMessage; onDone: () => void }) {
   const isBar = message.kind === 'bar';
+  const docked = isBar && !message.floating;
   return (
     <Snackbar
       open
@@ -11,23 +13,32 @@ export function MessageView({ message, onDone }: { message: ShownMessage; onDone
       onClose={(_event, reason) => reason !== 'clickaway' && onDone()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={
-        isBar
+        docked
           ? {
               left: 0,
               right: 0,
               bottom: 0,
               '@media (min-width: 600px)': { left: 8, right: 8, bottom: 8 },
             }
-          : { bottom: 64 }
+          : { bottom: isBar ? 16 : 64 }
       }
     >
       <SnackbarContent
         role={isBar ? 'status' : 'alert'}
         data-kind={message.kind}
-        message={message.text}
+        message={
+          message.icon ? (
+            <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+              {message.icon}
+              <span>{message.text}</span>
+            </Stack>
+          ) : (
+            message.text
+          )
+        }
         sx={{
           width: isBar ? '100%' : 'auto',
-          borderRadius: isBar ? 0 : 24,
+          borderRadius: docked ? 0 : isBar ? 1 : 24,
           ...(message.background ? { backgroundColor: message.background } : {}),
           ...(message.color ? { color: message.color } : {}),
         }}

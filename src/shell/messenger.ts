@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 export interface MessageBarOptions {
   text: string;
   /** CSS colour of the bar; the look's default when absent. */
@@ -5,6 +7,10 @@ export interface MessageBarOptions {
   color?: string;
   /** How long it stays (default 4 s). */
   durationMs?: number;
+  /** Shown before the text. */
+  icon?: ReactNode;
+  /** Held off the screen's edges with rounded corners, instead of across the bottom. */
+  floating?: boolean;
 }
 
 export interface ToastOptions {
@@ -20,6 +26,8 @@ export interface ShownMessage {
   readonly background?: string;
   readonly color?: string;
   readonly durationMs: number;
+  readonly icon?: ReactNode;
+  readonly floating?: boolean;
 }
 
 type Listener = () => void;
@@ -41,8 +49,8 @@ export class Messenger {
   }
 
   /** A newer bar replaces the one on show, as a newer toast replaces the older toast. */
-  showMessageBar({ text, background, color, durationMs = 4000 }: MessageBarOptions): void {
-    this.replace({ id: nextId++, kind: 'bar', text, background, color, durationMs });
+  showMessageBar({ durationMs = 4000, ...options }: MessageBarOptions): void {
+    this.replace({ id: nextId++, kind: 'bar', durationMs, ...options });
   }
 
   showToast(text: string, { long = false, background, color }: ToastOptions = {}): void {
