@@ -123,7 +123,7 @@ describe('PaymentScreen', () => {
     ['Car', CAR.brand, 4, 'Car', 'for 4 Person'],
     ['bikes', CAR.brand, 4, 'Car', 'for 4 Person'],
     [undefined, undefined, undefined, 'Car', 'for N/A Person'],
-  ])('vehicle type %s shows the %s tile', async (vehicleType, brand, seats, icon, line) => {
+  ])('type %s, brand %s, seats %s: the %s tile and "%s"', async (vehicleType, brand, seats, icon, line) => {
     await openPayment({ vehicleDetails: { vehicleType, brand, seatingCapacity: seats } });
     const card = within(screen.getByRole('region', { name: 'Vehicle Details' }));
     expect(card.getByLabelText(icon)).toBeInTheDocument();
