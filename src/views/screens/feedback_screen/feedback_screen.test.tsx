@@ -103,8 +103,9 @@ describe('FeedbackScreen', () => {
     expect(star(3)).toBeChecked();
     fireEvent.click(star(5));
     expect(star(5)).toBeChecked();
-    // A tap on the star already given keeps it instead of clearing the rating.
-    fireEvent.click(star(5));
+    // A tap on the star already given keeps it instead of clearing the rating (a pointer tap,
+    // which has a position; a key press has none).
+    fireEvent.click(star(5), { clientX: 1, clientY: 1 });
     expect(star(5)).toBeChecked();
 
     const row = screen.getByRole('radiogroup', { name: 'Driver rating' });
