@@ -123,13 +123,16 @@ describe('PaymentScreen', () => {
     ['Car', CAR.brand, 4, 'Car', 'for 4 Person'],
     ['bikes', CAR.brand, 4, 'Car', 'for 4 Person'],
     [undefined, undefined, undefined, 'Car', 'for N/A Person'],
-  ])('type %s, brand %s, seats %s: the %s tile and "%s"', async (vehicleType, brand, seats, icon, line) => {
-    await openPayment({ vehicleDetails: { vehicleType, brand, seatingCapacity: seats } });
-    const card = within(screen.getByRole('region', { name: 'Vehicle Details' }));
-    expect(card.getByLabelText(icon)).toBeInTheDocument();
-    expect(card.getByText(brand ?? 'No Brand')).toBeInTheDocument();
-    expect(card.getByText(line)).toBeInTheDocument();
-  });
+  ])(
+    'type %s, brand %s, seats %s: the %s tile and "%s"',
+    async (vehicleType, brand, seats, icon, line) => {
+      await openPayment({ vehicleDetails: { vehicleType, brand, seatingCapacity: seats } });
+      const card = within(screen.getByRole('region', { name: 'Vehicle Details' }));
+      expect(card.getByLabelText(icon)).toBeInTheDocument();
+      expect(card.getByText(brand ?? 'No Brand')).toBeInTheDocument();
+      expect(card.getByText(line)).toBeInTheDocument();
+    },
+  );
 
   it.each([['drvRaviKumar0001'], ['']])(
     'after a success, opens feedback for driver "%s" 2 s later, on top of the payment',
