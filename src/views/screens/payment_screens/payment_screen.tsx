@@ -112,31 +112,35 @@ export function PaymentScreen({
         <VehicleDetailsCard vehicleDetails={vehicleDetails} />
         <PaymentSummaryCard totalPrice={totalPrice} />
         <PaymentMethodCard />
-        {_isProcessing ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 1 }}>
-            <CircularProgress aria-label="Opening the checkout" sx={{ color: '#FFFFFF' }} />
-          </Box>
-        ) : (
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            size="large"
-            onClick={startPayment}
-            sx={{
-              bgcolor: BRAND,
-              color: '#FFFFFF',
-              py: 1.75,
-              borderRadius: 2,
-              fontSize: 18,
-              fontWeight: 700,
-              textTransform: 'none',
-              '&:hover': { bgcolor: BRAND, filter: 'brightness(0.95)' },
-            }}
-          >
-            Pay {rupees(totalPrice)}
-          </Button>
-        )}
+        {/* The spinner takes the label's place on the amber, where white shows in both looks. */}
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          size="large"
+          onClick={_isProcessing ? undefined : startPayment}
+          aria-busy={_isProcessing}
+          sx={{
+            bgcolor: BRAND,
+            color: '#FFFFFF',
+            py: 1.75,
+            borderRadius: 2,
+            fontSize: 18,
+            fontWeight: 700,
+            textTransform: 'none',
+            '&:hover': { bgcolor: BRAND, filter: 'brightness(0.95)' },
+          }}
+        >
+          {_isProcessing ? (
+            <CircularProgress
+              aria-label="Opening the checkout"
+              size={27}
+              sx={{ color: '#FFFFFF' }}
+            />
+          ) : (
+            `Pay ${rupees(totalPrice)}`
+          )}
+        </Button>
       </Stack>
     </Box>
   );
