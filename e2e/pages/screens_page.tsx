@@ -7,16 +7,22 @@ import { ThemeCubit } from '../../src/controllers/theme/theme_cubit';
 import { getBackend, initializeBackend } from '../../src/platform/backend';
 import { setDevice } from '../../src/platform/device';
 import { createLocalBackend } from '../../src/platform/local/local_backend';
+import { createLocalCheckout } from '../../src/platform/local/test_checkout';
+import { setLocation } from '../../src/platform/location';
+import { setCheckoutFactory } from '../../src/platform/payment';
 import { createWebDevice } from '../../src/platform/web/web_device';
 import { CancelRideScreen } from '../../src/views/screens/cancel_ride_screens/cancel_ride_screen';
 import { ChatScreen } from '../../src/views/screens/chat_screens/chat_screen';
+import { createWebLocation } from '../../src/platform/web/web_location';
 import { PrivacyPolicyScreen } from '../../src/views/screens/drawer_screens/privacy_policy';
 import { ClickOtpScreen } from '../../src/views/screens/forgot_pw/click_otp';
 import { SignInScreen } from '../../src/views/screens/login_screens/sign_in';
 import { SignUpScreen } from '../../src/views/screens/login_screens/signup';
 import { VerificationScreen } from '../../src/views/screens/login_screens/verification';
 import { WelcomeScreen } from '../../src/views/screens/login_screens/welcome';
+import { FeedbackScreen } from '../../src/views/screens/feedback_screen/feedback_screen';
 import { OnboardingView } from '../../src/views/screens/onboarding/onboarding_view';
+import { PaymentScreen } from '../../src/views/screens/payment_screens/payment_screen';
 import { UserProfile } from '../../src/views/screens/profile/user_profile_screen';
 import { VehicleBloc } from '../../src/views/screens/where_to_go_screens/bloc/vehicle_bloc';
 import { CalculatePricesEvent } from '../../src/views/screens/where_to_go_screens/bloc/vehicle_event';
@@ -59,6 +65,9 @@ const screens: Record<string, () => ReactNode> = {
       profileImageUrl={new URLSearchParams(location.search).get('photo')}
     />
   ),
+  // `&booking=<key>`: the rider's booking, handed over as the ride sheet hands it.
+  payment: () => <PaymentStandIn bookingId={param('booking')} />,
+  feedback: () => <FeedbackScreen bookingId={param('booking')} driverId={param('driver')} />,
 };
 
 function param(name: string): string {
@@ -75,6 +84,27 @@ function RideSheetStandIn({ bookingId }: { bookingId: string }) {
     void navigator.push(<CancelRideScreen bookingId={bookingId} />, { name: 'cancel' });
   }, [bookingId, navigator]);
   return <p>Ride sheet</p>;
+}
+
+/** Reads the booking and opens the payment for it with what the ride sheet would pass. */
+function PaymentStandIn({ bookingId }: { bookingId: string }) {
+  const [booking, setBooking] = useState<Record<string, unknown> | null>(null);
+  useEffect(() => {
+    void getBackend()
+      .db.ref('bookings')
+      .child(bookingId)
+      .get()
+      .then((snapshot) => setBooking((snapshot.val() as Record<string, unknown> | null) ?? {}));
+  }, [bookingId]);
+  if (!booking) return <p>Reading the booking</p>;
+  return (
+    <PaymentScreen
+      vehicleDetails={(booking.vehicleDetails as Record<string, unknown> | undefined) ?? {}}
+      bookingId={bookingId}
+      totalPrice={typeof booking.totalPrice === 'number' ? booking.totalPrice : 0}
+      driverId={typeof booking.driverId === 'string' ? booking.driverId : ''}
+    />
+  );
 }
 
 /** Prices the catalogue for a 3.5 km trip and opens the vehicle sheet, as "Confirm" does. */
@@ -110,6 +140,10 @@ function ScreenPicker() {
 
 await initializeBackend(() => createLocalBackend({ baseUrl: location.origin }));
 setDevice(createWebDevice());
+setLocation(createWebLocation());
+setCheckoutFactory(
+  createLocalCheckout(() => (document.documentElement.dataset.look === 'light' ? 'light' : 'dark')),
+);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <MyApp firstScreen={<ScreenPicker />} />

@@ -39,6 +39,8 @@ export function MessageView({ message, onDone }: { message: ShownMessage; onDone
         sx={{
           width: isBar ? '100%' : 'auto',
           borderRadius: docked ? 0 : isBar ? 1 : 24,
+          // A toast may carry a second line ("Payment ID: …").
+          whiteSpace: 'pre-line',
           ...(message.background ? { backgroundColor: message.background } : {}),
           ...(message.color ? { color: message.color } : {}),
         }}

@@ -1,0 +1,147 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '@/platform/app_exception';
+import { log } from '@/platform/log';
+import { rupees } from '@/platform/money';
+import {
+  EVENT_EXTERNAL_WALLET,
+  EVENT_PAYMENT_ERROR,
+  EVENT_PAYMENT_SUCCESS,
+  createCheckout,
+  type Checkout,
+} from '@/platform/payment';
+import { BRAND } from '@/shell/brand';
+import { showToast } from '@/shell/messenger';
+import { useNavigator, useRoute } from '@/shell/navigator_context';
+import { InfoTitleBar } from '../drawer_screens/info_title_bar';
+import { checkoutOptions } from './checkout_options';
+import { FeedbackScreen, preloadFeedbackScreen } from './lazy_feedback_screen';
+import { PaymentMethodCard, PaymentSummaryCard, VehicleDetailsCard } from './payment_cards';
+
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+const FEEDBACK_DELAY_MS = 2000;
+
+export interface PaymentScreenProps {
+  vehicleDetails: Record<string, unknown>;
+  bookingId: string;
+  totalPrice: number;
+  driverId: string;
+}
+
+function _showSuccess(text: string): void {
+  showToast(text, { long: true, background: GREEN, color: '#FFFFFF' });
+}
+
+function _showError(text: string): void {
+  showToast(text, { long: true, background: RED, color: '#FFFFFF' });
+}
+
+function _showMessage(text: string): void {
+  showToast(text);
+}
+
+/** The fare summary and the hand-over to the gateway's checkout; nothing is written anywhere. */
+export function PaymentScreen({
+  vehicleDetails,
+  bookingId,
+  totalPrice,
+  driverId,
+}: PaymentScreenProps) {
+  const route = useRoute();
+  const navigator = useNavigator();
+  const [_isProcessing, setProcessing] = useState(false);
+  const razorpay = useRef<Checkout | null>(null);
+
+  // _initializeRazorpay: the handle and its three subscriptions live exactly as long as the screen.
+  useEffect(() => {
+    let toFeedback: ReturnType<typeof setTimeout> | undefined;
+    let checkout: Checkout;
+    try {
+      checkout = createCheckout();
+    } catch (error) {
+      log(`Error: ${errorText(error)}`);
+      return;
+    }
+    checkout.on(EVENT_PAYMENT_SUCCESS, (response) => {
+      _showSuccess(`Payment Successful!\nPayment ID: ${response.paymentId ?? ''}`);
+      clearTimeout(toFeedback);
+      toFeedback = setTimeout(() => {
+        if (!route.isMounted()) return;
+        void navigator.push(<FeedbackScreen driverId={driverId} bookingId={bookingId} />, {
+          name: 'feedback',
+        });
+      }, FEEDBACK_DELAY_MS);
+    });
+    checkout.on(EVENT_PAYMENT_ERROR, (response) => {
+      _showError(`Payment Failed: ${response.message || 'Something went wrong'}`);
+    });
+    checkout.on(EVENT_EXTERNAL_WALLET, (response) => {
+      _showMessage(`External Wallet Selected: ${response.walletName ?? ''}`);
+    });
+    razorpay.current = checkout;
+    void preloadFeedbackScreen().catch(() => undefined);
+    return () => {
+      checkout.clear();
+      clearTimeout(toFeedback);
+      if (razorpay.current === checkout) razorpay.current = null;
+    };
+  }, [route, navigator, driverId, bookingId]);
+
+  const startPayment = () => {
+    setProcessing(true);
+    try {
+      const checkout = razorpay.current;
+      if (!checkout) throw new Error('The payment checkout is not available.');
+      checkout.open(checkoutOptions(bookingId, totalPrice));
+    } catch (error) {
+      log(`Error: ${errorText(error)}`);
+      _showError('Something went wrong. Please try again.');
+    } finally {
+      setProcessing(false);
+    }
+  };
+
+  return (
+    <Box>
+      <InfoTitleBar title="Payment Details" elevation={4} />
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <VehicleDetailsCard vehicleDetails={vehicleDetails} />
+        <PaymentSummaryCard totalPrice={totalPrice} />
+        <PaymentMethodCard />
+        {/* The spinner takes the label's place on the amber, where white shows in both looks. */}
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          size="large"
+          onClick={_isProcessing ? undefined : startPayment}
+          aria-busy={_isProcessing}
+          sx={{
+            bgcolor: BRAND,
+            color: '#FFFFFF',
+            py: 1.75,
+            borderRadius: 2,
+            fontSize: 18,
+            fontWeight: 700,
+            textTransform: 'none',
+            '&:hover': { bgcolor: BRAND, filter: 'brightness(0.95)' },
+          }}
+        >
+          {_isProcessing ? (
+            <CircularProgress
+              aria-label="Opening the checkout"
+              size={27}
+              sx={{ color: '#FFFFFF' }}
+            />
+          ) : (
+            `Pay ${rupees(totalPrice)}`
+          )}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
