@@ -33,6 +33,8 @@ export class RideHistoryBloc extends Bloc<RideHistoryEvent, RideHistoryState> {
   }
 
   private async _onLoad(emit: Emit): Promise<void> {
+    // A load still queued when the holder closed has nothing left to do.
+    if (emit.isDone) return;
     log('LoadRideHistory event received');
     emit(new RideHistoryLoading());
     try {
