@@ -20,7 +20,7 @@ export function formatDateTime(value: unknown): string {
   } else if (typeof value === 'string') {
     const parsed = parseIso(value);
     if (!parsed) {
-      log(`Error parsing timestamp: FormatException: Invalid date format ${JSON.stringify(value)}`);
+      log(`Error parsing timestamp: not an ISO 8601 date and time: ${JSON.stringify(value)}`);
       return INVALID;
     }
     date = parsed;
