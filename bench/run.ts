@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { runAppBench } from './app_bench';
 import { runCloudBench } from './cloud_bench';
+import { runHistoryBench } from './history_bench';
 
 function findChromium(): string | null {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -11,5 +12,9 @@ function findChromium(): string | null {
   }
 }
 
-const lines = [...(await runAppBench(findChromium())), ...(await runCloudBench())];
+const lines = [
+  ...(await runAppBench(findChromium())),
+  ...(await runCloudBench()),
+  ...(await runHistoryBench()),
+];
 console.log(['', 'corvan benchmarks', ...lines.map((l) => `  ${l}`)].join('\n'));

@@ -1,6 +1,7 @@
 import type { DocumentStore } from '../documents/document_store';
 import type { Caller } from '../caller';
 import { canListDocs, canQueryTree, canReadTree, treeRecordPath } from '../rules/rules';
+import { queryKey, type Touched } from '../tree/child_index';
 import type { TreeStore } from '../tree/tree_store';
 import type { ErrorCode, LiveTarget, ServerMessage, TreeQuery } from '../../../protocol/wire';
 import { PathIndex } from './path_index';
@@ -20,6 +21,8 @@ interface TreeSubscription {
   query: TreeQuery | null;
   /** Subscriptions with equal keys see equal values, so a change is read once per key. */
   key: string;
+  /** Found by its query's key rather than by its path: a write names the queries it changes. */
+  byQuery: boolean;
   last?: string;
 }
 
@@ -45,6 +48,7 @@ export function message(value: ServerMessage): string {
  */
 export class LiveHub {
   private readonly treeIndex = new PathIndex<TreeSubscription>();
+  private readonly queryIndex = new Map<string, Set<TreeSubscription>>();
   private readonly docsIndex = new Map<string, Set<DocsSubscription>>();
   private readonly clients = new Set<LiveClient>();
 
@@ -53,7 +57,7 @@ export class LiveHub {
     private readonly docs: DocumentStore,
     private readonly now: () => number,
   ) {
-    tree.onChange((paths) => this.treeChanged(paths));
+    tree.onChange((paths, touched) => this.treeChanged(paths, touched));
     docs.onChange((collection) => this.docsChanged(collection));
   }
 
@@ -80,6 +84,7 @@ export class LiveHub {
             path,
             query: target.query ?? null,
             key: treeKey(path, target.query),
+            byQuery: target.query !== undefined && this.tree.indexes(path, target.query),
           }
         : {
             kind: 'docs',
@@ -125,7 +130,13 @@ export class LiveHub {
 
   private index(subscription: Subscription): void {
     if (subscription.kind === 'tree') {
-      this.treeIndex.add(subscription.path, subscription);
+      if (!subscription.byQuery) return this.treeIndex.add(subscription.path, subscription);
+      let set = this.queryIndex.get(subscription.key);
+      if (!set) {
+        set = new Set();
+        this.queryIndex.set(subscription.key, set);
+      }
+      set.add(subscription);
       return;
     }
     let set = this.docsIndex.get(subscription.collectionKey);
@@ -138,7 +149,10 @@ export class LiveHub {
 
   private unindex(subscription: Subscription): void {
     if (subscription.kind === 'tree') {
-      this.treeIndex.remove(subscription.path, subscription);
+      if (!subscription.byQuery) return this.treeIndex.remove(subscription.path, subscription);
+      const set = this.queryIndex.get(subscription.key);
+      set?.delete(subscription);
+      if (set?.size === 0) this.queryIndex.delete(subscription.key);
       return;
     }
     const set = this.docsIndex.get(subscription.collectionKey);
@@ -154,11 +168,14 @@ export class LiveHub {
     return JSON.stringify(query ? this.tree.query(path, query) : this.tree.get(path)) ?? 'null';
   }
 
-  private treeChanged(paths: string[][]): void {
+  private treeChanged(paths: string[][], touched: Touched): void {
     const affected = new Set<TreeSubscription>();
     // Who may read a path depends on the record it lies in, so a change anywhere in a record
     // re-checks every subscription inside that record, not only those on the changed path.
     for (const path of paths) this.treeIndex.affected(treeRecordPath(path) ?? path, affected);
+    // An indexed query changes only when a record it holds, or held, was written.
+    const queries = touched === 'all' ? [...this.queryIndex.keys()] : touched;
+    for (const key of queries) this.queryIndex.get(key)?.forEach((s) => affected.add(s));
     const values = new Map<string, string>();
     for (const subscription of affected) {
       let value = values.get(subscription.key);
@@ -228,7 +245,6 @@ export class LiveHub {
 }
 
 function treeKey(path: readonly string[], query: TreeQuery | undefined): string {
-  return query
-    ? `${path.join('/')}?${JSON.stringify([query.orderByChild, query.equalTo])}`
-    : path.join('/');
+  // A path key holds no quote, so it never equals a query key.
+  return query ? queryKey(path, query.orderByChild, query.equalTo) : path.join('/');
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import type { TreeQuery } from '../../../protocol/wire';
+import { ChildIndex, WHOLE_NODE, type Touched } from './child_index';
 import { childOf, emptyMap, toJson, type TreeMap, type TreeNode } from './tree_values';
 
 /** One write of a stored-form value (null deletes) at a path. */
@@ -8,7 +9,11 @@ export interface TreeWrite {
   value: TreeNode | null;
 }
 
-export type TreeListener = (paths: string[][]) => void;
+/** `touched`: the indexed queries whose result the writes may have changed. */
+export type TreeListener = (paths: string[][], touched: Touched) => void;
+
+/** Owner and state fields of bookings: what riders and drivers query by. */
+const BOOKING_FIELDS = ['userId', 'customerId', 'status', 'driverId'];
 
 /** A row change, worked out from the tree as it stood just before its write. */
 type RowOp =
@@ -31,6 +36,7 @@ interface Pending {
 export class TreeStore {
   private root: TreeMap = emptyMap();
   private readonly listeners = new Set<TreeListener>();
+  private readonly index = new ChildIndex(['bookings'], BOOKING_FIELDS);
   private pending: Pending[] = [];
   private flushing: NodeJS.Immediate | null = null;
   private readonly commit;
@@ -78,14 +84,23 @@ export class TreeStore {
     return toJson(this.node(path));
   }
 
+  /** Whether a query is answered from the index (and so told by key in `touched`). */
+  indexes(path: readonly string[], query: TreeQuery): boolean {
+    return this.index.covers(path, query.orderByChild);
+  }
+
   /** The children of the node at `path` whose child `orderByChild` equals the value, or null. */
   query(path: readonly string[], query: TreeQuery): unknown {
     const node = this.node(path);
     if (node === null || typeof node !== 'object') return null;
+    const keys = this.indexes(path, query)
+      ? this.index.keys(query.orderByChild, query.equalTo)
+      : Object.keys(node);
     const out = emptyMap();
     let any = false;
-    for (const [key, child] of Object.entries(node)) {
-      if (childOf(child, query.orderByChild) === query.equalTo) {
+    for (const key of keys) {
+      const child = childOf(node, key);
+      if (child !== undefined && childOf(child, query.orderByChild) === query.equalTo) {
         out[key] = child;
         any = true;
       }
@@ -101,20 +116,35 @@ export class TreeStore {
   write(writes: TreeWrite[]): Promise<void> {
     if (writes.length === 0) return Promise.resolve();
     const ops: RowOp[] = [];
+    let touched: Touched = new Set();
     for (const write of writes) {
       this.rowOps(write, ops);
-      if (write.path.length === 0) {
-        this.root =
-          write.value !== null && typeof write.value === 'object' ? write.value : emptyMap();
+      const record = this.index.recordOf(write.path);
+      if (record === null) {
+        this.apply(write);
+      } else if (record === WHOLE_NODE) {
+        this.apply(write);
+        this.reindex();
+        touched = 'all';
       } else {
-        setIn(this.root, write.path, write.value);
+        // Entries are taken before the write, since it changes the stored record in place.
+        const recordPath = [...this.index.parent, record];
+        const before = this.index.entriesOf(this.node(recordPath));
+        this.index.remove(record, before);
+        this.apply(write);
+        const after = this.index.entriesOf(this.node(recordPath));
+        this.index.add(record, after);
+        if (touched !== 'all') for (const key of [...before, ...after]) touched.add(key);
       }
     }
     const committed = new Promise<void>((resolve, reject) => {
       this.pending.push({ ops, resolve, reject });
     });
     this.flushing ??= setImmediate(() => this.flush());
-    this.tell(writes.map((w) => w.path));
+    this.tell(
+      writes.map((w) => w.path),
+      touched,
+    );
     return committed;
   }
 
@@ -131,7 +161,7 @@ export class TreeStore {
     } catch (error) {
       batch.forEach((p) => p.reject(error));
       this.load();
-      this.tell([[]]);
+      this.tell([[]], 'all');
     }
   }
 
@@ -143,10 +173,28 @@ export class TreeStore {
     }>;
     for (const row of rows)
       setIn(this.root, row.path.split('/'), JSON.parse(row.value) as TreeNode);
+    this.reindex();
   }
 
-  private tell(paths: string[][]): void {
-    for (const listener of this.listeners) listener(paths);
+  private apply({ path, value }: TreeWrite): void {
+    if (path.length === 0) {
+      this.root = value !== null && typeof value === 'object' ? value : emptyMap();
+    } else {
+      setIn(this.root, path, value);
+    }
+  }
+
+  private reindex(): void {
+    this.index.clear();
+    const parent = this.node(this.index.parent);
+    if (parent === null || typeof parent !== 'object') return;
+    for (const [key, record] of Object.entries(parent)) {
+      this.index.add(key, this.index.entriesOf(record));
+    }
+  }
+
+  private tell(paths: string[][], touched: Touched): void {
+    for (const listener of this.listeners) listener(paths, touched);
   }
 
   /** The row changes for one write; must run before the write reaches memory. */

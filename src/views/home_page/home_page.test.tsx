@@ -99,7 +99,7 @@ describe('HomePage', () => {
     );
 
     await userEvent.click(tab('Ride History'));
-    expect(await screen.findByText('Your completed and cancelled rides show here.')).toBeVisible();
+    expect(await screen.findByRole('tablist', { name: 'Ride History' })).toBeVisible();
     expect(screen.queryByTestId('map-view')).toBeNull();
     expect(tab('Ride History')).toHaveAttribute('aria-selected', 'true');
 

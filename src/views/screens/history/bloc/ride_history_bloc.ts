@@ -1,0 +1,143 @@
+import { Bloc, sequential, type Emitter } from '@/bloc';
+import { Booking } from '@/model/booking_model';
+import { errorText } from '@/platform/app_exception';
+import type { Unsubscribe } from '@/platform/backend';
+import { log } from '@/platform/log';
+import { RideHistoryService, type OwnedBookings } from '@/services/ride_history_services';
+import { LoadRideHistory, type RideHistoryEvent } from './ride_history_event';
+import {
+  RideHistoryError,
+  RideHistoryInitial,
+  RideHistoryLoaded,
+  RideHistoryLoading,
+  type RideHistoryState,
+} from './ride_history_state';
+
+type Emit = Emitter<RideHistoryState>;
+
+const CANCELLED = new Set([
+  'customer_cancelled',
+  'cancelled_by_driver',
+  'cancelled',
+  'cancelled_no_drivers',
+]);
+
+/** The signed-in rider's completed and cancelled rides, kept live. */
+export class RideHistoryBloc extends Bloc<RideHistoryEvent, RideHistoryState> {
+  private subscription: Unsubscribe | null = null;
+
+  constructor(private readonly service: RideHistoryService = new RideHistoryService()) {
+    super(new RideHistoryInitial());
+    // One after another, so only the last load's subscription stays live.
+    this.on(LoadRideHistory, (_event, emit) => this._onLoad(emit), sequential());
+  }
+
+  private async _onLoad(emit: Emit): Promise<void> {
+    // A load still queued when the holder closed has nothing left to do.
+    if (emit.isDone) return;
+    log('LoadRideHistory event received');
+    emit(new RideHistoryLoading());
+    try {
+      const uid = this.service.currentUid;
+      if (!uid) {
+        log('No authenticated user found');
+        emit(new RideHistoryError('User not authenticated'));
+        return;
+      }
+      log(`Current user ID: ${uid}`);
+      this.cancelSubscription();
+      log('Previous subscription cancelled');
+      log('Fetching initial data from Firebase');
+      const initial = await this.service.getOwned(uid);
+      if (emit.isDone) return;
+      if (initial === null) {
+        log('No initial data found in Firebase');
+        emit(new RideHistoryLoaded([], []));
+      } else {
+        this._processSnapshot(initial, emit, uid);
+      }
+      log('Setting up Firebase listener');
+      this.subscription = this.service.watchOwned(
+        uid,
+        (bookings) => {
+          log('Firebase event received');
+          this._processSnapshot(bookings, emit, uid);
+        },
+        (error) => {
+          log(`Firebase listener error: ${errorText(error)}`);
+          emit(new RideHistoryError(errorText(error)));
+        },
+      );
+    } catch (error) {
+      log(`Error in LoadRideHistory: ${errorText(error)}`);
+      emit(new RideHistoryError(errorText(error)));
+    }
+  }
+
+  private _processSnapshot(bookings: OwnedBookings, emit: Emit, uid: string): void {
+    if (bookings === null) {
+      log('No bookings data found in snapshot');
+      emit(new RideHistoryLoaded([], []));
+      return;
+    }
+    const entries = Object.entries(bookings);
+    log(`Processing ${entries.length} bookings`);
+    const completed: Booking[] = [];
+    const cancelled: Booking[] = [];
+    for (const [key, record] of entries) {
+      try {
+        const booking = ownedBooking(key, record, uid);
+        if (!booking) continue;
+        const status = booking.status.toLowerCase().trim();
+        log(`Processing ride with status: ${status}`);
+        if (status === 'trip_completed') {
+          log(`Adding completed ride: ${key}`);
+          completed.push(booking);
+        } else if (CANCELLED.has(status)) {
+          log(`Adding cancelled ride: ${key}`);
+          cancelled.push(booking);
+        } else {
+          log(`Ride status not recognized: ${status}`);
+        }
+      } catch (error) {
+        log(`Error processing booking ${key}: ${errorText(error)}`);
+      }
+    }
+    // Stable sorts: rides with equal keys keep their creation order.
+    completed.sort((a, b) => b.completedAt - a.completedAt);
+    cancelled.sort((a, b) => b.tripStartedAt - a.tripStartedAt);
+    log(`Found ${completed.length} completed rides for current user`);
+    log(`Found ${cancelled.length} cancelled rides for current user`);
+    emit(new RideHistoryLoaded(completed, cancelled));
+  }
+
+  private cancelSubscription(): void {
+    this.subscription?.();
+    this.subscription = null;
+  }
+
+  override async close(): Promise<void> {
+    log('Closing RideHistoryBloc');
+    this.cancelSubscription();
+    await super.close();
+  }
+}
+
+/** The record as a `Booking` when it is the rider's, else null; throws on a record of the wrong shape. */
+function ownedBooking(key: string, value: unknown, uid: string): Booking | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(`the record is ${JSON.stringify(value)}, not a map`);
+  }
+  const record = Object.fromEntries(Object.entries(value)) as Record<string, unknown>;
+  log(`Booking ID: ${key}`);
+  log(`Status: ${String(record.status)}`);
+  log(`userId: ${String(record.userId)}`);
+  log(`customerId: ${String(record.customerId)}`);
+  if (record.userId === uid) log('Booking matched by userId');
+  else if (record.customerId === uid) log('Booking matched by customerId');
+  else {
+    log('Booking does not belong to current user');
+    return null;
+  }
+  return Booking.fromJson(key, record);
+}

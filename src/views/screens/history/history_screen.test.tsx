@@ -1,0 +1,143 @@
+import { readFileSync } from 'node:fs';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Backend } from '@/platform/backend';
+import { captureLog } from '@/platform/log';
+import { BookingService } from '@/services/booking_services_now';
+import { signedInRider, TEST_PASSWORD, testBackend } from '@/test/cloud';
+import { renderScreen } from '@/test/screen_harness';
+import { HistoryScreen } from './history_screen';
+
+// Times are shown in the phone's zone; these cases are for a phone set to Indian time.
+const zone = process.env.TZ;
+beforeAll(() => void (process.env.TZ = 'Asia/Kolkata'));
+afterAll(() => void (process.env.TZ = zone));
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => void (log = captureLog()));
+afterEach(() => log.restore());
+
+/**
+ * The screen sends a load when it makes its loader, each tab as it appears (and while it sees
+ * the initial state), and `retries` more were asked for; loads run one after another. Settled
+ * once every one of them has finished.
+ */
+async function settled(retries = 0): Promise<void> {
+  await waitFor(() => {
+    const count = (...lines: string[]) => log.lines.filter((l) => lines.includes(l)).length;
+    const sent =
+      1 +
+      retries +
+      log.lines.filter((l) =>
+        / initialized - Loading ride history$| - Still in initial state, /.test(l),
+      ).length;
+    expect(count('Setting up Firebase listener', 'No authenticated user found')).toBe(sent);
+  });
+}
+
+const seedDriver = (
+  JSON.parse(readFileSync('cloud/seed/drivers.json', 'utf8')) as {
+    email: string;
+    password: string;
+  }[]
+)[2]!;
+
+async function asDriver(): Promise<Backend> {
+  const backend = await testBackend({ setDefault: false });
+  await backend.auth.signInWithEmailAndPassword(seedDriver.email, seedDriver.password);
+  return backend;
+}
+
+/** A ride of the signed-in rider, booked through the app's own service and moved on by a driver. */
+async function ride(
+  rider: { backend: Backend; uid: string },
+  driver: Backend,
+  steps: Record<string, unknown>[],
+  vehicleDetails: Record<string, unknown> = {
+    brand: 'Corvan',
+    vehicleType: 'Mini',
+    seatingCapacity: 4,
+    aboutVehicle: '',
+  },
+): Promise<string> {
+  const key = await new BookingService(rider.backend.db).saveBooking({
+    pickupLocation: 'Marine Drive, Kochi',
+    dropOffLocation: 'Cochin International Airport, Nedumbassery',
+    userId: rider.uid,
+    vehicleDetails,
+    totalPrice: 182.5,
+  });
+  const node = driver.db.ref(`bookings/${key}`);
+  await node.update({ driverId: driver.auth.currentUser!.uid, status: 'driver_accepted' });
+  for (const values of steps) await node.update(values);
+  return key;
+}
+
+const completed = (completedAt: number) => [
+  { status: 'trip_started', tripStartedAt: completedAt - 1 },
+  { status: 'trip_completed', completedAt },
+];
+
+const cards = (tab: string) =>
+  within(screen.getByRole('list', { name: `${tab} rides` })).getAllByRole('button');
+
+describe('HistoryScreen', () => {
+  it('tells a rider without rides so on both tabs', async () => {
+    await signedInRider();
+    renderScreen(<HistoryScreen />);
+    await settled();
+    expect(screen.getByText('No completed rides yet')).toBeVisible();
+    expect(screen.queryByText('No cancelled rides')).toBeNull();
+    await userEvent.click(screen.getByRole('tab', { name: 'Cancelled' }));
+    expect(screen.getByRole('tab', { name: 'Cancelled' })).toHaveAttribute('aria-selected', 'true');
+    // The cancelled tab is built as it comes into view, and loads once more.
+    await settled();
+    expect(screen.getByText('No cancelled rides')).toBeInTheDocument();
+  });
+
+  it('lists rides on their tabs and keeps a card open by its place while another ride changes', async () => {
+    const rider = await signedInRider();
+    const driver = await asDriver();
+    const early = await ride(rider, driver, completed(0));
+    await ride(rider, driver, completed(Date.UTC(2025, 2, 5, 9, 0)));
+    await ride(rider, driver, [{ status: 'cancelled_by_driver' }]);
+    renderScreen(<HistoryScreen />);
+    await settled();
+    const [latest, earliest] = cards('Completed');
+    expect(latest).toHaveTextContent('Completed Ride');
+    expect(latest).toHaveTextContent('₹182.50');
+    expect(latest).not.toHaveTextContent('Completed at:');
+    await userEvent.click(earliest!);
+    expect(earliest).toHaveTextContent('Completed at:01 Jan 1970, 05:30 AM');
+    expect(earliest).toHaveTextContent('Corvan Mini');
+    expect(earliest).toHaveTextContent('Seats: 4');
+    expect(within(earliest!).queryByTestId('InfoOutlinedIcon')).toBeNull();
+
+    // The earlier ride's record changes but keeps its place: its card stays open.
+    await driver.db.ref(`bookings/${early}`).update({ completedAt: 3_600_000 });
+    await waitFor(() => expect(cards('Completed')[1]).toHaveTextContent('01 Jan 1970, 06:30 AM'));
+    expect(cards('Completed')[1]).toHaveAttribute('aria-expanded', 'true');
+    expect(cards('Completed')[0]).toHaveAttribute('aria-expanded', 'false');
+
+    await userEvent.click(screen.getByRole('tab', { name: 'Cancelled' }));
+    await settled();
+    const [cancelled] = cards('Cancelled');
+    expect(cancelled).toHaveTextContent('Cancelled Ride');
+    await userEvent.click(cancelled!);
+    expect(cancelled).toHaveTextContent('Cochin International Airport');
+    expect(cancelled).not.toHaveTextContent('Completed at:');
+  });
+
+  it('shows the error with a retry that loads again', async () => {
+    const rider = await signedInRider();
+    await rider.backend.auth.signOut();
+    renderScreen(<HistoryScreen />);
+    await settled();
+    expect(screen.getByText('Error: User not authenticated')).toBeVisible();
+    await rider.backend.auth.signInWithEmailAndPassword(rider.email, TEST_PASSWORD);
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settled(1);
+    expect(screen.getByText('No completed rides yet')).toBeVisible();
+  });
+});
