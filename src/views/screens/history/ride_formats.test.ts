@@ -31,6 +31,8 @@ describe('formatDateTime', () => {
     ['2025-03-05T08:37:00Z', '05 Mar 2025, 02:07 PM'],
     ['2025-03-05T14:07:00+05:30', '05 Mar 2025, 02:07 PM'],
     ['2024-02-29T23:59:59', '29 Feb 2024, 11:59 PM'],
+    // ISO 8601's end of the day is the next day's midnight.
+    ['2025-03-05T24:00:00', '06 Mar 2025, 12:00 AM'],
     ['2025-03-05', '05 Mar 2025, 12:00 AM'],
     // Outside what a date can hold: shown as no date, never a crash.
     [8.64e15 + 1, 'Invalid date'],
@@ -43,7 +45,7 @@ describe('formatDateTime', () => {
     expect(formatDateTime(value)).toBe(text);
   });
 
-  it.each(['', 'yesterday', '2025-02-29T10:00:00', '2025-13-01T10:00:00', '2025-03-05T24:00:00'])(
+  it.each(['', 'yesterday', '2025-02-29T10:00:00', '2025-13-01T10:00:00', '2025-03-05T25:00:00'])(
     'writes why %j is no date and shows "Invalid date"',
     (value) => {
       const log = captureLog();
