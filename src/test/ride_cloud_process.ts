@@ -7,6 +7,7 @@ import { TestCloud, type Person } from '../../cloud/src/testing/test_cloud';
 export type RideCloudCommand =
   | { op: 'driverWrites'; driver: number; key: string; values: Record<string, unknown> }
   | { op: 'setProfile'; driver: number; fields: Record<string, unknown> | null }
+  | { op: 'readLog'; key: string }
   | { op: 'dropLiveClients' }
   | { op: 'stop' };
 
@@ -46,12 +47,36 @@ function setProfile(index: number, fields: Record<string, unknown> | null) {
   }
 }
 
+/** A booking's log, read from the database itself: nobody may read it through the API. */
+function readLog(key: string): Record<string, unknown> | null {
+  const db = new Database(join(cloud.dataDir, 'cloud.sqlite'), { readonly: true });
+  try {
+    const prefix = `booking_logs/${key}/`;
+    const rows = db
+      .prepare('SELECT path, value FROM tree WHERE path >= ? AND path < ?')
+      .all(prefix, `${prefix}\uffff`) as { path: string; value: string }[];
+    if (rows.length === 0) return null;
+    const log: Record<string, unknown> = {};
+    for (const row of rows) {
+      const names = row.path.slice(prefix.length).split('/');
+      let node = log;
+      for (const name of names.slice(0, -1)) node = (node[name] ??= {}) as Record<string, unknown>;
+      node[names.at(-1)!] = JSON.parse(row.value);
+    }
+    return log;
+  } finally {
+    db.close();
+  }
+}
+
 async function run(command: RideCloudCommand): Promise<unknown> {
   switch (command.op) {
     case 'driverWrites':
       return driverWrites(command.driver, command.key, command.values);
     case 'setProfile':
       return setProfile(command.driver, command.fields);
+    case 'readLog':
+      return readLog(command.key);
     case 'dropLiveClients':
       return cloud.cloud.dropLiveClients();
     case 'stop':

@@ -97,8 +97,9 @@ export class RideSheetCloud {
     return (await this.rider.db.ref(`bookings/${key}`).get()).val() as Record<string, unknown>;
   }
 
+  /** The booking's log entries by key, or null; the rider may only add to it. */
   async readLog(key: string): Promise<Record<string, Record<string, unknown>> | null> {
-    return (await this.rider.db.ref(`booking_logs/${key}`).get()).val() as Record<
+    return (await this.run({ op: 'readLog', key })) as Record<
       string,
       Record<string, unknown>
     > | null;
