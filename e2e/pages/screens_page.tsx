@@ -16,6 +16,7 @@ import { VerificationScreen } from '../../src/views/screens/login_screens/verifi
 import { WelcomeScreen } from '../../src/views/screens/login_screens/welcome';
 import { OnboardingView } from '../../src/views/screens/onboarding/onboarding_view';
 import { UserProfile } from '../../src/views/screens/profile/user_profile_screen';
+import { CustomBottomsheet } from '../../src/views/screens/custom_widgets/custom_bottomsheet';
 import { VehicleBloc } from '../../src/views/screens/where_to_go_screens/bloc/vehicle_bloc';
 import { CalculatePricesEvent } from '../../src/views/screens/where_to_go_screens/bloc/vehicle_event';
 import { PriceServices } from '../../src/views/screens/where_to_go_screens/price_services/price_services';
@@ -47,6 +48,7 @@ const screens: Record<string, () => ReactNode> = {
   },
   'profile-prompt': () => <UserProfile email="rider@example.com" />,
   vehicles: () => <VehicleSheetStandIn />,
+  ride: () => <RideSheetStandIn />,
   onboarding: () => <OnboardingView />,
 };
 
@@ -67,6 +69,21 @@ function VehicleSheetStandIn() {
       distance: 3.5,
     });
   }, [bloc, navigator]);
+  return <p>Where to go</p>;
+}
+
+/** The ride sheet over the trip screen for the booking named by `?booking=`, as BOOK NOW opens it. */
+function RideSheetStandIn() {
+  const navigator = useNavigator();
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    const bookingId = new URLSearchParams(location.search).get('booking') ?? '';
+    void navigator.showModalBottomSheet(() => <CustomBottomsheet bookingId={bookingId} />, {
+      name: 'ride-sheet',
+    });
+  }, [navigator]);
   return <p>Where to go</p>;
 }
 
