@@ -135,7 +135,7 @@ export function EtaChip({ value }: { value: unknown }) {
         py: 0.5,
         borderRadius: 4,
         bgcolor: `${AMBER}33`,
-        color: '#8D6E00',
+        color: (theme) => (theme.palette.mode === 'dark' ? AMBER : '#8D6E00'),
         alignItems: 'center',
       }}
     >
