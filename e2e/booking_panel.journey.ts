@@ -109,12 +109,19 @@ test.describe('the vehicle sheet and the book-now panel', () => {
 
     await panel.getByRole('button', { name: 'BOOK NOW' }).click();
     await expect(page.getByText('Booking confirmed successfully!')).toBeVisible();
-    await expect(page.getByText('Searching for a driver…')).toBeVisible();
+    // The ride sheet opens on the new booking (these pages carry no live channel, so it waits).
+    await expect(page.getByText('Looking for Available Drivers')).toBeVisible();
     await expect(panel).toHaveCount(0);
-    const key = ((await page.getByTestId('booking-id').textContent()) ?? '').replace(
-      'Booking ',
-      '',
+    const byRider = new URLSearchParams({
+      orderByChild: 'userId',
+      equalTo: JSON.stringify(rider.user.uid),
+    });
+    const keys = Object.keys(
+      (await readTree(request, `${cloud.url}/api/tree/bookings?${byRider.toString()}`, rider)) ??
+        {},
     );
+    expect(keys).toHaveLength(1);
+    const key = keys[0]!;
     expect(key).toMatch(/^[-0-9A-Za-z_]{20}$/);
 
     const record = (await readTree(

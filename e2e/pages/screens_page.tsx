@@ -24,6 +24,7 @@ import { FeedbackScreen } from '../../src/views/screens/feedback_screen/feedback
 import { OnboardingView } from '../../src/views/screens/onboarding/onboarding_view';
 import { PaymentScreen } from '../../src/views/screens/payment_screens/payment_screen';
 import { UserProfile } from '../../src/views/screens/profile/user_profile_screen';
+import { CustomBottomsheet } from '../../src/views/screens/custom_widgets/custom_bottomsheet';
 import { VehicleBloc } from '../../src/views/screens/where_to_go_screens/bloc/vehicle_bloc';
 import { CalculatePricesEvent } from '../../src/views/screens/where_to_go_screens/bloc/vehicle_event';
 import { PriceServices } from '../../src/views/screens/where_to_go_screens/price_services/price_services';
@@ -55,9 +56,10 @@ const screens: Record<string, () => ReactNode> = {
   },
   'profile-prompt': () => <UserProfile email="rider@example.com" />,
   vehicles: () => <VehicleSheetStandIn />,
+  ride: () => <RideSheetStandIn />,
   onboarding: () => <OnboardingView />,
   // The ride sheet's hand-overs: `?booking=<key>`, and `?driver=<uid>&name=…&photo=…`.
-  cancel: () => <RideSheetStandIn bookingId={param('booking')} />,
+  cancel: () => <CancelOverRideSheet bookingId={param('booking')} />,
   chat: () => (
     <ChatScreen
       driverId={param('driver')}
@@ -75,7 +77,7 @@ function param(name: string): string {
 }
 
 /** A page for the ride sheet, with the cancellation pushed on top of it, as "Cancel Ride" does. */
-function RideSheetStandIn({ bookingId }: { bookingId: string }) {
+function CancelOverRideSheet({ bookingId }: { bookingId: string }) {
   const navigator = useNavigator();
   const opened = useRef(false);
   useEffect(() => {
@@ -124,6 +126,21 @@ function VehicleSheetStandIn() {
       distance: 3.5,
     });
   }, [bloc, navigator]);
+  return <p>Where to go</p>;
+}
+
+/** The ride sheet over the trip screen for the booking named by `?booking=`, as BOOK NOW opens it. */
+function RideSheetStandIn() {
+  const navigator = useNavigator();
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    const bookingId = new URLSearchParams(location.search).get('booking') ?? '';
+    void navigator.showModalBottomSheet(() => <CustomBottomsheet bookingId={bookingId} />, {
+      name: 'ride-sheet',
+    });
+  }, [navigator]);
   return <p>Where to go</p>;
 }
 

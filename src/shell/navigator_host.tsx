@@ -32,20 +32,22 @@ export function NavigatorHost({ navigator }: NavigatorHostProps) {
     if (firstId !== startId) firstScreenShown();
   }, [firstId, startId]);
   const topPage = navigator.topPage();
+  // A page pushed over a dialog or sheet hides it; it stays mounted and shows again on return.
+  const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
   const DialogLayer = overlays?.DialogLayer ?? LazyDialogLayer;
   const SheetLayer = overlays?.SheetLayer ?? LazySheetLayer;
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      {routes.map((route) => (
+      {routes.map((route, index) => (
         <RouteContext.Provider key={route.id} value={route}>
           <Suspense fallback={null}>
             {route.kind === 'page' ? (
               <PageLayer route={route} visible={route === topPage} animate={route.id !== firstId} />
             ) : route.kind === 'dialog' ? (
-              <DialogLayer route={route} />
+              <DialogLayer route={route} covered={index < topPageIndex} />
             ) : (
-              <SheetLayer route={route} />
+              <SheetLayer route={route} covered={index < topPageIndex} />
             )}
           </Suspense>
         </RouteContext.Provider>

@@ -10,19 +10,26 @@ function closeIfAllowed(route: Route, reason: CloseReason): void {
   if (allowed) route.close();
 }
 
-export function DialogLayer({ route }: { route: Route }) {
+interface LayerProps {
+  route: Route;
+  /** A page stands above it. */
+  covered: boolean;
+}
+
+export function DialogLayer({ route, covered }: LayerProps) {
   return (
-    <Dialog open onClose={(_event, reason) => closeIfAllowed(route, reason)}>
+    <Dialog open={!covered} keepMounted onClose={(_event, reason) => closeIfAllowed(route, reason)}>
       {route.render()}
     </Dialog>
   );
 }
 
-export function SheetLayer({ route }: { route: Route }) {
+export function SheetLayer({ route, covered }: LayerProps) {
   return (
     <Drawer
       anchor="bottom"
-      open
+      open={!covered}
+      ModalProps={{ keepMounted: true }}
       onClose={(_event, reason) => closeIfAllowed(route, reason)}
       slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
     >

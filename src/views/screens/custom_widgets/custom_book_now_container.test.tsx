@@ -107,8 +107,8 @@ describe('CustomBookNowContainer', () => {
     const bookings = await ridersBookings(backend, uid);
     const keys = Object.keys(bookings);
     expect(keys).toHaveLength(1);
-    expect(screen.getByText('Searching for a driver…')).toBeVisible();
-    expect(screen.getByTestId('booking-id')).toHaveTextContent(keys[0]!);
+    // The sheet follows the new record: only a node that exists shows the search under way.
+    expect(await screen.findByText('Connecting you with nearby drivers...')).toBeVisible();
     const { seatingCapacity: _none, ...stored } = AUTO;
     expect(bookings[keys[0]!]).toMatchObject({
       bookingId: keys[0],

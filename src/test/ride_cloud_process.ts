@@ -1,0 +1,95 @@
+// Run by node (with tsx) beside a component test: the test cloud and the driver's side of a ride,
+// which cannot run inside the jsdom test itself, since its bundler rewrites the cloud's file URLs.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { TestCloud, type Person } from '../../cloud/src/testing/test_cloud';
+
+export type RideCloudCommand =
+  | { op: 'driverWrites'; driver: number; key: string; values: Record<string, unknown> }
+  | { op: 'setProfile'; driver: number; fields: Record<string, unknown> | null }
+  | { op: 'readLog'; key: string }
+  | { op: 'dropLiveClients' }
+  | { op: 'stop' };
+
+const cloud = await TestCloud.start({ liveProcesses: 1 });
+const drivers: Person[] = await Promise.all([0, 1, 2].map((i) => cloud.driver(i)));
+
+async function driverWrites(index: number, key: string, values: Record<string, unknown>) {
+  const driver = drivers[index]!;
+  const current = await cloud.call('GET', `/api/tree/bookings/${key}`, undefined, {
+    token: driver.token,
+  });
+  const record = (current.body as { value: Record<string, unknown> | null }).value;
+  if (record?.driverId !== driver.uid) await cloud.takeBooking(driver, key);
+  if (Object.keys(values).length === 0) return;
+  const reply = await cloud.call(
+    'PATCH',
+    `/api/tree/bookings/${key}`,
+    { values },
+    { token: driver.token },
+  );
+  if (reply.status !== 200) throw new Error(`driver write failed: ${JSON.stringify(reply.body)}`);
+}
+
+/** Replaces a driver's profile document behind the cloud's back; null removes it. */
+function setProfile(index: number, fields: Record<string, unknown> | null) {
+  const db = new Database(join(cloud.dataDir, 'cloud.sqlite'));
+  try {
+    const id = drivers[index]!.uid;
+    db.prepare("DELETE FROM documents WHERE collection = 'driverProfiles' AND id = ?").run(id);
+    if (fields) {
+      db.prepare(
+        "INSERT INTO documents (collection, id, fields) VALUES ('driverProfiles', ?, ?)",
+      ).run(id, JSON.stringify(fields));
+    }
+  } finally {
+    db.close();
+  }
+}
+
+/** A booking's log, read from the database itself: nobody may read it through the API. */
+function readLog(key: string): Record<string, unknown> | null {
+  const db = new Database(join(cloud.dataDir, 'cloud.sqlite'), { readonly: true });
+  try {
+    const prefix = `booking_logs/${key}/`;
+    const rows = db
+      .prepare('SELECT path, value FROM tree WHERE path >= ? AND path < ?')
+      .all(prefix, `${prefix}\uffff`) as { path: string; value: string }[];
+    if (rows.length === 0) return null;
+    const log: Record<string, unknown> = {};
+    for (const row of rows) {
+      const names = row.path.slice(prefix.length).split('/');
+      let node = log;
+      for (const name of names.slice(0, -1)) node = (node[name] ??= {}) as Record<string, unknown>;
+      node[names.at(-1)!] = JSON.parse(row.value);
+    }
+    return log;
+  } finally {
+    db.close();
+  }
+}
+
+async function run(command: RideCloudCommand): Promise<unknown> {
+  switch (command.op) {
+    case 'driverWrites':
+      return driverWrites(command.driver, command.key, command.values);
+    case 'setProfile':
+      return setProfile(command.driver, command.fields);
+    case 'readLog':
+      return readLog(command.key);
+    case 'dropLiveClients':
+      return cloud.cloud.dropLiveClients();
+    case 'stop':
+      await cloud.stop();
+      // The parent waits for the exit, not for an answer.
+      process.exit(0);
+  }
+}
+
+process.on('message', (message: { id: number; command: RideCloudCommand }) => {
+  run(message.command).then(
+    (result) => process.send!({ id: message.id, result: result ?? null }),
+    (error: unknown) => process.send!({ id: message.id, error: String(error) }),
+  );
+});
+process.send!({ ready: cloud.url, drivers: drivers.map((d) => d.uid) });
