@@ -30,6 +30,7 @@ export function MessageView({ message, onDone }: { message: ShownMessage; onDone
           borderRadius: isBar ? 0 : 24,
           ...(message.background ? { backgroundColor: message.background } : {}),
           ...(message.color ? { color: message.color } : {}),
+          ...(message.italic ? { fontStyle: 'italic' } : {}),
         }}
       />
     </Snackbar>

@@ -5,6 +5,7 @@ export interface MessageBarOptions {
   color?: string;
   /** How long it stays (default 4 s). */
   durationMs?: number;
+  italic?: boolean;
 }
 
 export interface ToastOptions {
@@ -20,6 +21,7 @@ export interface ShownMessage {
   readonly background?: string;
   readonly color?: string;
   readonly durationMs: number;
+  readonly italic?: boolean;
 }
 
 type Listener = () => void;
@@ -41,8 +43,8 @@ export class Messenger {
   }
 
   /** A newer bar replaces the one on show, as a newer toast replaces the older toast. */
-  showMessageBar({ text, background, color, durationMs = 4000 }: MessageBarOptions): void {
-    this.replace({ id: nextId++, kind: 'bar', text, background, color, durationMs });
+  showMessageBar({ text, background, color, durationMs = 4000, italic }: MessageBarOptions): void {
+    this.replace({ id: nextId++, kind: 'bar', text, background, color, durationMs, italic });
   }
 
   showToast(text: string, { long = false, background, color }: ToastOptions = {}): void {
