@@ -6,8 +6,13 @@ import { useBloc } from '../../src/bloc';
 import { ThemeCubit } from '../../src/controllers/theme/theme_cubit';
 import { getBackend, initializeBackend } from '../../src/platform/backend';
 import { setDevice } from '../../src/platform/device';
+import { setDirections } from '../../src/platform/directions';
+import { setGeocoding } from '../../src/platform/geocoding';
+import { setLocation } from '../../src/platform/location';
 import { createLocalBackend } from '../../src/platform/local/local_backend';
 import { createWebDevice } from '../../src/platform/web/web_device';
+import { directionsOnDemand, geocodingOnDemand } from '../../src/platform/web/geo_on_demand';
+import { createWebLocation } from '../../src/platform/web/web_location';
 import { PrivacyPolicyScreen } from '../../src/views/screens/drawer_screens/privacy_policy';
 import { ClickOtpScreen } from '../../src/views/screens/forgot_pw/click_otp';
 import { SignInScreen } from '../../src/views/screens/login_screens/sign_in';
@@ -20,6 +25,7 @@ import { VehicleBloc } from '../../src/views/screens/where_to_go_screens/bloc/ve
 import { CalculatePricesEvent } from '../../src/views/screens/where_to_go_screens/bloc/vehicle_event';
 import { PriceServices } from '../../src/views/screens/where_to_go_screens/price_services/price_services';
 import { showVehicleSheet } from '../../src/views/screens/where_to_go_screens/vehicle_sheet';
+import { WhereToGoScreen } from '../../src/views/screens/where_to_go_screens/where_to_go_screen';
 import './test_page.css';
 
 // A test-only page: one screen, named by `?screen=`, inside the real app root, with
@@ -47,6 +53,7 @@ const screens: Record<string, () => ReactNode> = {
   },
   'profile-prompt': () => <UserProfile email="rider@example.com" />,
   vehicles: () => <VehicleSheetStandIn />,
+  'where-to-go': () => <WhereToGoScreen />,
   onboarding: () => <OnboardingView />,
 };
 
@@ -83,6 +90,9 @@ function ScreenPicker() {
 
 await initializeBackend(() => createLocalBackend({ baseUrl: location.origin }));
 setDevice(createWebDevice());
+setLocation(createWebLocation());
+setGeocoding(geocodingOnDemand());
+setDirections(directionsOnDemand());
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <MyApp firstScreen={<ScreenPicker />} />

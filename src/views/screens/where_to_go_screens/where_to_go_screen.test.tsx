@@ -276,7 +276,9 @@ describe('WhereToGoScreen', () => {
         const call = await directions.route.call(1);
         act(() => (answer instanceof Error ? call.fail(answer) : call.answer(answer)));
       }
-      await waitFor(() => expect(log.lines.slice(from)).toEqual(expect.arrayContaining(expected)));
+      await waitFor(() =>
+        expect(log.lines.slice(from)).toEqual(expect.arrayContaining([...expected])),
+      );
       expect(lines()[0]!.dataset.points).toBe(drawn);
       expect(screen.queryByRole('status')).toBeNull();
     });
