@@ -158,8 +158,12 @@ test.describe('the where-to-go screen', () => {
 
     for (const look of ['dark', 'light'] as const) {
       await page.goto(`${pagesUrl}/screens.html?screen=where-to-go`);
-      if (look === 'light') await page.evaluate(() => window.toggleLook?.());
       await expect(field(page, 'Pick up location')).not.toHaveValue('');
+      await expect(page.getByTestId('map-marker-Your Location')).toBeInViewport();
+      if (look === 'light') {
+        await page.evaluate(() => window.toggleLook?.());
+        await expect(field(page, 'Pick up location')).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
+      }
       await shoot(page, `empty-${look}`);
       await field(page, 'Drop off location').pressSequentially(DROP_OFF_QUERY);
       await expect(suggestions(page)).toBeVisible();

@@ -157,9 +157,12 @@ describe('WhereToGoScreen', () => {
     });
   });
 
-  it('same point twice: 0 km, and the route is still asked for', async () => {
+  it('a second pickup moves its green pin; same point twice: 0 km, the route still asked for', async () => {
     await openAtKochi();
+    await choose('Pick up location', 'w', ['Aluva', ...ALUVA]);
     await choose('Pick up location', 'x', ['Marine Drive', ...ERNAKULAM_JN]);
+    expect(screen.getAllByTestId('marker-Pickup Location')).toHaveLength(1);
+    expect(screen.getByTestId('marker-Pickup Location')).toHaveAttribute('data-hue', '120');
     expect(markerAt('Pickup Location')).toBe('9.9691,76.2893');
     await choose('Drop off location', 'y', ['Marine Drive', ...ERNAKULAM_JN]);
     expect(log.lines).toContain('Calculated Distance: 0.00 km');
