@@ -180,6 +180,7 @@ describe('WhereToGoScreen', () => {
     await waitFor(() => expect(lines()).toHaveLength(1));
     expect(lines()[0]).toHaveAttribute('data-points', '');
     expect(map.moves).toHaveLength(moves);
+    expect(log.lines.join('\n')).not.toContain('Exception in getting polyline points');
   });
 
   it('a new drop-off replaces the line, and an older route that answers late is not drawn', async () => {
@@ -325,6 +326,8 @@ describe('WhereToGoScreen', () => {
     });
 
     it('does nothing at all with a drop-off typed but never chosen', async () => {
+      // A back end there, so only the missing drop-off can keep the sheet shut.
+      await signedInRider();
       const navigator = await openAtKochi();
       await userEvent.type(fieldOf('Drop off location'), 'ernakulam');
       await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
