@@ -6,13 +6,16 @@ import { useBloc } from '../../src/bloc';
 import { ThemeCubit } from '../../src/controllers/theme/theme_cubit';
 import { getBackend, initializeBackend } from '../../src/platform/backend';
 import { setDevice } from '../../src/platform/device';
+import { setDirections } from '../../src/platform/directions';
+import { setGeocoding } from '../../src/platform/geocoding';
+import { setLocation } from '../../src/platform/location';
 import { createLocalBackend } from '../../src/platform/local/local_backend';
 import { createLocalCheckout } from '../../src/platform/local/test_checkout';
-import { setLocation } from '../../src/platform/location';
 import { setCheckoutFactory } from '../../src/platform/payment';
 import { createWebDevice } from '../../src/platform/web/web_device';
 import { CancelRideScreen } from '../../src/views/screens/cancel_ride_screens/cancel_ride_screen';
 import { ChatScreen } from '../../src/views/screens/chat_screens/chat_screen';
+import { directionsOnDemand, geocodingOnDemand } from '../../src/platform/web/geo_on_demand';
 import { createWebLocation } from '../../src/platform/web/web_location';
 import { PrivacyPolicyScreen } from '../../src/views/screens/drawer_screens/privacy_policy';
 import { ClickOtpScreen } from '../../src/views/screens/forgot_pw/click_otp';
@@ -29,6 +32,7 @@ import { VehicleBloc } from '../../src/views/screens/where_to_go_screens/bloc/ve
 import { CalculatePricesEvent } from '../../src/views/screens/where_to_go_screens/bloc/vehicle_event';
 import { PriceServices } from '../../src/views/screens/where_to_go_screens/price_services/price_services';
 import { showVehicleSheet } from '../../src/views/screens/where_to_go_screens/vehicle_sheet';
+import { WhereToGoScreen } from '../../src/views/screens/where_to_go_screens/where_to_go_screen';
 import './test_page.css';
 
 // A test-only page: one screen, named by `?screen=`, inside the real app root, with
@@ -57,6 +61,7 @@ const screens: Record<string, () => ReactNode> = {
   'profile-prompt': () => <UserProfile email="rider@example.com" />,
   vehicles: () => <VehicleSheetStandIn />,
   ride: () => <RideSheetStandIn />,
+  'where-to-go': () => <WhereToGoScreen />,
   onboarding: () => <OnboardingView />,
   // The ride sheet's hand-overs: `?booking=<key>`, and `?driver=<uid>&name=…&photo=…`.
   cancel: () => <CancelOverRideSheet bookingId={param('booking')} />,
@@ -161,6 +166,8 @@ setLocation(createWebLocation());
 setCheckoutFactory(
   createLocalCheckout(() => (document.documentElement.dataset.look === 'light' ? 'light' : 'dark')),
 );
+setGeocoding(geocodingOnDemand());
+setDirections(directionsOnDemand());
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <MyApp firstScreen={<ScreenPicker />} />

@@ -43,6 +43,7 @@ export function MessageView({ message, onDone }: { message: ShownMessage; onDone
           whiteSpace: 'pre-line',
           ...(message.background ? { backgroundColor: message.background } : {}),
           ...(message.color ? { color: message.color } : {}),
+          ...(message.italic ? { fontStyle: 'italic' } : {}),
         }}
       />
     </Snackbar>

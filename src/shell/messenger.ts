@@ -11,6 +11,8 @@ export interface MessageBarOptions {
   icon?: ReactNode;
   /** Held off the screen's edges with rounded corners, instead of across the bottom. */
   floating?: boolean;
+  /** The text in italics. */
+  italic?: boolean;
 }
 
 export interface ToastOptions {
@@ -28,6 +30,7 @@ export interface ShownMessage {
   readonly durationMs: number;
   readonly icon?: ReactNode;
   readonly floating?: boolean;
+  readonly italic?: boolean;
 }
 
 type Listener = () => void;

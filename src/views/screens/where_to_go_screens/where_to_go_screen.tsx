@@ -1,24 +1,145 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import Cancel from '@mui/icons-material/Cancel';
+import LocationOn from '@mui/icons-material/LocationOn';
+import MyLocation from '@mui/icons-material/MyLocation';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { MapView } from '@/platform/map/MapView';
 import { BRAND } from '@/shell/brand';
-import { useRoute } from '@/shell/navigator_context';
+import { useNavigator, useRoute } from '@/shell/navigator_context';
+import { CustomButtons } from '../custom_widgets/custom_butt';
+import { CustomLocationFields } from '../custom_widgets/custom_location_fields';
+import { useScreenSize } from '../custom_widgets/screen_size';
+import { PlaceSuggestions } from './place_suggestions';
+import { CAMERA_ZOOM, WhereToGoState } from './where_to_go_state';
 
-/** Where the rider plans a trip. */
+const INITIAL_CAMERA = { zoom: CAMERA_ZOOM, bearing: 0, tilt: 0 };
+
+/** Where the rider plans a trip: the map, the two place fields with suggestions, "Confirm". */
 export function WhereToGoScreen() {
   const route = useRoute();
+  const navigator = useNavigator();
+  const { width, height } = useScreenSize();
+  const [state] = useState(() => new WhereToGoState());
+  const view = useSyncExternalStore(state.subscribe, () => state.view);
+  // The first camera only: later moves go through the controller.
+  const [initialTarget] = useState(() => state.view.currentLocation);
+
+  // Arrays, as the map may read them more than once.
+  const markers = useMemo(() => [...view.markers.values()], [view.markers]);
+  const polylines = useMemo(() => [...view.polylines.values()], [view.polylines]);
+
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
   return (
-    <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND, color: '#000000' }}>
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.close()}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
-          Where to go?
-        </Typography>
-      </Toolbar>
-    </AppBar>
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND, color: '#000000' }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.close()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
+            Where to go?
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <MapView
+        height={height * 0.4}
+        initialCameraPosition={{ ...INITIAL_CAMERA, target: initialTarget }}
+        markers={markers}
+        polylines={polylines}
+        myLocationEnabled
+        myLocationButtonEnabled
+        onMapCreated={state.onMapCreated}
+      />
+      <Stack spacing={1.5} sx={{ m: `${width * 0.06}px` }}>
+        <PlaceRow
+          button={
+            <IconButton
+              aria-label="Use my location for pickup"
+              onClick={() => void state.getCurrentLocation()}
+            >
+              <MyLocation sx={{ color: 'green' }} />
+            </IconButton>
+          }
+          field={
+            <CustomLocationFields
+              value={view.pickupText}
+              hintText="Pick up location"
+              suffixIcon={<ClearButton label="Clear pickup" onClear={() => state.clearPickup()} />}
+              onChanged={(text) => state.onPickupChanged(text)}
+            />
+          }
+        />
+        <PlaceRow
+          button={
+            <IconButton
+              aria-label="Use my location as pickup"
+              onClick={() => void state.getCurrentLocation()}
+            >
+              <LocationOn sx={{ color: 'red' }} />
+            </IconButton>
+          }
+          field={
+            <CustomLocationFields
+              value={view.dropOffText}
+              hintText="Drop off location"
+              suffixIcon={
+                <ClearButton label="Clear drop-off" onClear={() => state.clearDropOff()} />
+              }
+              onChanged={(text) => state.onDropOffChanged(text)}
+            />
+          }
+        />
+        <Box sx={{ pt: `${height * 0.03}px`, display: 'flex', justifyContent: 'center' }}>
+          <Box sx={{ width: width * 0.5, height: height * 0.06, display: 'flex' }}>
+            <CustomButtons
+              label="Confirm"
+              onPressed={() => state.confirm(navigator)}
+              backgroundColor={BRAND}
+              textColor="#FFFFFF"
+              widthBasis={width}
+              heightBasis={height * 0.5}
+            />
+          </Box>
+        </Box>
+        {view.loading ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+            <CircularProgress aria-label="Searching places" sx={{ color: BRAND }} />
+          </Box>
+        ) : view.features.length > 0 ? (
+          <PlaceSuggestions
+            features={view.features}
+            onSelected={(name, position) => state._onPlaceSelected(name, position)}
+          />
+        ) : null}
+      </Stack>
+    </Box>
+  );
+}
+
+function PlaceRow({ button, field }: { button: ReactNode; field: ReactNode }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+      {button}
+      {field}
+    </Stack>
+  );
+}
+
+function ClearButton({ label, onClear }: { label: string; onClear: () => void }) {
+  return (
+    <IconButton aria-label={label} size="small" edge="end" onClick={onClear}>
+      <Cancel fontSize="small" />
+    </IconButton>
   );
 }
