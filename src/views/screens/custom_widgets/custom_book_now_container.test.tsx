@@ -58,7 +58,13 @@ async function ridersBookings(backend: Backend, uid: string) {
 
 // The bar sits outside the dialog or sheet on show, which hides the rest of the page from the
 // accessibility tree.
-const findBar = () => screen.findByRole('status', { hidden: true });
+// The message bar, not a status line of the ride sheet.
+const findBar = () =>
+  waitFor(() => {
+    const bar = document.querySelector<HTMLElement>('[role="status"][data-kind="bar"]');
+    expect(bar).not.toBeNull();
+    return bar!;
+  });
 
 const bookNow = () => screen.getByRole('button', { name: 'BOOK NOW' });
 

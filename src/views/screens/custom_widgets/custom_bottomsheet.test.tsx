@@ -1,11 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setDevice, type UrlLauncher } from '@/platform/device';
 import { captureLog } from '@/platform/log';
 import type { Navigator } from '@/shell/navigator';
 import { RideSheetCloud } from '@/test/ride_sheet_cloud';
 import { pageNames, renderScreen } from '@/test/screen_harness';
 import { CustomBottomsheet } from './custom_bottomsheet';
+
+// What the sheet hands to the screens it opens; those screens have tests of their own.
+vi.mock(
+  '@/views/screens/cancel_ride_screens/cancel_ride_screen',
+  () => import('@/test/ride_screens_given'),
+);
+vi.mock('@/views/screens/chat_screens/chat_screen', () => import('@/test/ride_screens_given'));
+vi.mock(
+  '@/views/screens/payment_screens/payment_screen',
+  () => import('@/test/ride_screens_given'),
+);
 
 let rides: RideSheetCloud;
 const RAVI = 0;

@@ -124,7 +124,8 @@ export function CustomBottomsheet({ bookingId }: { bookingId: string }) {
   }
   return (
     <Box sx={{ p: 2.5 }}>
-      {!connected && (
+      {/* Only once a state has shown: the first connection is not a reconnection. */}
+      {!connected && snapshot.kind === 'value' && (
         <Typography variant="caption" color="text.secondary" role="status" component="p">
           Reconnecting…
         </Typography>
