@@ -122,8 +122,9 @@ test.describe('the where-to-go screen', () => {
     await cards.first().click();
     await page.getByRole('button', { name: 'BOOK NOW' }).click();
     await expect(page.getByText('Booking confirmed successfully!')).toBeVisible();
-    // The ride sheet, stand-in or real, says a driver is being sought.
-    await expect(page.getByText(/searching for a driver/i)).toBeVisible();
+    // The ride sheet follows the new booking while a driver is sought.
+    await expect(page.getByText('Getting you the quickest ride')).toBeVisible();
+    await expect(page.getByText('Connecting you with nearby drivers...')).toBeVisible();
 
     const query = new URLSearchParams({
       orderByChild: 'userId',
