@@ -2,12 +2,12 @@ import { mergeTests, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import WebSocket from 'ws';
 import { TestCloud, type Person } from '../cloud/src/testing/test_cloud';
 import { startDriverSimulator } from '../driver/simulator';
 import type { SessionResponse } from '../protocol/wire';
 import { animationsDone } from './animations';
 import { expect, test as appTest } from './fixtures';
+import { relayLive } from './live_relay';
 import { test as pagesTest } from './pages/pages_fixture';
 import { openAsRider, verifiedRider } from './riders';
 
@@ -20,7 +20,7 @@ const ravi = (
   }[]
 )[0]!;
 
-/** The test pages' live socket goes to the cloud, as their `/api` calls do. */
+/** The test pages' `/api` calls and live socket go to the cloud, for a signed-in rider. */
 async function openWithLive(
   page: Page,
   pagesUrl: string,
@@ -28,19 +28,7 @@ async function openWithLive(
   rider: SessionResponse,
 ) {
   await openAsRider(page, pagesUrl, cloudUrl, rider);
-  await page.routeWebSocket(/\/live$/, (ws) => {
-    const upstream = new WebSocket(`${cloudUrl.replace(/^http/, 'ws')}/live`);
-    const early: string[] = [];
-    upstream.on('open', () => early.splice(0).forEach((m) => upstream.send(m)));
-    upstream.on('message', (data: Buffer) => ws.send(data.toString('utf8')));
-    upstream.on('close', () => void ws.close());
-    ws.onMessage((message) => {
-      const text = typeof message === 'string' ? message : message.toString('utf8');
-      if (upstream.readyState === WebSocket.OPEN) upstream.send(text);
-      else early.push(text);
-    });
-    ws.onClose(() => upstream.close());
-  });
+  await relayLive(page, pagesUrl, cloudUrl);
 }
 
 /** The sheet for `key` over the trip screen, as BOOK NOW opens it. */
