@@ -1,28 +1,11 @@
-import { mergeTests, type Page } from '@playwright/test';
+import { mergeTests } from '@playwright/test';
 import { acceptedBooking } from './accepted_booking';
-import { animationsDone } from './animations';
+import { shootBothLooks } from './both_looks';
 import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
 import { openAsRider, verifiedRider } from './riders';
 
 const test = mergeTests(appTest, pagesTest);
-
-const LOOKS = [
-  { look: 'dark', background: 'rgb(18, 18, 18)' },
-  { look: 'light', background: 'rgb(255, 255, 255)' },
-] as const;
-
-async function shootBothLooks(page: Page, shot: string) {
-  await page.evaluate(() => document.fonts.ready);
-  for (const [i, { look, background }] of LOOKS.entries()) {
-    if (i > 0) await page.evaluate(() => window.toggleLook?.());
-    await expect(page.locator('.corvan-page').last()).toHaveCSS('background-color', background);
-    await animationsDone(page);
-    // Kept for people to look at; the assertions are what the test holds.
-    await page.screenshot({ path: `e2e/.shots/cancel-${shot}-${look}.png` });
-  }
-  await page.evaluate(() => window.toggleLook?.());
-}
 
 test.describe('the ride cancellation', () => {
   test.use({
@@ -45,19 +28,19 @@ test.describe('the ride cancellation', () => {
 
       await page.getByRole('button', { name: 'SUBMIT' }).click();
       await expect(page.getByRole('status')).toHaveText('Please select at least one reason.');
-      await shootBothLooks(page, 'warning');
+      await shootBothLooks(page, 'cancel-warning');
 
       await page.getByRole('checkbox', { name: 'The price is not reasonable' }).check();
       await page.getByRole('checkbox', { name: 'Waiting for long time' }).check();
       await page
         .getByRole('textbox', { name: 'Other reason (optional)' })
         .fill('Driver not moving');
-      await shootBothLooks(page, 'reasons');
+      await shootBothLooks(page, 'cancel-reasons');
 
       await page.getByRole('button', { name: 'SUBMIT' }).click();
       const dialog = page.getByRole('dialog', { name: 'Ride Cancelled' });
       await expect(dialog).toContainText('Your ride has been cancelled successfully.');
-      await shootBothLooks(page, 'dialog');
+      await shootBothLooks(page, 'cancel-dialog');
       await page.keyboard.press('Escape');
       await page.mouse.click(10, 10);
       await page.goBack();

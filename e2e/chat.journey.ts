@@ -1,30 +1,13 @@
-import { mergeTests, type Page } from '@playwright/test';
+import { mergeTests } from '@playwright/test';
 import { CANNED_REPLY } from '../driver/chat_room';
 import { acceptedBooking } from './accepted_booking';
-import { animationsDone } from './animations';
+import { shootBothLooks } from './both_looks';
 import { expect, test as appTest } from './fixtures';
 import { relayLive } from './live_relay';
 import { test as pagesTest } from './pages/pages_fixture';
 import { openAsRider, verifiedRider } from './riders';
 
 const test = mergeTests(appTest, pagesTest);
-
-const LOOKS = [
-  { look: 'dark', background: 'rgb(18, 18, 18)' },
-  { look: 'light', background: 'rgb(255, 255, 255)' },
-] as const;
-
-async function shootBothLooks(page: Page, shot: string) {
-  await page.evaluate(() => document.fonts.ready);
-  for (const [i, { look, background }] of LOOKS.entries()) {
-    if (i > 0) await page.evaluate(() => window.toggleLook?.());
-    await expect(page.locator('.corvan-page')).toHaveCSS('background-color', background);
-    await animationsDone(page);
-    // Kept for people to look at; the assertions are what the test holds.
-    await page.screenshot({ path: `e2e/.shots/chat-${shot}-${look}.png` });
-  }
-  await page.evaluate(() => window.toggleLook?.());
-}
 
 test.describe('the chat with the driver', () => {
   test.use({ viewport: { width: 360, height: 800 } });
@@ -55,7 +38,7 @@ test.describe('the chat with the driver', () => {
       await expect(page.getByRole('heading', { name: booking.driver.name })).toBeVisible();
       await expect(page.getByRole('img', { name: booking.driver.name })).toBeVisible();
       await expect(page.getByLabel('Loading messages')).toHaveCount(0);
-      await shootBothLooks(page, 'empty');
+      await shootBothLooks(page, 'chat-empty');
 
       const field = page.getByRole('textbox', { name: 'Message' });
       await field.fill('  Where are you?  ');
@@ -72,7 +55,7 @@ test.describe('the chat with the driver', () => {
       for (const time of await bubbles.locator('> :last-child').all()) {
         await expect(time).toHaveText(/^(0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
       }
-      await shootBothLooks(page, 'reply');
+      await shootBothLooks(page, 'chat-reply');
     } finally {
       await booking.simulator.stop();
     }

@@ -1,8 +1,8 @@
-import { mergeTests, type APIRequestContext, type Page } from '@playwright/test';
+import { mergeTests, type APIRequestContext } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createPushIdGenerator } from '../cloud/src/tree/push_ids';
 import type { SessionResponse } from '../protocol/wire';
-import { animationsDone } from './animations';
+import { shootBothLooks } from './both_looks';
 import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
 import { openAsRider, verifiedRider } from './riders';
@@ -16,23 +16,6 @@ const [driver] = JSON.parse(readFileSync('cloud/seed/drivers.json', 'utf8')) as 
 }[];
 
 const pushId = createPushIdGenerator(Date.now);
-
-const LOOKS = [
-  { look: 'dark', background: 'rgb(18, 18, 18)' },
-  { look: 'light', background: 'rgb(255, 255, 255)' },
-] as const;
-
-async function shootBothLooks(page: Page, shot: string) {
-  await page.evaluate(() => document.fonts.ready);
-  for (const [i, { look, background }] of LOOKS.entries()) {
-    if (i > 0) await page.evaluate(() => window.toggleLook?.());
-    await expect(page.locator('.corvan-page').last()).toHaveCSS('background-color', background);
-    await animationsDone(page);
-    // Kept for people to look at; the assertions are what the test holds.
-    await page.screenshot({ path: `e2e/.shots/payment-feedback-${shot}-${look}.png` });
-  }
-  await page.evaluate(() => window.toggleLook?.());
-}
 
 async function call(
   request: APIRequestContext,
@@ -114,7 +97,7 @@ test.describe('payment and feedback', () => {
       'naturalWidth',
       96,
     );
-    await shootBothLooks(page, 'payment');
+    await shootBothLooks(page, 'payment-feedback-payment');
 
     await page.getByRole('button', { name: 'Pay ₹19.99' }).click();
     const checkout = page.getByRole('dialog');
@@ -135,12 +118,12 @@ test.describe('payment and feedback', () => {
     const title = page.getByRole('heading', { name: 'Complaint & Feedback' });
     await expect(title).toBeVisible();
     expect(Date.now() - paidAt).toBeGreaterThanOrEqual(1900);
-    await shootBothLooks(page, 'feedback');
+    await shootBothLooks(page, 'payment-feedback-feedback');
 
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Please enter your complaint')).toBeVisible();
     await expect(page.getByText('Please enter your feedback')).toBeVisible();
-    await shootBothLooks(page, 'feedback-errors');
+    await shootBothLooks(page, 'payment-feedback-feedback-errors');
 
     const stars = page.getByRole('radiogroup', { name: 'Driver rating' });
     const box = (await stars.boundingBox())!;

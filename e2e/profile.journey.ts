@@ -1,6 +1,6 @@
 import { mergeTests, type Page } from '@playwright/test';
 import path from 'node:path';
-import { animationsDone } from './animations';
+import { shootBothLooks } from './both_looks';
 import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
 import { openAsRider, verifiedRider } from './riders';
@@ -15,24 +15,6 @@ async function editRow(page: Page, row: string, title: string, text: string) {
   await dialog.getByRole('textbox').fill(text);
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toBeHidden();
-}
-
-const LOOKS = [
-  { look: 'dark', background: 'rgb(18, 18, 18)' },
-  { look: 'light', background: 'rgb(255, 255, 255)' },
-] as const;
-
-async function shootBothLooks(page: Page, shot: string) {
-  await page.evaluate(() => document.fonts.ready);
-  for (const [i, { look, background }] of LOOKS.entries()) {
-    if (i > 0) await page.evaluate(() => window.toggleLook?.());
-    await expect(page.locator('.corvan-page')).toHaveCSS('background-color', background);
-    await animationsDone(page);
-    // Kept for people to look at; the assertions are what the test holds.
-    await page.screenshot({ path: `e2e/.shots/profile-${shot}-${look}.png` });
-  }
-  // Back to the look the app starts in, for whatever the test does next.
-  await page.evaluate(() => window.toggleLook?.());
 }
 
 test.describe('the profile', () => {
@@ -76,10 +58,10 @@ test.describe('the profile', () => {
     await expect(photo).toHaveAttribute('src', /\/storage\/license\/\d{13}\?token=/);
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
 
-    await shootBothLooks(page, 'screen');
+    await shootBothLooks(page, 'profile-screen');
     await page.getByText('Address', { exact: true }).click();
     await expect(page.getByRole('dialog', { name: 'Update Address' })).toBeVisible();
-    await shootBothLooks(page, 'edit-dialog');
+    await shootBothLooks(page, 'profile-edit-dialog');
   });
 
   test('asks for a name at once when it is given none', async ({ page, pagesUrl }) => {
@@ -90,7 +72,7 @@ test.describe('the profile', () => {
     await expect(
       page.getByRole('button', { name: 'Change photo', includeHidden: true }),
     ).toHaveText('R');
-    await shootBothLooks(page, 'name-prompt');
+    await shootBothLooks(page, 'profile-name-prompt');
     await prompt.getByRole('textbox').fill('Ravi');
     await prompt.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('heading', { name: 'Ravi' })).toBeVisible();
