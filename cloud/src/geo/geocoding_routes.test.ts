@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestCloud, type Reply } from '../testing/test_cloud';
-import { defaultGeoSettings } from './geo_settings';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -8,7 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.stop());
 
-const TOKEN = defaultGeoSettings.geocodingToken;
+const TOKEN = 'pk.any-token';
 const INDIA = '68.1097,6.4627,97.3953,35.5133';
 
 /** The request exactly as the app sends it, with `segment` already percent-encoded. */
@@ -133,10 +132,13 @@ describe('refusals', () => {
     ['two segments', 'fort/kochi', `access_token=${TOKEN}`, 404],
     ['a broken UTF-8 escape', '%E0%A4', `access_token=${TOKEN}`, 400],
     ['a bad escape', '%zz', `access_token=${TOKEN}`, 400],
+    // A token is checked for presence only: any non-empty value will do.
     ['no token', 'kochi', `bbox=${INDIA}`, 401],
-    ['a wrong token', 'kochi', `access_token=pk.wrong`, 401],
-    ['a wrong token before a bad query', '%20', 'access_token=pk.wrong', 401],
+    ['an empty token', 'kochi', `access_token=`, 401],
+    ['no token before a bad query', '%20', 'access_token=', 401],
     ['two tokens', 'kochi', `access_token=${TOKEN}&access_token=${TOKEN}`, 401],
+    ['any token', 'kochi', `access_token=x`, 200],
+    ["the app's token", 'kochi', `access_token=pk.local-development-token`, 200],
     ['a longitude out of range', '180.5,10', `access_token=${TOKEN}`, 422],
     ['a latitude out of range', '76,90.5', `access_token=${TOKEN}`, 422],
     ['a bbox of three numbers', 'kochi', `bbox=68,6,97&access_token=${TOKEN}`, 422],
@@ -165,7 +167,7 @@ describe('settings and limits', () => {
   beforeAll(async () => {
     limited = await TestCloud.start({
       now: () => clock,
-      geo: { geocodingToken: 'pk.other-token', requestsPerMinute: 2 },
+      geo: { requestsPerMinute: 2 },
     });
   });
   afterAll(() => limited.stop());
@@ -173,8 +175,8 @@ describe('settings and limits', () => {
   const ask = (token: string) =>
     limited.call('GET', `/geocoding/v5/mapbox.places/kochi.json?access_token=${token}`);
 
-  it('takes its token from the settings and counts each client per minute', async () => {
-    expect((await ask(TOKEN)).status).toBe(401);
+  it('counts each client per minute', async () => {
+    expect((await ask('pk.other-token')).status).toBe(200);
     expect((await ask('pk.other-token')).status).toBe(200);
     const over = await ask('pk.other-token');
     expect(over.status).toBe(429);
