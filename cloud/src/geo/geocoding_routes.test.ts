@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestCloud, type Reply } from '../testing/test_cloud';
+import { haversineMetres } from './geo_distance';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -9,6 +10,9 @@ afterAll(() => cloud.stop());
 
 const TOKEN = 'pk.any-token';
 const INDIA = '68.1097,6.4627,97.3953,35.5133';
+const KOCHI_BOX = '76.1,9.8,76.5,10.2';
+/** Where the home screen's map first looks. */
+const KOCHI_VIEW: [number, number] = [9.9312, 76.2673];
 
 /** The request exactly as the app sends it, with `segment` already percent-encoded. */
 function search(segment: string, query = `bbox=${INDIA}&access_token=${TOKEN}`): Promise<Reply> {
@@ -58,6 +62,34 @@ describe('forward search', () => {
     expect(feature.relevance).toBeGreaterThan(0);
   });
 
+  it.each([
+    'Edappally',
+    'Kakkanad',
+    'Vyttila',
+    'Fort Kochi',
+    'Kaloor',
+    'Marine Drive',
+    'Kadavanthra',
+  ])("finds %s first, near the map's first view of Kochi", async (name) => {
+    const [first] = (await search(encodeURIComponent(name.toLowerCase()))).body.features;
+    expect(first.place_name).toBe(`${name}, Kochi, Kerala, India`);
+    const [lng, lat] = first.center as [number, number];
+    expect(haversineMetres([lat, lng], KOCHI_VIEW)).toBeLessThan(15_000);
+  });
+
+  it("lists Kochi's own places before villages of the state for a few letters", async () => {
+    const reply = await search('ka', `bbox=${KOCHI_BOX}&access_token=${TOKEN}`);
+    expect(names(reply)).toHaveLength(5);
+    for (const name of names(reply)) expect(name).toMatch(/, Kochi, Kerala, India$/);
+    expect(names(reply)).toContain('Kakkanad, Kochi, Kerala, India');
+  });
+
+  it('finds places of the open data package, by their district too', async () => {
+    expect(names(await search('srikakulam'))[0]).toBe('Srikakulam, Andhra Pradesh, India');
+    expect(names(await search('kulam'))).toContain('Srikakulam, Andhra Pradesh, India');
+    expect(names(await search('naduvattam%20nilgiris'))).toEqual(['Naduvattam, Tamil Nadu, India']);
+  });
+
   it('gives at most five places, the same ones every time', async () => {
     const first = await search('airport');
     expect(first.body.features).toHaveLength(5);
@@ -67,7 +99,7 @@ describe('forward search', () => {
   it.each([
     ['a word that begins no name', 'zzq'],
     ['every word must match', 'marine%20zzq'],
-    ['only the words of a state', 'tamil%20nadu'],
+    ['only the words of a state', 'west%20bengal'],
     // Decoded once: the text is "kochi%20", and "%20" begins no word.
     ['an escape escaped', 'kochi%2520'],
   ])('finds nothing for %s', async (_name, segment) => {
