@@ -36,9 +36,8 @@ export class ConfigurationError extends Error {
 }
 
 /**
- * The local cloud's own token and key for its place search and directions (its
- * CORVAN_GEOCODING_TOKEN and CORVAN_DIRECTIONS_KEY default to the same): a fresh clone works
- * with no account, and no hosted service accepts them.
+ * Placeholders for the local cloud's place search and directions, which only check that a token
+ * and key are sent: a fresh clone works with no account, and no hosted service accepts them.
  */
 export const LOCAL_GEOCODING_TOKEN = 'pk.local-development-token';
 export const LOCAL_DIRECTIONS_KEY = 'local-development-key';

@@ -18,14 +18,6 @@ export async function runCloud(): Promise<RunningCloud> {
     seedDir: resolve('cloud/seed'),
     publicUrl:
       process.env.CORVAN_PUBLIC_URL || (port === 0 ? undefined : `http://localhost:${port}`),
-    geo: {
-      ...(process.env.CORVAN_GEOCODING_TOKEN && {
-        geocodingToken: process.env.CORVAN_GEOCODING_TOKEN,
-      }),
-      ...(process.env.CORVAN_DIRECTIONS_KEY && {
-        directionsKey: process.env.CORVAN_DIRECTIONS_KEY,
-      }),
-    },
   });
   console.log(`Corvan is running at http://localhost:${cloud.port} (data in ${dataDir})`);
   return cloud;

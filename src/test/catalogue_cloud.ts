@@ -18,7 +18,7 @@ export async function startCatalogueCloud(
   writeFileSync(path.join(seedDir, 'vehicles.json'), JSON.stringify(vehicles));
   writeFileSync(path.join(seedDir, 'drivers.json'), '[]');
   writeFileSync(path.join(seedDir, 'google_accounts.json'), '[]');
-  copyFileSync(path.resolve('cloud/seed/places.json'), path.join(seedDir, 'places.json'));
+  copyFileSync(path.resolve('cloud/seed/gazetteer.json'), path.join(seedDir, 'gazetteer.json'));
   const cloud = await startCloud({
     port: 0,
     dataDir: path.join(root, 'data'),

@@ -2,7 +2,6 @@ import { decode } from '@googlemaps/polyline-codec';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestCloud, type Reply } from '../testing/test_cloud';
 import { haversineMetres } from './geo_distance';
-import { defaultGeoSettings } from './geo_settings';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -10,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.stop());
 
-const KEY = defaultGeoSettings.directionsKey;
+const KEY = 'any-key';
 
 function directions(query: string): Promise<Reply> {
   return cloud.call('GET', `/maps/api/directions/json?${query}`);
@@ -113,13 +112,20 @@ describe('no route', () => {
   });
 
   it.each([
-    ['no key', 'origin=9.9,76.2&destination=9.8,76.3'],
-    ['a wrong key', 'origin=9.9,76.2&destination=9.8,76.3&key=not-the-key-42'],
-    ['a wrong key on a bad request', 'origin=x&key=not-the-key-42'],
-  ])('answers REQUEST_DENIED for %s, without the key', async (_name, query) => {
-    const reply = await directions(query);
-    expect(reply.body).toMatchObject({ status: 'REQUEST_DENIED', routes: [] });
+    // A key is checked for presence only: any non-empty value will do.
+    ['no key', '', 'REQUEST_DENIED'],
+    ['an empty key', '&key=', 'REQUEST_DENIED'],
+    ['two keys', '&key=not-the-key-42&key=not-the-key-42', 'REQUEST_DENIED'],
+    ['any key', '&key=not-the-key-42', 'OK'],
+    ["the app's key", '&key=local-development-key', 'OK'],
+  ])('answers %s with %s, never repeating the key', async (_name, key, status) => {
+    const reply = await directions(`origin=9.9,76.2&destination=9.8,76.3${key}`);
+    expect(reply.body.status).toBe(status);
     expect(JSON.stringify(reply.body)).not.toContain('not-the-key');
+  });
+
+  it('asks for a key before it reads the ends', async () => {
+    expect((await directions('origin=x')).body.status).toBe('REQUEST_DENIED');
   });
 });
 
@@ -129,7 +135,7 @@ describe('settings and limits', () => {
   beforeAll(async () => {
     limited = await TestCloud.start({
       now: () => clock,
-      geo: { directionsKey: 'other-key', requestsPerMinute: 2 },
+      geo: { requestsPerMinute: 2 },
     });
   });
   afterAll(() => limited.stop());
@@ -142,8 +148,8 @@ describe('settings and limits', () => {
       )
     ).body.status as string;
 
-  it('takes its key from the settings and counts each client per minute', async () => {
-    expect(await ask(KEY)).toBe('REQUEST_DENIED');
+  it('counts each client per minute', async () => {
+    expect(await ask('other-key')).toBe('OK');
     expect(await ask('other-key')).toBe('OK');
     expect(await ask('other-key')).toBe('OVER_QUERY_LIMIT');
     clock += 60_000;

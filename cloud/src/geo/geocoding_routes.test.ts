@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestCloud, type Reply } from '../testing/test_cloud';
-import { defaultGeoSettings } from './geo_settings';
+import { haversineMetres } from './geo_distance';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -8,8 +8,11 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.stop());
 
-const TOKEN = defaultGeoSettings.geocodingToken;
+const TOKEN = 'pk.any-token';
 const INDIA = '68.1097,6.4627,97.3953,35.5133';
+const KOCHI_BOX = '76.1,9.8,76.5,10.2';
+/** Where the home screen's map first looks. */
+const KOCHI_VIEW: [number, number] = [9.9312, 76.2673];
 
 /** The request exactly as the app sends it, with `segment` already percent-encoded. */
 function search(segment: string, query = `bbox=${INDIA}&access_token=${TOKEN}`): Promise<Reply> {
@@ -59,6 +62,34 @@ describe('forward search', () => {
     expect(feature.relevance).toBeGreaterThan(0);
   });
 
+  it.each([
+    'Edappally',
+    'Kakkanad',
+    'Vyttila',
+    'Fort Kochi',
+    'Kaloor',
+    'Marine Drive',
+    'Kadavanthra',
+  ])("finds %s first, near the map's first view of Kochi", async (name) => {
+    const [first] = (await search(encodeURIComponent(name.toLowerCase()))).body.features;
+    expect(first.place_name).toBe(`${name}, Kochi, Kerala, India`);
+    const [lng, lat] = first.center as [number, number];
+    expect(haversineMetres([lat, lng], KOCHI_VIEW)).toBeLessThan(15_000);
+  });
+
+  it("lists Kochi's own places before villages of the state for a few letters", async () => {
+    const reply = await search('ka', `bbox=${KOCHI_BOX}&access_token=${TOKEN}`);
+    expect(names(reply)).toHaveLength(5);
+    for (const name of names(reply)) expect(name).toMatch(/, Kochi, Kerala, India$/);
+    expect(names(reply)).toContain('Kakkanad, Kochi, Kerala, India');
+  });
+
+  it('finds places of the open data package, by their district too', async () => {
+    expect(names(await search('srikakulam'))[0]).toBe('Srikakulam, Andhra Pradesh, India');
+    expect(names(await search('kulam'))).toContain('Srikakulam, Andhra Pradesh, India');
+    expect(names(await search('naduvattam%20nilgiris'))).toEqual(['Naduvattam, Tamil Nadu, India']);
+  });
+
   it('gives at most five places, the same ones every time', async () => {
     const first = await search('airport');
     expect(first.body.features).toHaveLength(5);
@@ -68,7 +99,7 @@ describe('forward search', () => {
   it.each([
     ['a word that begins no name', 'zzq'],
     ['every word must match', 'marine%20zzq'],
-    ['only the words of a state', 'tamil%20nadu'],
+    ['only the words of a state', 'west%20bengal'],
     // Decoded once: the text is "kochi%20", and "%20" begins no word.
     ['an escape escaped', 'kochi%2520'],
   ])('finds nothing for %s', async (_name, segment) => {
@@ -133,10 +164,13 @@ describe('refusals', () => {
     ['two segments', 'fort/kochi', `access_token=${TOKEN}`, 404],
     ['a broken UTF-8 escape', '%E0%A4', `access_token=${TOKEN}`, 400],
     ['a bad escape', '%zz', `access_token=${TOKEN}`, 400],
+    // A token is checked for presence only: any non-empty value will do.
     ['no token', 'kochi', `bbox=${INDIA}`, 401],
-    ['a wrong token', 'kochi', `access_token=pk.wrong`, 401],
-    ['a wrong token before a bad query', '%20', 'access_token=pk.wrong', 401],
+    ['an empty token', 'kochi', `access_token=`, 401],
+    ['no token before a bad query', '%20', 'access_token=', 401],
     ['two tokens', 'kochi', `access_token=${TOKEN}&access_token=${TOKEN}`, 401],
+    ['any token', 'kochi', `access_token=x`, 200],
+    ["the app's token", 'kochi', `access_token=pk.local-development-token`, 200],
     ['a longitude out of range', '180.5,10', `access_token=${TOKEN}`, 422],
     ['a latitude out of range', '76,90.5', `access_token=${TOKEN}`, 422],
     ['a bbox of three numbers', 'kochi', `bbox=68,6,97&access_token=${TOKEN}`, 422],
@@ -165,7 +199,7 @@ describe('settings and limits', () => {
   beforeAll(async () => {
     limited = await TestCloud.start({
       now: () => clock,
-      geo: { geocodingToken: 'pk.other-token', requestsPerMinute: 2 },
+      geo: { requestsPerMinute: 2 },
     });
   });
   afterAll(() => limited.stop());
@@ -173,8 +207,8 @@ describe('settings and limits', () => {
   const ask = (token: string) =>
     limited.call('GET', `/geocoding/v5/mapbox.places/kochi.json?access_token=${token}`);
 
-  it('takes its token from the settings and counts each client per minute', async () => {
-    expect((await ask(TOKEN)).status).toBe(401);
+  it('counts each client per minute', async () => {
+    expect((await ask('pk.other-token')).status).toBe(200);
     expect((await ask('pk.other-token')).status).toBe(200);
     const over = await ask('pk.other-token');
     expect(over.status).toBe(429);

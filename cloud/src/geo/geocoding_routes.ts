@@ -4,7 +4,7 @@ import { coordinatePair, validLatLng } from './coordinate_pair';
 import { reverseReply, searchReply } from './features';
 import type { Box } from './geo_distance';
 import type { Place } from './gazetteer';
-import { sameSecret, type GeoSettings } from './geo_settings';
+import { present, type GeoSettings } from './geo_settings';
 import { cityOf, nearestPlace } from './nearest_place';
 import { searchPlaces } from './place_search';
 import { words } from './place_words';
@@ -75,10 +75,10 @@ export function geocodingRoutes(
     if (!limiter.allowed(request.ip)) throw new GeocodingError(429, 'Too Many Requests');
     limiter.record(request.ip);
     const token = request.query.access_token;
-    if (token === undefined) throw new GeocodingError(401, 'Not Authorized - No Token');
-    if (!sameSecret(token, settings.geocodingToken)) {
-      throw new GeocodingError(401, 'Not Authorized - Invalid Token');
+    if (token === undefined || token === '') {
+      throw new GeocodingError(401, 'Not Authorized - No Token');
     }
+    if (!present(token)) throw new GeocodingError(401, 'Not Authorized - Invalid Token');
     const query = querySegment(request.raw.url ?? '');
     if (query.trim() === '') throw new GeocodingError(422, 'Query is empty');
 

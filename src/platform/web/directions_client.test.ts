@@ -60,7 +60,7 @@ describe('against the local cloud', () => {
 
   it.each([
     ['an end abroad', undefined, new LatLng(25.2048, 55.2708), 'ZERO_RESULTS'],
-    ['a wrong key', 'wrong-key-51b0', airport, 'REQUEST_DENIED'],
+    ['an empty key', '', airport, 'REQUEST_DENIED'],
   ])('reports %s in the status, with no points', async (_name, key, destination, status) => {
     const reply = await client(key).route(kochi, destination);
     expect(reply).toEqual({ ok: true, status, points: null });
