@@ -23,7 +23,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['cloud/**/*.test.ts', 'driver/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: [
+            'cloud/**/*.test.ts',
+            'driver/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'firebase/**/*.test.ts',
+          ],
           testTimeout: 20_000,
         },
       },
