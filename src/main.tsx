@@ -1,9 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { startUp } from './app/start_up';
-import { config, ConfigurationError, secretValues } from './config';
+import { config, secretValues } from './config';
 import type { Backend } from './platform/backend';
 import { setDevice } from './platform/device';
 import { setDirections } from './platform/directions';
+import { createGatewayCheckout } from './platform/firebase/gateway_checkout';
 import { setGeocoding } from './platform/geocoding';
 import { createLocalBackend } from './platform/local/local_backend';
 import { createLocalCheckout } from './platform/local/test_checkout';
@@ -17,11 +18,11 @@ import { createWebLocation } from './platform/web/web_location';
 // Overlays the adapters draw themselves (account chooser, test checkout) follow the app's look.
 const appLook = () => (document.documentElement.dataset.look === 'light' ? 'light' : 'dark');
 
-function createBackend(): Promise<Backend> {
+async function createBackend(): Promise<Backend> {
+  // Only a Firebase build carries the SDK, in chunks of its own.
   if (config.backend === 'firebase') {
-    return Promise.reject(
-      new ConfigurationError('This build was configured for Firebase, which it does not include.'),
-    );
+    const { createFirebaseBackend } = await import('./platform/firebase/firebase_backend');
+    return createFirebaseBackend(config.firebase);
   }
   return createLocalBackend({ baseUrl: config.localCloudUrl, look: appLook });
 }
@@ -29,7 +30,11 @@ function createBackend(): Promise<Backend> {
 function installDevice(): void {
   setLocation(createWebLocation());
   setDevice(createWebDevice());
-  setCheckoutFactory(createLocalCheckout(appLook));
+  setCheckoutFactory(
+    config.backend === 'firebase'
+      ? createGatewayCheckout(config.paymentCheckoutUrl)
+      : createLocalCheckout(appLook),
+  );
   setGeocoding(geocodingOnDemand());
   setDirections(directionsOnDemand());
 }
