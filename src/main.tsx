@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { startUp } from './app/start_up';
-import { config, secretValues } from './config';
+import { config, ConfigurationError, secretValues } from './config';
 import type { Backend } from './platform/backend';
 import { setDevice } from './platform/device';
 import { setDirections } from './platform/directions';
@@ -18,11 +18,16 @@ import { createWebLocation } from './platform/web/web_location';
 // Overlays the adapters draw themselves (account chooser, test checkout) follow the app's look.
 const appLook = () => (document.documentElement.dataset.look === 'light' ? 'light' : 'dark');
 
+// Compared as the bundler sees it, so that a local build drops the SDK's chunks altogether.
+const firebaseBuild = import.meta.env.VITE_BACKEND === 'firebase';
+
 async function createBackend(): Promise<Backend> {
-  // Only a Firebase build carries the SDK, in chunks of its own.
-  if (config.backend === 'firebase') {
+  if (firebaseBuild) {
     const { createFirebaseBackend } = await import('./platform/firebase/firebase_backend');
     return createFirebaseBackend(config.firebase);
+  }
+  if (config.backend === 'firebase') {
+    throw new ConfigurationError('VITE_BACKEND must be exactly "firebase" for a Firebase build.');
   }
   return createLocalBackend({ baseUrl: config.localCloudUrl, look: appLook });
 }
@@ -31,9 +36,7 @@ function installDevice(): void {
   setLocation(createWebLocation());
   setDevice(createWebDevice());
   setCheckoutFactory(
-    config.backend === 'firebase'
-      ? createGatewayCheckout(config.paymentCheckoutUrl)
-      : createLocalCheckout(appLook),
+    firebaseBuild ? createGatewayCheckout(config.paymentCheckoutUrl) : createLocalCheckout(appLook),
   );
   setGeocoding(geocodingOnDemand());
   setDirections(directionsOnDemand());
