@@ -116,13 +116,8 @@ export class FirebaseDb implements RealtimeDatabase {
     }
   }
 
+  /** The SDK tells the current state first and then only changes. */
   onConnectionChange(listener: (connected: boolean) => void): Unsubscribe {
-    let told: boolean | null = null;
-    return onValue(ref(this.db, '.info/connected'), (snap) => {
-      const connected = snap.val() === true;
-      if (connected === told) return;
-      told = connected;
-      listener(connected);
-    });
+    return onValue(ref(this.db, '.info/connected'), (snap) => listener(snap.val() === true));
   }
 }
