@@ -16,6 +16,8 @@ export interface AppConfig {
   /** Where the local cloud answers; empty means the page's own origin. */
   readonly localCloudUrl: string;
   readonly firebase: FirebaseOptions;
+  /** An Authentication emulator for a Firebase build to use instead of the hosted service. */
+  readonly firebaseAuthEmulatorUrl: string;
   readonly directionsKey: string;
   readonly geocodingToken: string;
   readonly directionsHost: string;
@@ -75,6 +77,7 @@ export function readConfig(env: Env): AppConfig {
       databaseURL: text(env, 'VITE_FIREBASE_DATABASE_URL'),
       authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
     },
+    firebaseAuthEmulatorUrl: text(env, 'VITE_FIREBASE_AUTH_EMULATOR_URL'),
     directionsKey: text(env, 'VITE_DIRECTIONS_KEY', LOCAL_DIRECTIONS_KEY),
     geocodingToken: text(env, 'VITE_GEOCODING_TOKEN', LOCAL_GEOCODING_TOKEN),
     directionsHost: text(env, 'VITE_DIRECTIONS_HOST', hosted ? HOSTED_DIRECTIONS_HOST : ''),

@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
 import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
@@ -21,14 +21,21 @@ const REQUIRED: readonly (keyof FirebaseOptions)[] = [
   'authDomain',
 ];
 
-/** The back end over the hosted services; resolves once the kept session has been read. */
-export async function createFirebaseBackend(options: FirebaseOptions): Promise<Backend> {
+/**
+ * The back end over the hosted services; resolves once the kept session has been read.
+ * `authEmulatorUrl`, when set, sends accounts to an Authentication emulator instead.
+ */
+export async function createFirebaseBackend(
+  options: FirebaseOptions,
+  authEmulatorUrl = '',
+): Promise<Backend> {
   const missing = REQUIRED.filter((name) => options[name] === '');
   if (missing.length > 0) {
     throw new ConfigurationError(`This Firebase build lacks its ${missing.join(', ')}.`);
   }
   const app = initializeApp({ ...options });
   const auth = getAuth(app);
+  if (authEmulatorUrl !== '') connectAuthEmulator(auth, authEmulatorUrl);
   await auth.authStateReady();
   return {
     auth: new FirebaseAuth(auth),
