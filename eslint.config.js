@@ -89,6 +89,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
+      'dist-firebase/',
       'build/',
       'node_modules/',
       '.local-cloud/',

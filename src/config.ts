@@ -16,11 +16,15 @@ export interface AppConfig {
   /** Where the local cloud answers; empty means the page's own origin. */
   readonly localCloudUrl: string;
   readonly firebase: FirebaseOptions;
+  /** An Authentication emulator for a Firebase build to use instead of the hosted service. */
+  readonly firebaseAuthEmulatorUrl: string;
   readonly directionsKey: string;
   readonly geocodingToken: string;
   readonly directionsHost: string;
   readonly geocodingHost: string;
   readonly paymentKeyId: string;
+  /** The gateway's web checkout script, loaded with the first payment of a Firebase build. */
+  readonly paymentCheckoutUrl: string;
   readonly supportEmail: string;
   readonly supportPhone: string;
   /** One handle shown for every social network on the help page. */
@@ -42,6 +46,11 @@ export class ConfigurationError extends Error {
 export const LOCAL_GEOCODING_TOKEN = 'pk.local-development-token';
 export const LOCAL_DIRECTIONS_KEY = 'local-development-key';
 
+/** The hosted services a Firebase build asks unless told otherwise; local builds ask their own origin. */
+export const HOSTED_GEOCODING_HOST = 'https://api.mapbox.com';
+export const HOSTED_DIRECTIONS_HOST = 'https://maps.googleapis.com';
+export const GATEWAY_CHECKOUT_URL = 'https://checkout.razorpay.com/v1/checkout.js';
+
 type Env = Record<string, string | boolean | undefined>;
 
 function text(env: Env, name: string, fallback = ''): string {
@@ -54,6 +63,7 @@ export function readConfig(env: Env): AppConfig {
   if (backend !== 'local' && backend !== 'firebase') {
     throw new ConfigurationError(`VITE_BACKEND must be "local" or "firebase", not "${backend}".`);
   }
+  const hosted = backend === 'firebase';
   return {
     backend,
     localCloudUrl: text(env, 'VITE_LOCAL_CLOUD_URL'),
@@ -66,11 +76,13 @@ export function readConfig(env: Env): AppConfig {
       databaseURL: text(env, 'VITE_FIREBASE_DATABASE_URL'),
       authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
     },
+    firebaseAuthEmulatorUrl: text(env, 'VITE_FIREBASE_AUTH_EMULATOR_URL'),
     directionsKey: text(env, 'VITE_DIRECTIONS_KEY', LOCAL_DIRECTIONS_KEY),
     geocodingToken: text(env, 'VITE_GEOCODING_TOKEN', LOCAL_GEOCODING_TOKEN),
-    directionsHost: text(env, 'VITE_DIRECTIONS_HOST'),
-    geocodingHost: text(env, 'VITE_GEOCODING_HOST'),
+    directionsHost: text(env, 'VITE_DIRECTIONS_HOST', hosted ? HOSTED_DIRECTIONS_HOST : ''),
+    geocodingHost: text(env, 'VITE_GEOCODING_HOST', hosted ? HOSTED_GEOCODING_HOST : ''),
     paymentKeyId: text(env, 'VITE_PAYMENT_KEY_ID'),
+    paymentCheckoutUrl: text(env, 'VITE_PAYMENT_CHECKOUT_URL', GATEWAY_CHECKOUT_URL),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@corvan.in'),
     supportPhone: text(env, 'VITE_SUPPORT_PHONE', '+91 80 4000 1234'),
     supportSocialHandle: text(env, 'VITE_SUPPORT_SOCIAL_HANDLE', '@corvanrides'),

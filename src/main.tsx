@@ -4,6 +4,7 @@ import { config, ConfigurationError, secretValues } from './config';
 import type { Backend } from './platform/backend';
 import { setDevice } from './platform/device';
 import { setDirections } from './platform/directions';
+import { createGatewayCheckout } from './platform/firebase/gateway_checkout';
 import { setGeocoding } from './platform/geocoding';
 import { createLocalBackend } from './platform/local/local_backend';
 import { createLocalCheckout } from './platform/local/test_checkout';
@@ -17,11 +18,16 @@ import { createWebLocation } from './platform/web/web_location';
 // Overlays the adapters draw themselves (account chooser, test checkout) follow the app's look.
 const appLook = () => (document.documentElement.dataset.look === 'light' ? 'light' : 'dark');
 
-function createBackend(): Promise<Backend> {
+// Compared as the bundler sees it, so that a local build drops the SDK's chunks altogether.
+const firebaseBuild = import.meta.env.VITE_BACKEND === 'firebase';
+
+async function createBackend(): Promise<Backend> {
+  if (firebaseBuild) {
+    const { createFirebaseBackend } = await import('./platform/firebase/firebase_backend');
+    return createFirebaseBackend(config.firebase, config.firebaseAuthEmulatorUrl);
+  }
   if (config.backend === 'firebase') {
-    return Promise.reject(
-      new ConfigurationError('This build was configured for Firebase, which it does not include.'),
-    );
+    throw new ConfigurationError('VITE_BACKEND must be exactly "firebase" for a Firebase build.');
   }
   return createLocalBackend({ baseUrl: config.localCloudUrl, look: appLook });
 }
@@ -29,7 +35,9 @@ function createBackend(): Promise<Backend> {
 function installDevice(): void {
   setLocation(createWebLocation());
   setDevice(createWebDevice());
-  setCheckoutFactory(createLocalCheckout(appLook));
+  setCheckoutFactory(
+    firebaseBuild ? createGatewayCheckout(config.paymentCheckoutUrl) : createLocalCheckout(appLook),
+  );
   setGeocoding(geocodingOnDemand());
   setDirections(directionsOnDemand());
 }

@@ -1,0 +1,48 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { getDatabase } from 'firebase/database';
+import { getFirestore } from 'firebase/firestore';
+import { getStorage } from 'firebase/storage';
+import type { FirebaseOptions } from '../../config';
+import { ConfigurationError } from '../../config';
+import type { Backend } from '../backend';
+import { FirebaseAuth } from './firebase_auth';
+import { FirebaseDb } from './firebase_db';
+import { FirebaseDocs } from './firebase_docs';
+import { FirebaseGoogleSignIn } from './firebase_google';
+import { FirebaseFileStorage } from './firebase_storage';
+
+const REQUIRED: readonly (keyof FirebaseOptions)[] = [
+  'apiKey',
+  'appId',
+  'projectId',
+  'databaseURL',
+  'storageBucket',
+  'authDomain',
+];
+
+/**
+ * The back end over the hosted services; resolves once the kept session has been read.
+ * `authEmulatorUrl`, when set, sends accounts to an Authentication emulator instead.
+ */
+export async function createFirebaseBackend(
+  options: FirebaseOptions,
+  authEmulatorUrl = '',
+): Promise<Backend> {
+  const missing = REQUIRED.filter((name) => options[name] === '');
+  if (missing.length > 0) {
+    throw new ConfigurationError(`This Firebase build lacks its ${missing.join(', ')}.`);
+  }
+  const app = initializeApp({ ...options });
+  const auth = getAuth(app);
+  if (authEmulatorUrl !== '') connectAuthEmulator(auth, authEmulatorUrl);
+  await auth.authStateReady();
+  return {
+    auth: new FirebaseAuth(auth),
+    google: new FirebaseGoogleSignIn(auth),
+    docs: new FirebaseDocs(getFirestore(app)),
+    db: new FirebaseDb(getDatabase(app)),
+    storage: new FirebaseFileStorage(getStorage(app)),
+    close: () => deleteApp(app),
+  };
+}

@@ -1,0 +1,41 @@
+import {
+  getDownloadURL,
+  getMetadata,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
+import type { FileStorage } from '../backend';
+import { BackendError } from '../backend_error';
+import { toBackendError } from './firebase_errors';
+
+const SERVICE = 'firebase_storage';
+
+export class FirebaseFileStorage implements FileStorage {
+  constructor(private readonly storage: FirebaseStorage) {}
+
+  async putFile(path: string, file: Blob): Promise<string> {
+    try {
+      const at = ref(this.storage, path);
+      const { ref: stored } = await uploadBytes(at, file, { contentType: file.type || undefined });
+      return await getDownloadURL(stored);
+    } catch (cause) {
+      throw await this.refusal(path, cause);
+    }
+  }
+
+  /**
+   * The rules make uploads create-only, so a refused upload onto a file that is there was an
+   * overwrite: told as "already-exists", as the local cloud tells it.
+   */
+  private async refusal(path: string, cause: unknown): Promise<BackendError> {
+    const error = toBackendError(SERVICE, cause);
+    if (error.code !== 'unauthorized') return error;
+    try {
+      await getMetadata(ref(this.storage, path));
+    } catch {
+      return error;
+    }
+    return new BackendError(SERVICE, 'already-exists', `A file is already stored at "${path}".`);
+  }
+}
