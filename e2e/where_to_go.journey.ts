@@ -12,7 +12,7 @@ const test = mergeTests(appTest, pagesTest);
 const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
 const NEAR_KOCHI = { latitude: 9.982, longitude: 76.3005 };
 const DROP_OFF_QUERY = 'ernakulam jn';
-// The seed's vehicles as the sheet lists them, with their tariffs (base, per km, waiting).
+// The seeded catalogue in the order the vehicle list shows it: brand, base fare, rate a km, waiting charge.
 const TARIFFS = [
   ['CNG Auto-rickshaw', 30, 12, 10],
   ['Commuter 125', 20, 7, 5],

@@ -8,7 +8,7 @@ export interface CatalogueCloud {
   close(): Promise<void>;
 }
 
-/** A cloud of its own seeded with this vehicle catalogue (the seed has `id` per row) and no people. */
+/** A cloud of its own whose vehicles are these rows (each with its `id`) and which has no people. */
 export async function startCatalogueCloud(
   vehicles: readonly Record<string, unknown>[],
 ): Promise<CatalogueCloud> {

@@ -47,7 +47,7 @@ function listen(checkout: Checkout) {
 }
 
 const OPTIONS = {
-  key: 'rzp_test_key',
+  key: 'gateway-key-id',
   amount: 25_000,
   currency: 'INR',
   prefill: { contact: '', email: '' },
@@ -83,7 +83,7 @@ describe('the gateway checkout', () => {
     const { last } = await opened();
     const { raw, modal, external } = last();
     expect(raw).toMatchObject({
-      key: 'rzp_test_key',
+      key: 'gateway-key-id',
       amount: 25_000,
       currency: 'INR',
       prefill: { contact: '', email: '' },

@@ -4,7 +4,7 @@ import { checkoutOptions } from './checkout_options';
 
 describe('checkoutOptions', () => {
   it('lists the keys in the order the gateway reads them, with the configured key id', () => {
-    const options = checkoutOptions('-OBooking123', 250, 'rzp_test_1234567890ABCD');
+    const options = checkoutOptions('-OBooking123', 250, 'gateway-key-id');
     expect(Object.keys(options)).toEqual([
       'key',
       'amount',
@@ -16,7 +16,7 @@ describe('checkoutOptions', () => {
       'theme',
     ]);
     expect(options).toEqual({
-      key: 'rzp_test_1234567890ABCD',
+      key: 'gateway-key-id',
       amount: 25000,
       name: 'Vehicle Booking',
       description: 'Booking ID: -OBooking123',
