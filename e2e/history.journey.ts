@@ -1,14 +1,13 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { bookingRecord } from '../cloud/src/testing/test_cloud';
-import { uniqueEmail, verifyEmail } from '../cloud/src/testing/test_accounts';
 import { createPushIdGenerator } from '../cloud/src/tree/push_ids';
 import { startDriverSimulator, type DriverSimulator } from '../driver/simulator';
 import { seedDrivers } from '../driver/testing/sim_harness';
 import { animationsDone } from './animations';
 import { expect, test } from './fixtures';
+import { RIDER_PASSWORD, verifiedRider } from './riders';
 import { throughOnboarding } from './through_onboarding';
 
-const PASSWORD = 'secret123';
 const pushId = createPushIdGenerator(Date.now);
 
 test.use({ viewport: { width: 360, height: 800 } });
@@ -21,19 +20,8 @@ interface Rider {
 
 /** A confirmed rider with a user record, made through the cloud's API; its session stays open. */
 async function newRider(request: APIRequestContext, baseUrl: string): Promise<Rider> {
-  const email = uniqueEmail('asha');
-  const signUp = await request.post('/api/accounts/signUp', {
-    data: { email, password: PASSWORD },
-  });
-  const { token, user } = (await signUp.json()) as { token: string; user: { uid: string } };
-  const authorization = `Bearer ${token}`;
-  await request.put(`/api/docs/users/${user.uid}`, {
-    headers: { authorization },
-    data: { fields: { email, displayName: '' } },
-  });
-  await request.post('/api/accounts/sendVerification', { headers: { authorization } });
-  await verifyEmail(baseUrl, email);
-  return { email, uid: user.uid, authorization };
+  const { email, session } = await verifiedRider(request, baseUrl, 'asha');
+  return { email, uid: session.user.uid, authorization: `Bearer ${session.token}` };
 }
 
 /** A booking as the app makes it, from `pickup` to the airport; resolves to its key. */
@@ -78,7 +66,7 @@ async function signIn(page: Page, rider: Rider): Promise<void> {
   await throughOnboarding(page);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByPlaceholder('Enter your email').fill(rider.email);
-  await page.getByPlaceholder('Enter your password').fill(PASSWORD);
+  await page.getByPlaceholder('Enter your password').fill(RIDER_PASSWORD);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Where would you go?' })).toBeVisible();
 }

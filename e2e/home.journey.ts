@@ -1,11 +1,10 @@
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
-import { uniqueEmail, verifyEmail } from '../cloud/src/testing/test_accounts';
 import { readConfig } from '../src/config';
 import { animationsDone } from './animations';
 import { expect, test } from './fixtures';
+import { RIDER_PASSWORD, verifiedRider } from './riders';
 import { throughOnboarding } from './through_onboarding';
 
-const PASSWORD = 'secret123';
 const AMBER = 'rgb(219, 168, 0)';
 const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
 const ALUVA = { latitude: 10.1004, longitude: 76.3498 };
@@ -14,22 +13,12 @@ const config = readConfig(process.env);
 
 test.use({ viewport: { width: 360, height: 800 } });
 
-/** A confirmed rider with a user record, made through the cloud's API. */
+/** A confirmed rider with a user record, signed out again, to sign in through the screens. */
 async function newRider(request: APIRequestContext, baseUrl: string): Promise<string> {
-  const email = uniqueEmail('mira');
-  const signUp = await request.post('/api/accounts/signUp', {
-    data: { email, password: PASSWORD },
+  const { email, session } = await verifiedRider(request, baseUrl, 'mira');
+  await request.post('/api/accounts/signOut', {
+    headers: { authorization: `Bearer ${session.token}` },
   });
-  const { token, user } = (await signUp.json()) as { token: string; user: { uid: string } };
-  const authorization = `Bearer ${token}`;
-  // The record the app's own sign-up writes.
-  await request.put(`/api/docs/users/${user.uid}`, {
-    headers: { authorization },
-    data: { fields: { email, displayName: '' } },
-  });
-  await request.post('/api/accounts/sendVerification', { headers: { authorization } });
-  await verifyEmail(baseUrl, email);
-  await request.post('/api/accounts/signOut', { headers: { authorization } });
   return email;
 }
 
@@ -47,7 +36,7 @@ async function reachHome(
   await throughOnboarding(page);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByPlaceholder('Enter your email').fill(email);
-  await page.getByPlaceholder('Enter your password').fill(PASSWORD);
+  await page.getByPlaceholder('Enter your password').fill(RIDER_PASSWORD);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(searchBar(page)).toBeVisible();
   return email;

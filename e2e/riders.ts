@@ -9,8 +9,10 @@ export const RIDER_PASSWORD = 'secret123';
 export async function verifiedRider(
   request: APIRequestContext,
   cloudUrl: string,
+  /** The start of the address, for a test about its first letter. */
+  name?: string,
 ): Promise<{ email: string; session: SessionResponse }> {
-  const email = uniqueEmail();
+  const email = uniqueEmail(name);
   const signUp = await request.post(`${cloudUrl}/api/accounts/signUp`, {
     data: { email, password: RIDER_PASSWORD },
   });

@@ -6,6 +6,7 @@ import {
 } from 'firebase/firestore';
 import { ServerTimestamp, type DocFields, type DocSnapshot } from '../backend';
 import { BackendError } from '../backend_error';
+import { FieldsSnapshot } from '../fields_snapshot';
 import { Timestamp } from '../timestamp';
 
 /**
@@ -62,38 +63,11 @@ function valueFromSdk(value: unknown): unknown {
 /** The parts of an SDK snapshot the port reads. */
 export type SdkDocSnapshot = Pick<DocumentSnapshot, 'id' | 'exists' | 'data'>;
 
-class FirestoreDocSnapshot implements DocSnapshot {
-  constructor(
-    readonly id: string,
-    private readonly fields: DocFields | undefined,
-  ) {}
-
-  get exists(): boolean {
-    return this.fields !== undefined;
-  }
-
-  data(): DocFields | undefined {
-    return this.fields;
-  }
-
-  /** A field by name, or by a dotted path into nested maps. */
-  get(field: string): unknown {
-    if (!this.fields) return undefined;
-    if (field in this.fields) return this.fields[field];
-    let value: unknown = this.fields;
-    for (const part of field.split('.')) {
-      if (value === null || typeof value !== 'object') return undefined;
-      value = (value as Record<string, unknown>)[part];
-    }
-    return value;
-  }
-}
-
 /**
  * A server time still on its way reads as the SDK's estimate, not null, so a message just sent
  * sorts and shows like one that has arrived.
  */
 export function docSnapshot(snap: SdkDocSnapshot): DocSnapshot {
   const data = snap.exists() ? snap.data({ serverTimestamps: 'estimate' }) : undefined;
-  return new FirestoreDocSnapshot(snap.id, data ? fromFirestore(data) : undefined);
+  return new FieldsSnapshot(snap.id, data ? fromFirestore(data) : undefined);
 }

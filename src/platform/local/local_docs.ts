@@ -6,39 +6,13 @@ import type {
 } from '../../../protocol/wire';
 import type { DocFields, DocSnapshot, DocumentStore, ErrorHandler, Unsubscribe } from '../backend';
 import { BackendError } from '../backend_error';
+import { FieldsSnapshot } from '../fields_snapshot';
 import { log } from '../log';
 import { fromWire, toWire } from './doc_values';
 import { segments, type Http } from './http';
 import type { LiveSocket } from './live_socket';
 
-class LocalDocSnapshot implements DocSnapshot {
-  constructor(
-    readonly id: string,
-    private readonly fields: DocFields | undefined,
-  ) {}
-
-  get exists(): boolean {
-    return this.fields !== undefined;
-  }
-
-  data(): DocFields | undefined {
-    return this.fields;
-  }
-
-  /** A field by name, or by a dotted path into nested maps. */
-  get(field: string): unknown {
-    if (!this.fields) return undefined;
-    if (field in this.fields) return this.fields[field];
-    let value: unknown = this.fields;
-    for (const part of field.split('.')) {
-      if (value === null || typeof value !== 'object') return undefined;
-      value = (value as Record<string, unknown>)[part];
-    }
-    return value;
-  }
-}
-
-const entrySnapshot = (e: DocEntry) => new LocalDocSnapshot(e.id, fromWire(e.fields));
+const entrySnapshot = (e: DocEntry) => new FieldsSnapshot(e.id, fromWire(e.fields));
 
 export class LocalDocs implements DocumentStore {
   constructor(
@@ -48,7 +22,7 @@ export class LocalDocs implements DocumentStore {
 
   async get(collection: string, id: string): Promise<DocSnapshot> {
     const snap = await this.http<DocSnapshotWire>('cloud_firestore', docPath(collection, id));
-    return new LocalDocSnapshot(
+    return new FieldsSnapshot(
       snap.id,
       snap.exists && snap.fields ? fromWire(snap.fields) : undefined,
     );

@@ -12,7 +12,7 @@ import { CancelRideService } from '@/services/cancel_ride_services';
 import { BRAND } from '@/shell/brand';
 import { showMessageBar } from '@/shell/messenger';
 import { useNavigator, useRoute } from '@/shell/navigator_context';
-import { CancelRideTitleBar } from './cancel_ride_title_bar';
+import { TitleBar } from '../custom_widgets/title_bar';
 import { showCancelFailed, showRideCancelled } from './cancel_ride_dialogs';
 import { CancellingOverlay } from './cancelling_overlay';
 import { ReasonTile } from './reason_tile';
@@ -80,7 +80,7 @@ export function CancelRideScreen({ bookingId }: { bookingId: string }) {
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <CancelRideTitleBar />
+      <TitleBar title="Cancel Ride" />
       <Box sx={{ flex: 1, position: 'relative' }}>
         <Stack spacing={2} sx={{ p: 2 }}>
           <Typography sx={{ fontWeight: 600, fontSize: 17 }}>

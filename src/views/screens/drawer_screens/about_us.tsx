@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { BRAND } from '@/shell/brand';
-import { InfoTitleBar } from './info_title_bar';
+import { TitleBar } from '../custom_widgets/title_bar';
 
 const FAINT_BRAND = alpha(BRAND, 0.12);
 
@@ -49,7 +49,7 @@ function _buildFeatureItem(title: string, description: string) {
 export function AboutUsScreen() {
   return (
     <>
-      <InfoTitleBar title="About Us" elevation={2} />
+      <TitleBar title="About Us" elevation={2} />
       <Box component="main" sx={{ p: '20px' }}>
         <Typography component="h2" sx={{ color: BRAND, fontSize: 28, fontWeight: 700, mb: 2 }}>
           Welcome to Corvan!

@@ -13,7 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { config } from '@/config';
 import { BRAND } from '@/shell/brand';
-import { InfoTitleBar } from './info_title_bar';
+import { TitleBar } from '../custom_widgets/title_bar';
 
 const FAQS = [
   [
@@ -166,7 +166,7 @@ function _buildSocialMediaSection() {
 export function HelpAndSupportScreen() {
   return (
     <>
-      <InfoTitleBar title="Help & Support" elevation={0} />
+      <TitleBar title="Help & Support" />
       <Box component="main" sx={{ p: 2, display: 'grid', gap: 3 }}>
         {_buildHeader()}
         {_buildFAQSection()}

@@ -1,29 +1,10 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { BRAND } from '@/shell/brand';
-import { useRoute } from '@/shell/navigator_context';
+import { TitleBar } from '../custom_widgets/title_bar';
 import { PrivacyPolicyContent } from './privacy_policy_content';
 
 export function PrivacyPolicyScreen() {
-  const route = useRoute();
   return (
     <>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND, color: '#000000' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.close()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 20, mr: 5 }}
-          >
-            Privacy Policy
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Privacy Policy" />
       <main>
         <PrivacyPolicyContent />
       </main>

@@ -10,7 +10,7 @@ import { useNavigator, useRoute } from '@/shell/navigator_context';
 import { HomePage } from '../../first_screens';
 import { CustomButtons } from '../custom_widgets/custom_butt';
 import { useScreenSize } from '../custom_widgets/screen_size';
-import { InfoTitleBar } from '../drawer_screens/info_title_bar';
+import { TitleBar } from '../custom_widgets/title_bar';
 import { RatingBar } from './rating_bar';
 import { feedbackErrors, type FeedbackErrors } from './feedback_validators';
 
@@ -69,7 +69,7 @@ export function FeedbackScreen({ driverId, bookingId }: { driverId: string; book
 
   return (
     <Box>
-      <InfoTitleBar title="Complaint & Feedback" elevation={4} />
+      <TitleBar title="Complaint & Feedback" elevation={4} />
       <Box sx={{ m: 2 }}>
         <Stack spacing={2.5}>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>

@@ -16,7 +16,7 @@ import {
 import { BRAND } from '@/shell/brand';
 import { showToast } from '@/shell/messenger';
 import { useNavigator, useRoute } from '@/shell/navigator_context';
-import { InfoTitleBar } from '../drawer_screens/info_title_bar';
+import { TitleBar } from '../custom_widgets/title_bar';
 import { checkoutOptions } from './checkout_options';
 import { FeedbackScreen, preloadFeedbackScreen } from './lazy_feedback_screen';
 import { PaymentMethodCard, PaymentSummaryCard, VehicleDetailsCard } from './payment_cards';
@@ -107,7 +107,7 @@ export function PaymentScreen({
 
   return (
     <Box>
-      <InfoTitleBar title="Payment Details" elevation={4} />
+      <TitleBar title="Payment Details" elevation={4} />
       <Stack spacing={2} sx={{ p: 2 }}>
         <VehicleDetailsCard vehicleDetails={vehicleDetails} />
         <PaymentSummaryCard totalPrice={totalPrice} />

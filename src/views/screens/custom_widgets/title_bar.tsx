@@ -6,11 +6,11 @@ import Typography from '@mui/material/Typography';
 import { BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 
-/** The amber title bar; its back arrow returns to the ride sheet and writes nothing. */
-export function CancelRideTitleBar() {
+/** The amber title bar of a pushed page: its title, centred, and the way back. */
+export function TitleBar({ title, elevation = 0 }: { title: string; elevation?: number }) {
   const route = useRoute();
   return (
-    <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND, color: '#000000' }}>
+    <AppBar position="sticky" elevation={elevation} sx={{ bgcolor: BRAND, color: '#000000' }}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.close()}>
           <ArrowBack />
@@ -19,7 +19,7 @@ export function CancelRideTitleBar() {
           component="h1"
           sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 20, mr: 5 }}
         >
-          Cancel Ride
+          {title}
         </Typography>
       </Toolbar>
     </AppBar>
