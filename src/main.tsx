@@ -24,7 +24,9 @@ const firebaseBuild = import.meta.env.VITE_BACKEND === 'firebase';
 async function createBackend(): Promise<Backend> {
   if (firebaseBuild) {
     const { createFirebaseBackend } = await import('./platform/firebase/firebase_backend');
-    return createFirebaseBackend(config.firebase, config.firebaseAuthEmulatorUrl);
+    return createFirebaseBackend(config.firebase, {
+      authEmulatorUrl: config.firebaseAuthEmulatorUrl,
+    });
   }
   if (config.backend === 'firebase') {
     throw new ConfigurationError('VITE_BACKEND must be exactly "firebase" for a Firebase build.');

@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, initializeAuth, type Persistence } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
 import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
@@ -21,20 +21,26 @@ const REQUIRED: readonly (keyof FirebaseOptions)[] = [
   'authDomain',
 ];
 
-/**
- * The back end over the hosted services; resolves once the kept session has been read.
- * `authEmulatorUrl`, when set, sends accounts to an Authentication emulator instead.
- */
+export interface FirebaseBackendSettings {
+  /** Sends accounts to an Authentication emulator instead of the hosted service. */
+  readonly authEmulatorUrl?: string;
+  /** Where the session is kept; the browser's own stores unless given. */
+  readonly persistence?: Persistence;
+  /** Several back ends in one page (tests) each need their own app. */
+  readonly appName?: string;
+}
+
+/** The back end over the hosted services; resolves once the kept session has been read. */
 export async function createFirebaseBackend(
   options: FirebaseOptions,
-  authEmulatorUrl = '',
+  { authEmulatorUrl = '', persistence, appName }: FirebaseBackendSettings = {},
 ): Promise<Backend> {
   const missing = REQUIRED.filter((name) => options[name] === '');
   if (missing.length > 0) {
     throw new ConfigurationError(`This Firebase build lacks its ${missing.join(', ')}.`);
   }
-  const app = initializeApp({ ...options });
-  const auth = getAuth(app);
+  const app = initializeApp({ ...options }, appName);
+  const auth = persistence ? initializeAuth(app, { persistence }) : getAuth(app);
   if (authEmulatorUrl !== '') connectAuthEmulator(auth, authEmulatorUrl);
   await auth.authStateReady();
   return {
