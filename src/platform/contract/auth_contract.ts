@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../backend';
 import { BackendError } from '../backend_error';
-import { PASSWORD, rider, type ContractHarness, PATIENCE } from './harness';
+import { PASSWORD, rider, type AuthHarness, PATIENCE } from './harness';
 
-export function authContract(harness: () => ContractHarness): void {
+export function authContract(harness: () => AuthHarness): void {
   describe('auth', () => {
     it('creates a signed-in, unverified account and announces it', async () => {
       const h = harness();
@@ -46,7 +46,7 @@ export function authContract(harness: () => ContractHarness): void {
 
       await expect(
         backend.auth.signInWithEmailAndPassword(email, 'wrong-one'),
-      ).rejects.toMatchObject({ code: 'invalid-credential' });
+      ).rejects.toMatchObject({ service: 'firebase_auth', code: h.wrongPasswordCode });
       const { user } = await backend.auth.signInWithEmailAndPassword(email.toUpperCase(), PASSWORD);
       expect(user).toMatchObject({ uid, emailVerified: true });
     });
@@ -91,8 +91,9 @@ export function authContract(harness: () => ContractHarness): void {
         const key = first.storage.key(i)!;
         copy.setItem(key, first.storage.getItem(key)!);
       }
-      // Signing out on one device revokes the token both copies hold.
-      await first.backend.auth.signOut();
+      expect((await h.backend(copy)).auth.currentUser).toMatchObject({ uid: first.uid });
+
+      await h.revokeSessions(first);
       expect((await h.backend(copy)).auth.currentUser).toBeNull();
     });
 

@@ -1,15 +1,33 @@
 import type { Backend } from '../backend';
 
-/** What the shared back-end cases need from the world around one adapter set. */
-export interface ContractHarness {
+/** What the account cases need from the world around one adapter set. */
+export interface AuthHarness {
   /** A fresh back end; the same `storage` twice models a reload on one device. */
   backend(storage?: Storage): Promise<Backend>;
   /** Confirms the address the way the mailed link does. */
   verifyEmail(email: string): Promise<void>;
-  /** Ends every live connection at once, as a dropped network would. */
-  dropConnections(): void;
+  /** Makes the service stop accepting the sessions this rider holds on every device. */
+  revokeSessions(rider: Rider): Promise<void>;
+  /**
+   * What a wrong password is refused with: "invalid-credential" where the service hides whether
+   * the address has an account, "wrong-password" where it does not.
+   */
+  readonly wrongPasswordCode: string;
   uniqueEmail(): string;
   newStorage(): Storage;
+}
+
+/** What the shared back-end cases need from the world around one adapter set. */
+export interface ContractHarness extends AuthHarness {
+  /** Ends every live connection at once, as a dropped network would. */
+  dropConnections(): void;
+}
+
+export interface Rider {
+  readonly backend: Backend;
+  readonly uid: string;
+  readonly email: string;
+  readonly storage: Storage;
 }
 
 export const PASSWORD = 'secret123';
@@ -18,7 +36,7 @@ export const PASSWORD = 'secret123';
 export const PATIENCE = { timeout: 5000 };
 
 /** A back end with a new, verified rider signed in. */
-export async function rider(h: ContractHarness, storage = h.newStorage()) {
+export async function rider(h: AuthHarness, storage = h.newStorage()): Promise<Rider> {
   const backend = await h.backend(storage);
   const email = h.uniqueEmail();
   const { user } = await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);

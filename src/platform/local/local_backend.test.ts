@@ -35,6 +35,9 @@ const harness: ContractHarness = {
   dropConnections: () => {
     for (const socket of sockets) socket.close();
   },
+  // Signing out on one device revokes the token every copy of the session holds.
+  revokeSessions: (rider) => rider.backend.auth.signOut(),
+  wrongPasswordCode: 'invalid-credential',
   uniqueEmail: () => uniqueEmail('contract'),
   newStorage: () => new MemoryStorage(),
 };

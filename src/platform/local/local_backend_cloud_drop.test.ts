@@ -48,6 +48,9 @@ const harness: ContractHarness = {
   },
   verifyEmail: (email) => verifyEmail(cloud.url, email),
   dropConnections: () => cloud.dropLiveClients(),
+  // Signing out on one device revokes the token every copy of the session holds.
+  revokeSessions: (rider) => rider.backend.auth.signOut(),
+  wrongPasswordCode: 'invalid-credential',
   uniqueEmail: () => uniqueEmail('drop'),
   newStorage: () => new MemoryStorage(),
 };

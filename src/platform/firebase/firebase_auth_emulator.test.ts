@@ -1,0 +1,80 @@
+// @vitest-environment node
+// The account cases every adapter set passes, here against the Firebase adapter and the
+// Authentication emulator. Skipped when the emulator is not installed (npm ci in
+// firebase/emulator), unless REQUIRE_AUTH_EMULATOR=1.
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import {
+  authEmulatorInstalled,
+  startAuthEmulator,
+  type AuthEmulator,
+} from '../../../firebase/auth_emulator';
+import type { FirebaseOptions } from '../../config';
+import { MemoryStorage } from '../../test/memory_storage';
+import { storagePersistence } from '../../test/storage_persistence';
+import type { Backend } from '../backend';
+import { authContract } from '../contract/auth_contract';
+import type { AuthHarness } from '../contract/harness';
+import { createFirebaseBackend } from './firebase_backend';
+
+const installed = authEmulatorInstalled();
+if (!installed && process.env.REQUIRE_AUTH_EMULATOR === '1') {
+  throw new Error('The Auth emulator is required: run npm ci --prefix firebase/emulator.');
+}
+
+let emulator: AuthEmulator;
+let addresses = 0;
+
+/** The page each device has open; an app's name is taken while its page is open. */
+const devices = new Map<Storage, Backend>();
+let pages = 0;
+
+beforeAll(async () => {
+  if (installed) emulator = await startAuthEmulator();
+}, 60_000);
+
+afterAll(async () => {
+  await Promise.all([...devices.values()].map((backend) => backend.close()));
+  await emulator?.stop();
+});
+
+function options(): FirebaseOptions {
+  return {
+    apiKey: 'emulator-api-key',
+    appId: '1:000000000000:web:emulator',
+    messagingSenderId: '000000000000',
+    projectId: emulator.projectId,
+    storageBucket: `${emulator.projectId}.appspot.com`,
+    databaseURL: `https://${emulator.projectId}.firebaseio.com`,
+    authDomain: `${emulator.projectId}.firebaseapp.com`,
+  };
+}
+
+const harness: AuthHarness = {
+  async backend(storage = new MemoryStorage()) {
+    // A reload ends the page that was open before it.
+    await devices.get(storage)?.close();
+    const backend = await createFirebaseBackend(options(), {
+      authEmulatorUrl: emulator.url,
+      persistence: storagePersistence(storage),
+      appName: `page-${++pages}`,
+    });
+    devices.set(storage, backend);
+    return backend;
+  },
+  verifyEmail: (email) => emulator.openVerificationLink(email),
+  revokeSessions: (rider) => emulator.disableAccount(rider.uid),
+  // The emulator, like a project without e-mail enumeration protection, tells the two apart.
+  wrongPasswordCode: 'wrong-password',
+  uniqueEmail: () => `emulated.${process.pid}.${++addresses}@example.com`,
+  newStorage: () => new MemoryStorage(),
+};
+
+if (installed) {
+  describe('the Firebase adapter against the Auth emulator', () => {
+    authContract(() => harness);
+  });
+} else {
+  describe('the Firebase adapter against the Auth emulator', () => {
+    it.skip('needs firebase-tools: npm ci --prefix firebase/emulator', () => undefined);
+  });
+}
