@@ -48,12 +48,15 @@ describe('the rule files together', () => {
     expect(files.filter((file) => !existsSync(new URL(file, import.meta.url)))).toEqual([]);
   });
 
-  it("create only images, up to the local cloud's size limit", () => {
+  it("create only images, up to the local cloud's size limit, read back by their uploader", () => {
     const source = read('storage.rules');
     const limit = /request\.resource\.size <= ([\d *]+)\n/.exec(source)?.[1];
     const bytes = limit?.split('*').reduce((product, factor) => product * Number(factor), 1);
     expect(bytes).toBe(FILE_SIZE_LIMIT);
     expect(source).toContain("request.resource.contentType.matches('image/.*')");
-    expect(source).not.toMatch(/allow [^:]*\b(read|get|write|update|delete)\b/);
+    expect(source).toContain('request.resource.metadata.owner == request.auth.uid');
+    const allows = [...source.matchAll(/allow ([^:]+):([^;]+);/g)];
+    expect(allows.map((allow) => allow[1])).toEqual(['create', 'get']);
+    expect(allows[1]![2]).toContain('resource.metadata.owner == request.auth.uid');
   });
 });

@@ -77,8 +77,9 @@ export function readConfig(env: Env): AppConfig {
       authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
     },
     firebaseAuthEmulatorUrl: text(env, 'VITE_FIREBASE_AUTH_EMULATOR_URL'),
-    directionsKey: text(env, 'VITE_DIRECTIONS_KEY', LOCAL_DIRECTIONS_KEY),
-    geocodingToken: text(env, 'VITE_GEOCODING_TOKEN', LOCAL_GEOCODING_TOKEN),
+    // The placeholders only open the local cloud; a hosted build must be given its own.
+    directionsKey: text(env, 'VITE_DIRECTIONS_KEY', hosted ? '' : LOCAL_DIRECTIONS_KEY),
+    geocodingToken: text(env, 'VITE_GEOCODING_TOKEN', hosted ? '' : LOCAL_GEOCODING_TOKEN),
     directionsHost: text(env, 'VITE_DIRECTIONS_HOST', hosted ? HOSTED_DIRECTIONS_HOST : ''),
     geocodingHost: text(env, 'VITE_GEOCODING_HOST', hosted ? HOSTED_GEOCODING_HOST : ''),
     paymentKeyId: text(env, 'VITE_PAYMENT_KEY_ID'),
@@ -93,6 +94,22 @@ export function readConfig(env: Env): AppConfig {
 
 // Node has no import.meta.env when a journey imports this file for readConfig.
 export const config: AppConfig = readConfig(import.meta.env ?? {});
+
+/** The settings a Firebase build cannot work without, by the names they are set under. */
+export function missingHostedSettings(c: AppConfig): string[] {
+  const needed: [string, string][] = [
+    ['VITE_FIREBASE_API_KEY', c.firebase.apiKey],
+    ['VITE_FIREBASE_APP_ID', c.firebase.appId],
+    ['VITE_FIREBASE_PROJECT_ID', c.firebase.projectId],
+    ['VITE_FIREBASE_DATABASE_URL', c.firebase.databaseURL],
+    ['VITE_FIREBASE_STORAGE_BUCKET', c.firebase.storageBucket],
+    ['VITE_FIREBASE_AUTH_DOMAIN', c.firebase.authDomain],
+    ['VITE_DIRECTIONS_KEY', c.directionsKey],
+    ['VITE_GEOCODING_TOKEN', c.geocodingToken],
+    ['VITE_PAYMENT_KEY_ID', c.paymentKeyId],
+  ];
+  return needed.filter(([, value]) => value === '').map(([name]) => name);
+}
 
 /** The values no log line may show any character of. */
 export function secretValues(c: AppConfig): string[] {

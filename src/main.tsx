@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { startUp } from './app/start_up';
-import { config, ConfigurationError, secretValues } from './config';
+import { config, ConfigurationError, missingHostedSettings, secretValues } from './config';
 import type { Backend } from './platform/backend';
 import { setDevice } from './platform/device';
 import { setDirections } from './platform/directions';
@@ -23,6 +23,10 @@ const firebaseBuild = import.meta.env.VITE_BACKEND === 'firebase';
 
 async function createBackend(): Promise<Backend> {
   if (firebaseBuild) {
+    const missing = missingHostedSettings(config);
+    if (missing.length > 0) {
+      throw new ConfigurationError(`This Firebase build lacks ${missing.join(', ')}.`);
+    }
     const { createFirebaseBackend } = await import('./platform/firebase/firebase_backend');
     return createFirebaseBackend(config.firebase, {
       authEmulatorUrl: config.firebaseAuthEmulatorUrl,

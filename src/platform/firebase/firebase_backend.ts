@@ -48,7 +48,7 @@ export async function createFirebaseBackend(
     google: new FirebaseGoogleSignIn(auth),
     docs: new FirebaseDocs(getFirestore(app)),
     db: new FirebaseDb(getDatabase(app)),
-    storage: new FirebaseFileStorage(getStorage(app)),
+    storage: new FirebaseFileStorage(getStorage(app), () => auth.currentUser?.uid ?? null),
     close: () => deleteApp(app),
   };
 }

@@ -23,17 +23,34 @@ const unauthorized = new FirebaseError(
 const notFound = new FirebaseError('storage/object-not-found', 'Firebase Storage: Not found.');
 
 describe('file uploads', () => {
-  const storage = new FirebaseFileStorage({} as FirebaseStorage);
+  let uploader: string | null = 'u1';
+  const storage = new FirebaseFileStorage({} as FirebaseStorage, () => uploader);
   const file = new Blob(['png'], { type: 'image/png' });
 
-  beforeEach(() => vi.resetAllMocks());
+  beforeEach(() => {
+    vi.resetAllMocks();
+    uploader = 'u1';
+  });
 
-  it('uploads with the file’s type and resolves to the download URL', async () => {
+  it('uploads with the file’s type and its uploader, and resolves to the download URL', async () => {
     sdk.uploadBytes.mockResolvedValue({ ref: { fullPath: 'license/u1.png' } });
     sdk.getDownloadURL.mockResolvedValue('https://files.example/license/u1.png?token=t');
     await expect(storage.putFile('license/u1.png', file)).resolves.toBe(
       'https://files.example/license/u1.png?token=t',
     );
+    expect(sdk.uploadBytes).toHaveBeenCalledWith({ fullPath: 'license/u1.png' }, file, {
+      contentType: 'image/png',
+      customMetadata: { owner: 'u1' },
+    });
+  });
+
+  it('names no uploader when nobody is signed in, for the rules to refuse', async () => {
+    uploader = null;
+    sdk.uploadBytes.mockRejectedValue(unauthorized);
+    sdk.getMetadata.mockRejectedValue(unauthorized);
+    await expect(storage.putFile('license/u1.png', file)).rejects.toMatchObject({
+      code: 'unauthorized',
+    });
     expect(sdk.uploadBytes).toHaveBeenCalledWith({ fullPath: 'license/u1.png' }, file, {
       contentType: 'image/png',
     });

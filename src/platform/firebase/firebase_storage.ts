@@ -12,12 +12,20 @@ import { toBackendError } from './firebase_errors';
 const SERVICE = 'firebase_storage';
 
 export class FirebaseFileStorage implements FileStorage {
-  constructor(private readonly storage: FirebaseStorage) {}
+  constructor(
+    private readonly storage: FirebaseStorage,
+    /** The signed-in account, recorded on each file so that only it may read the file back. */
+    private readonly uploader: () => string | null,
+  ) {}
 
   async putFile(path: string, file: Blob): Promise<string> {
     try {
       const at = ref(this.storage, path);
-      const { ref: stored } = await uploadBytes(at, file, { contentType: file.type || undefined });
+      const owner = this.uploader();
+      const { ref: stored } = await uploadBytes(at, file, {
+        contentType: file.type || undefined,
+        ...(owner === null ? {} : { customMetadata: { owner } }),
+      });
       return await getDownloadURL(stored);
     } catch (cause) {
       throw await this.refusal(path, cause);
@@ -26,7 +34,8 @@ export class FirebaseFileStorage implements FileStorage {
 
   /**
    * The rules make uploads create-only, so a refused upload onto a file that is there was an
-   * overwrite: told as "already-exists", as the local cloud tells it.
+   * overwrite: told as "already-exists", as the local cloud tells it. Only the file's own
+   * uploader can see that it is there; onto another's file the refusal stays a refusal.
    */
   private async refusal(path: string, cause: unknown): Promise<BackendError> {
     const error = toBackendError(SERVICE, cause);
