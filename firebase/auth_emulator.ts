@@ -8,6 +8,8 @@ export const EMULATOR_PROJECT = 'demo-corvan';
 export interface AuthEmulator {
   readonly url: string;
   readonly projectId: string;
+  /** An account made straight through the emulator, its address confirmed when asked. */
+  createAccount(email: string, password: string, verified: boolean): Promise<string>;
   /** Disables the account, so the service refuses every session it holds. */
   disableAccount(uid: string): Promise<void>;
   /** Opens the newest verification link mailed to the address. */
@@ -52,21 +54,38 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
     return r;
   }
 
+  /** Changes an account as an administrator would. */
+  async function update(fields: Record<string, unknown>, what: string): Promise<void> {
+    const at = `${url}/identitytoolkit.googleapis.com/v1/projects/${EMULATOR_PROJECT}/accounts:update`;
+    await checked(
+      fetch(at, {
+        method: 'POST',
+        // The emulator's stand-in for an administrator's token.
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: JSON.stringify(fields),
+      }),
+      what,
+    );
+  }
+
   return {
     url,
     projectId: EMULATOR_PROJECT,
-    async disableAccount(uid) {
-      const at = `${url}/identitytoolkit.googleapis.com/v1/projects/${EMULATOR_PROJECT}/accounts:update`;
-      await checked(
+    async createAccount(email, password, verified) {
+      const at = `${url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator`;
+      const created = await checked(
         fetch(at, {
           method: 'POST',
-          // The emulator's stand-in for an administrator's token.
-          headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-          body: JSON.stringify({ localId: uid, disableUser: true }),
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password, returnSecureToken: true }),
         }),
-        'disable an account',
+        'create an account',
       );
+      const { localId } = (await created.json()) as { localId: string };
+      if (verified) await update({ localId, emailVerified: true }, 'confirm an address');
+      return localId;
     },
+    disableAccount: (uid) => update({ localId: uid, disableUser: true }, 'disable an account'),
     async openVerificationLink(email) {
       const codes = (await (
         await checked(fetch(`${project}/oobCodes`), 'list its mails')

@@ -6,6 +6,7 @@ import { getStorage } from 'firebase/storage';
 import type { FirebaseOptions } from '../../config';
 import { ConfigurationError } from '../../config';
 import type { Backend } from '../backend';
+import { log } from '../log';
 import { FirebaseAuth } from './firebase_auth';
 import { FirebaseDb } from './firebase_db';
 import { FirebaseDocs } from './firebase_docs';
@@ -41,7 +42,13 @@ export async function createFirebaseBackend(
   }
   const app = initializeApp({ ...options }, appName);
   const auth = persistence ? initializeAuth(app, { persistence }) : getAuth(app);
-  if (authEmulatorUrl !== '') connectAuthEmulator(auth, authEmulatorUrl);
+  if (authEmulatorUrl !== '') {
+    // The SDK's own notice is a bar over the bottom of the page, where the app has its buttons.
+    connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });
+    log(
+      `Accounts go to the Authentication emulator at ${authEmulatorUrl}, not the hosted service.`,
+    );
+  }
   await auth.authStateReady();
   return {
     auth: new FirebaseAuth(auth),
