@@ -66,7 +66,7 @@ export async function createFirebaseBackend(
   if (!persistence) keepSessionHint(auth);
   await auth.authStateReady();
 
-  // Each a module of its own, so that only the SDK's parts the adapter uses are bundled.
+  // Through our adapters' modules: a dynamic import of the SDK itself would keep all its exports.
   const docs = serviceOnFirstUse('cloud_firestore', async () =>
     (await import('./firebase_docs')).firestoreDocs(app),
   );
