@@ -2,6 +2,8 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { quietAnimationPlayer } from './build_logs.ts';
+import { SESSION_HINT_KEY } from './src/platform/firebase/session_hint.ts';
+import { SESSION_KEY } from './src/platform/local/session.ts';
 import { precompress } from './vite_precompress.ts';
 import { staticSplash } from './vite_splash.ts';
 
@@ -13,6 +15,13 @@ export default defineConfig({
   plugins: [
     react(),
     staticSplash({
+      backends: {
+        local: { keptSessionKey: SESSION_KEY, startUp: [] },
+        firebase: {
+          keptSessionKey: SESSION_HINT_KEY,
+          startUp: ['/platform/firebase/firebase_backend.ts'],
+        },
+      },
       visitorScreens: ['/onboarding/onboarding_view.tsx'],
       memberScreens: ['/home_page/home_page.tsx'],
       nextTaps: ['/login_screens/welcome.tsx', '/login_screens/sign_in.tsx'],

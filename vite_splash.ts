@@ -1,12 +1,21 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
-import { SESSION_KEY } from './src/platform/local/session.ts';
 import { WORDMARK_SRC } from './src/views/screens/splash_screen/wordmark.ts';
 
 const WORDMARK_SLOT = '<!-- wordmark -->';
 const ENTRY_STYLESHEET = /<link rel="stylesheet"[^>]*?href="\/([^"]+\.css)"[^>]*>/g;
 
+/** What the splash needs to know of the back end a build talks to. */
+export interface BackendStart {
+  /** Present in localStorage while a session is kept. */
+  keptSessionKey: string;
+  /** Source files start-up imports before any screen: fetched with the app's script. */
+  startUp: string[];
+}
+
 export interface SplashFetches {
+  /** By the build's VITE_BACKEND, as src/main.tsx chooses. */
+  backends: { local: BackendStart; firebase: BackendStart };
   /** Source files of the screen the splash hands a new visitor over to. */
   visitorScreens: string[];
   /** Source files of the screen the splash hands a rider with a kept session over to. */
@@ -57,7 +66,11 @@ interface Fetch {
  * between the page and its first paint. A page opened in the background has nothing to paint
  * and starts straight away.
  */
-function startAfterFirstPaint(html: string, fetches: Fetch[]): string {
+function startAfterFirstPaint(
+  html: string,
+  fetches: Fetch[],
+  { keptSessionKey, startUp }: { keptSessionKey: string; startUp: string[] },
+): string {
   const entry = ENTRY_SCRIPT.exec(html)?.[1];
   if (!entry) throw new Error('index.html has no entry script');
   const start = `{
@@ -66,7 +79,7 @@ function startAfterFirstPaint(html: string, fetches: Fetch[]): string {
         // welcome and sign-in screens' files would only queue ahead of the session check.
         let kept = false;
         try {
-          kept = localStorage.getItem(${JSON.stringify(SESSION_KEY)}) !== null;
+          kept = localStorage.getItem(${JSON.stringify(keptSessionKey)}) !== null;
         } catch {}
         const start = () => {
           for (const { href, as, nextTap, visitor, member } of fetches) {
@@ -87,8 +100,11 @@ function startAfterFirstPaint(html: string, fetches: Fetch[]): string {
         if (document.visibilityState === 'hidden') start();
         else requestAnimationFrame(() => setTimeout(start));
       }`;
+  const preloads = [entry, ...startUp.map((file) => `/${file}`)]
+    .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`)
+    .join('\n    ');
   return html
-    .replace(ENTRY_SCRIPT, `<link rel="modulepreload" crossorigin href="${entry}">`)
+    .replace(ENTRY_SCRIPT, preloads)
     .replace('</body>', `  <script>\n      ${start}\n    </script>\n  </body>`);
 }
 
@@ -100,8 +116,12 @@ function startAfterFirstPaint(html: string, fetches: Fetch[]): string {
  * has run. The next taps' links carry `data-next-tap`, so a measure can tell them apart.
  */
 export function staticSplash(fetches: SplashFetches): Plugin {
+  let backend = fetches.backends.local;
   return {
     name: 'corvan:static-splash',
+    configResolved(config) {
+      if (config.env.VITE_BACKEND === 'firebase') backend = fetches.backends.firebase;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
@@ -116,6 +136,8 @@ export function staticSplash(fetches: SplashFetches): Plugin {
         });
         const entry = Object.values(bundle).find((o) => o.type === 'chunk' && o.isEntry);
         const loaded = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
+        // The back end start-up awaits, fetched beside the entry rather than once it has run.
+        const startUp = chunksOf(bundle, backend.startUp, loaded);
         const script = (f: string, flags: Partial<Fetch> = {}): Fetch => ({
           href: `/${f}`,
           as: 'script',
@@ -135,18 +157,22 @@ export function staticSplash(fetches: SplashFetches): Plugin {
           fetches.nextTaps,
           new Set([...loaded, ...visitorJs, ...memberJs]),
         ).map((f) => script(f, { nextTap: true }));
-        return startAfterFirstPaint(inlined, [
-          ...firstScreens,
-          ...fetches.fonts.map((href): Fetch => ({ href, as: 'font', nextTap: false })),
-          ...fetches.firstPictures.map((href): Fetch => ({
-            href,
-            as: 'image',
-            nextTap: false,
-            visitor: true,
-          })),
-          ...nextTaps,
-          ...fetches.pictures.map((href): Fetch => ({ href, as: 'image', nextTap: true })),
-        ]);
+        return startAfterFirstPaint(
+          inlined,
+          [
+            ...firstScreens,
+            ...fetches.fonts.map((href): Fetch => ({ href, as: 'font', nextTap: false })),
+            ...fetches.firstPictures.map((href): Fetch => ({
+              href,
+              as: 'image',
+              nextTap: false,
+              visitor: true,
+            })),
+            ...nextTaps,
+            ...fetches.pictures.map((href): Fetch => ({ href, as: 'image', nextTap: true })),
+          ],
+          { keptSessionKey: backend.keptSessionKey, startUp },
+        );
       },
     },
   };

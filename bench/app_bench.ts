@@ -4,14 +4,14 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startCloud, type RunningCloud } from '../cloud/src/server';
+import { SESSION_KEY } from '../src/platform/local/session';
+import { bytesLine, newContext, verdict } from './bench_page';
 import {
   BARE_PAGES,
   bareJourney,
-  MARKS_SCRIPT,
   signedInJourney,
   visitorJourney,
   type BareRun,
-  type Bytes,
   type SignedInRun,
   type VisitorRun,
 } from './journeys';
@@ -21,7 +21,6 @@ import { MOBILE } from './throttle';
 import { CHROMIUM_FLAGS } from '../e2e/chromium_flags';
 
 const RUNS = 5;
-const JS_BUDGET_KB = 120;
 const GOALS = {
   fcpRatio: 1.3,
   lcpMs: 2500,
@@ -36,22 +35,6 @@ interface Sample {
   visitor: VisitorRun[];
   signedIn: SignedInRun[];
   bare: BareRun[];
-}
-
-/** A context that marks what each page shows; `session` opens it signed in. */
-async function newContext(browser: Browser, url: string, session?: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    ...(session && {
-      storageState: {
-        cookies: [],
-        origins: [{ origin: url, localStorage: [{ name: 'corvan.session', value: session }] }],
-      },
-    }),
-  });
-  await context.addInitScript(MARKS_SCRIPT);
-  return context;
 }
 
 /** A signed-up rider's session as the app keeps it. */
@@ -74,7 +57,7 @@ async function sample(browser: Browser, url: string, session: string, warm: bool
   const open = {
     bare: () => newContext(browser, url),
     visitor: () => newContext(browser, url),
-    signedIn: () => newContext(browser, url, session),
+    signedIn: () => newContext(browser, url, [{ name: SESSION_KEY, value: session }]),
   };
   const shared = warm
     ? { bare: await open.bare(), visitor: await open.visitor(), signedIn: await open.signedIn() }
@@ -110,7 +93,6 @@ async function sample(browser: Browser, url: string, session: string, warm: bool
 const ms = (value: number | null) => (value === null ? 'n/a' : `${(value / 1000).toFixed(2)} s`);
 const ratio = (a: number | null, b: number | null) =>
   a === null || b === null ? 'n/a' : `${(a / b).toFixed(2)}×`;
-const verdict = (ok: boolean | null) => (ok === null ? '' : ok ? ' ✓' : ' ✗');
 
 function journeyLines(label: string, s: Sample): string[] {
   const pick = <T, K extends keyof T>(runs: T[], key: K) =>
@@ -137,21 +119,6 @@ function journeyLines(label: string, s: Sample): string[] {
     `${label}: tap "Continue" → welcome with its picture ${describeRuns(pick(s.visitor, 'welcomeAfterTap'))}; bare page link → next page ${describeRuns(bareTap)}; goal ≤ ${ms(GOALS.tapMs)}${verdict(at(pick(s.visitor, 'welcomeAfterTap'), GOALS.tapMs))}`,
     `${label}: tap "Sign In" → the form ${describeRuns(pick(s.visitor, 'signInAfterTap'))}; goal ≤ ${ms(GOALS.tapMs)}${verdict(at(pick(s.visitor, 'signInAfterTap'), GOALS.tapMs))}`,
   ];
-}
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-function bytesLine(label: string, runs: (Bytes | null)[]): string {
-  const done = runs.filter((b): b is Bytes => b !== null);
-  if (!done.length) return `${label}: no value (every run missed its deadline)`;
-  const med = (key: keyof Bytes) => medianOf(done.map((b) => b[key]))!;
-  const firstJs = med('js') - med('nextTapJs');
-  return (
-    `${label}: JS ${kb(med('js'))}, of which the first screen's ${kb(firstJs)} ` +
-    `(budget ${JS_BUDGET_KB} KB${verdict(firstJs <= JS_BUDGET_KB * 1024)}) and the next taps' ` +
-    `${kb(med('nextTapJs'))}; CSS ${kb(med('css'))}; fonts ${kb(med('fonts'))}; ` +
-    `images ${kb(med('images'))} (next taps' ${kb(med('nextTapImages'))}); HTML ${kb(med('html'))}`
-  );
 }
 
 /** The built app (dist/) served by a real local cloud, beside a bare page from the same server. */

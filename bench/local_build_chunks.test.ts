@@ -1,12 +1,10 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
+import type { OutputChunk } from 'rolldown';
+import { buildApp, filesUnder, renderedModules, root } from './app_build';
 
 // Strings only the SDK's own code holds: its package names and the hosts it talks to.
 const SDK_MARKERS: Record<string, string> = {
@@ -17,31 +15,16 @@ const SDK_MARKERS: Record<string, string> = {
   '@firebase/storage': 'firebasestorage.googleapis.com',
 };
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && /\.(js|mjs|html)$/.test(entry.name))
-    .map((entry) => path.join(entry.parentPath, entry.name));
-}
-
 describe('the local build', () => {
   let outDir: string;
-  const backend = process.env.VITE_BACKEND;
+  let chunks: OutputChunk[];
 
   beforeAll(async () => {
     outDir = mkdtempSync(path.join(tmpdir(), 'corvan-local-build-'));
-    delete process.env.VITE_BACKEND;
-    await build({
-      root,
-      configFile: path.join(root, 'vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    });
+    chunks = await buildApp(outDir, 'local');
   }, 120_000);
 
-  afterAll(() => {
-    if (backend !== undefined) process.env.VITE_BACKEND = backend;
-    rmSync(outDir, { recursive: true, force: true });
-  });
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
   it('has markers that the SDK really holds', () => {
     const require = createRequire(path.join(root, 'package.json'));
@@ -62,5 +45,12 @@ describe('the local build', () => {
         .map((marker) => `${path.relative(outDir, file)}: ${marker}`);
     });
     expect(carrying).toEqual([]);
+  });
+
+  it("carries none of the Firebase build's adapters", () => {
+    const firebase = chunks
+      .flatMap(renderedModules)
+      .filter((id) => id.includes('/platform/firebase/'));
+    expect(firebase).toEqual([]);
   });
 });

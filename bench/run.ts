@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { runAppBench } from './app_bench';
 import { runCloudBench } from './cloud_bench';
+import { runFirebaseBench } from './firebase_bench';
 import { runHistoryBench } from './history_bench';
 
 function findChromium(): string | null {
@@ -12,8 +13,10 @@ function findChromium(): string | null {
   }
 }
 
+const chromium = findChromium();
 const lines = [
-  ...(await runAppBench(findChromium())),
+  ...(await runAppBench(chromium)),
+  ...(await runFirebaseBench(chromium)),
   ...(await runCloudBench()),
   ...(await runHistoryBench()),
 ];

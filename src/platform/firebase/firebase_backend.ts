@@ -1,17 +1,23 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, initializeAuth, type Persistence } from 'firebase/auth';
-import { getDatabase } from 'firebase/database';
-import { getFirestore } from 'firebase/firestore';
-import { getStorage } from 'firebase/storage';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Persistence,
+} from 'firebase/auth';
 import type { FirebaseOptions } from '../../config';
 import { ConfigurationError } from '../../config';
 import type { Backend } from '../backend';
 import { log } from '../log';
 import { FirebaseAuth } from './firebase_auth';
-import { FirebaseDb } from './firebase_db';
-import { FirebaseDocs } from './firebase_docs';
 import { FirebaseGoogleSignIn } from './firebase_google';
-import { FirebaseFileStorage } from './firebase_storage';
+import { LazyDb } from './lazy_db';
+import { LazyDocs } from './lazy_docs';
+import { LazyStorage } from './lazy_storage';
+import { serviceOnFirstUse } from './service_on_first_use';
+import { keepSessionHint } from './session_hint';
 
 const REQUIRED: readonly (keyof FirebaseOptions)[] = [
   'apiKey',
@@ -20,6 +26,17 @@ const REQUIRED: readonly (keyof FirebaseOptions)[] = [
   'databaseURL',
   'storageBucket',
   'authDomain',
+];
+
+/**
+ * The stores the SDK's getAuth() keeps a session in, in its order. getAuth() would also install
+ * the popup handler, which on phones loads an iframe from the auth domain before the kept session
+ * is read; the Google popup brings it when it opens.
+ */
+const BROWSER_PERSISTENCE = [
+  indexedDBLocalPersistence,
+  browserLocalPersistence,
+  browserSessionPersistence,
 ];
 
 export interface FirebaseBackendSettings {
@@ -31,7 +48,10 @@ export interface FirebaseBackendSettings {
   readonly appName?: string;
 }
 
-/** The back end over the hosted services; resolves once the kept session has been read. */
+/**
+ * The back end over the hosted services; resolves once the kept session has been read. Only
+ * Authentication is loaded for that: documents, the tree and storage load on first use.
+ */
 export async function createFirebaseBackend(
   options: FirebaseOptions,
   { authEmulatorUrl = '', persistence, appName }: FirebaseBackendSettings = {},
@@ -41,7 +61,7 @@ export async function createFirebaseBackend(
     throw new ConfigurationError(`This Firebase build lacks its ${missing.join(', ')}.`);
   }
   const app = initializeApp({ ...options }, appName);
-  const auth = persistence ? initializeAuth(app, { persistence }) : getAuth(app);
+  const auth = initializeAuth(app, { persistence: persistence ?? BROWSER_PERSISTENCE });
   if (authEmulatorUrl !== '') {
     // The SDK's own notice is a bar over the bottom of the page, where the app has its buttons.
     connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });
@@ -49,13 +69,26 @@ export async function createFirebaseBackend(
       `Accounts go to the Authentication emulator at ${authEmulatorUrl}, not the hosted service.`,
     );
   }
+  // The hint follows the browser's own stores; a session kept elsewhere is not the page's.
+  if (!persistence) keepSessionHint(auth);
   await auth.authStateReady();
+
+  // Through our adapters' modules: a dynamic import of the SDK itself would keep all its exports.
+  const docs = serviceOnFirstUse('cloud_firestore', async () =>
+    (await import('./firebase_docs')).firestoreDocs(app),
+  );
+  const db = serviceOnFirstUse('firebase_database', async () =>
+    (await import('./firebase_db')).realtimeDb(app),
+  );
+  const storage = serviceOnFirstUse('firebase_storage', async () =>
+    (await import('./firebase_storage')).fileStorage(app, () => auth.currentUser?.uid ?? null),
+  );
   return {
     auth: new FirebaseAuth(auth),
     google: new FirebaseGoogleSignIn(auth),
-    docs: new FirebaseDocs(getFirestore(app)),
-    db: new FirebaseDb(getDatabase(app)),
-    storage: new FirebaseFileStorage(getStorage(app), () => auth.currentUser?.uid ?? null),
+    docs: new LazyDocs(docs),
+    db: new LazyDb(db),
+    storage: new LazyStorage(storage),
     close: () => deleteApp(app),
   };
 }

@@ -2,6 +2,7 @@ import {
   child as sdkChild,
   equalTo,
   get,
+  getDatabase,
   onValue,
   orderByChild,
   push,
@@ -13,6 +14,7 @@ import {
   type DatabaseReference,
   type Query,
 } from 'firebase/database';
+import type { FirebaseApp } from 'firebase/app';
 import type {
   DataSnapshot,
   DbQuery,
@@ -120,4 +122,9 @@ export class FirebaseDb implements RealtimeDatabase {
   onConnectionChange(listener: (connected: boolean) => void): Unsubscribe {
     return onValue(ref(this.db, '.info/connected'), (snap) => listener(snap.val() === true));
   }
+}
+
+/** The tree over the app's Realtime Database; the SDK comes with this module, loaded on first use. */
+export function realtimeDb(app: FirebaseApp): RealtimeDatabase {
+  return new FirebaseDb(getDatabase(app));
 }

@@ -4,6 +4,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  getFirestore,
   onSnapshot,
   orderBy,
   query,
@@ -12,6 +13,7 @@ import {
   where,
   type Firestore,
 } from 'firebase/firestore';
+import type { FirebaseApp } from 'firebase/app';
 import type { DocFields, DocSnapshot, DocumentStore, ErrorHandler, Unsubscribe } from '../backend';
 import { BackendError } from '../backend_error';
 import { log } from '../log';
@@ -78,4 +80,9 @@ export class FirebaseDocs implements DocumentStore {
     }
     return doc(this.db, collectionPath, id);
   }
+}
+
+/** The store over the app's Firestore; the SDK comes with this module, loaded on first use. */
+export function firestoreDocs(app: FirebaseApp): DocumentStore {
+  return new FirebaseDocs(getFirestore(app));
 }

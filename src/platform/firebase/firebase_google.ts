@@ -1,4 +1,5 @@
 import {
+  browserPopupRedirectResolver,
   GoogleAuthProvider,
   signInWithPopup,
   type Auth as SdkAuth,
@@ -37,7 +38,9 @@ export class FirebaseGoogleSignIn implements GoogleSignIn {
     const provider = new GoogleAuthProvider();
     provider.setCustomParameters({ prompt: 'select_account' });
     try {
-      return accountFrom(await signInWithPopup(this.sdk, provider));
+      // Given here rather than at start, where on phones it loads an iframe before the first screen.
+      const result = await signInWithPopup(this.sdk, provider, browserPopupRedirectResolver);
+      return accountFrom(result);
     } catch (cause) {
       const error = toBackendError(SERVICE, cause);
       if (CLOSED.has(error.code)) return null;

@@ -1,10 +1,12 @@
 import {
   getDownloadURL,
   getMetadata,
+  getStorage,
   ref,
   uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
+import type { FirebaseApp } from 'firebase/app';
 import type { FileStorage } from '../backend';
 import { BackendError } from '../backend_error';
 import { toBackendError } from './firebase_errors';
@@ -47,4 +49,9 @@ export class FirebaseFileStorage implements FileStorage {
     }
     return new BackendError(SERVICE, 'already-exists', `A file is already stored at "${path}".`);
   }
+}
+
+/** Storage over the app's bucket; the SDK comes with this module, loaded on first use. */
+export function fileStorage(app: FirebaseApp, uploader: () => string | null): FileStorage {
+  return new FirebaseFileStorage(getStorage(app), uploader);
 }

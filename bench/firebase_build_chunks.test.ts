@@ -1,0 +1,86 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { OutputChunk } from 'rolldown';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_HINT_KEY } from '../src/platform/firebase/session_hint';
+import { buildApp, renderedModules } from './app_build';
+
+/** Loaded on first use, never before the first screen. */
+const LATER = [
+  /node_modules\/@firebase\/(firestore|database|storage)\//,
+  /src\/platform\/firebase\/firebase_(docs|db|storage)\.ts$/,
+];
+const BACKEND = 'src/platform/firebase/firebase_backend.ts';
+
+interface SplashFetch {
+  href: string;
+  as: string;
+  nextTap: boolean;
+}
+
+/**
+ * What a rider's browser fetches before the first screen: what index.html preloads and the
+ * first screens' files its start script asks for (not the next taps'), the back end that
+ * start-up imports, and everything those import statically.
+ */
+function beforeFirstScreen(chunks: OutputChunk[], html: string): Set<OutputChunk> {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const preloaded = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)];
+  const fetches = JSON.parse(/const fetches = (\[.*?\]);/.exec(html)![1]!) as SplashFetch[];
+  const roots = [
+    chunks.find((c) => c.isEntry)!,
+    chunks.find((c) => c.facadeModuleId?.endsWith(BACKEND))!,
+    ...preloaded.map((m) => byFile.get(m[1]!)!),
+    ...fetches
+      .filter((f) => f.as === 'script' && !f.nextTap)
+      .map((f) => byFile.get(f.href.slice(1))!),
+  ];
+  const early = new Set<OutputChunk>();
+  const visit = (chunk: OutputChunk) => {
+    if (early.has(chunk)) return;
+    early.add(chunk);
+    chunk.imports.forEach((file) => visit(byFile.get(file)!));
+  };
+  roots.forEach(visit);
+  return early;
+}
+
+describe('the Firebase build', () => {
+  let outDir: string;
+  let chunks: OutputChunk[];
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(path.join(tmpdir(), 'corvan-firebase-build-'));
+    chunks = await buildApp(outDir, 'firebase');
+  }, 120_000);
+
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it("carries none of the local build's adapters", () => {
+    const all = chunks.flatMap(renderedModules);
+    expect(all.some((id) => id.includes('/platform/firebase/'))).toBe(true);
+    expect(all.filter((id) => id.includes('/platform/local/'))).toEqual([]);
+  });
+
+  it("fetches the back end with the entry and tells a kept session by this back end's hint", () => {
+    const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    const backend = chunks.find((c) => c.facadeModuleId?.endsWith(BACKEND))!;
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${backend.fileName}">`);
+    expect(html).toContain(`localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})`);
+  });
+
+  it('loads app and auth before the first screen, and documents, tree and storage only later', () => {
+    const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    const early = beforeFirstScreen(chunks, html);
+    const earlyModules = [...early].flatMap(renderedModules);
+    expect(earlyModules.some((id) => id.includes('/@firebase/auth/'))).toBe(true);
+    expect(earlyModules.filter((id) => LATER.some((re) => re.test(id)))).toEqual([]);
+    const later = chunks.filter((c) => !early.has(c)).flatMap(renderedModules);
+    for (const re of LATER)
+      expect(
+        later.some((id) => re.test(id)),
+        String(re),
+      ).toBe(true);
+  });
+});

@@ -1,0 +1,67 @@
+import { afterAll, describe } from 'vitest';
+import WebSocket from 'ws';
+import { cloudUrl, uniqueEmail, verifyEmail } from '../../test/cloud';
+import { MemoryStorage } from '../../test/memory_storage';
+import type { Backend } from '../backend';
+import { dbContract } from '../contract/db_contract';
+import { docsContract } from '../contract/docs_contract';
+import type { ContractHarness } from '../contract/harness';
+import { storageContract } from '../contract/storage_contract';
+import { createLocalBackend } from '../local/local_backend';
+import { LazyDb } from './lazy_db';
+import { LazyDocs } from './lazy_docs';
+import { LazyStorage } from './lazy_storage';
+import { serviceOnFirstUse } from './service_on_first_use';
+
+// The wrappers stand in front of any adapter of the port: here the local cloud's, which runs
+// offline, so that every promise the screens rely on is checked through them.
+const sockets = new Set<WebSocket>();
+class TrackedWebSocket extends WebSocket {
+  constructor(url: string | URL) {
+    super(url);
+    sockets.add(this);
+    this.on('close', () => sockets.delete(this));
+  }
+}
+
+const backends: Backend[] = [];
+afterAll(async () => {
+  await Promise.all(backends.map((b) => b.close()));
+});
+
+/** Each service reached a macrotask later, as a chunk arrives after the call that needed it. */
+const later =
+  <T>(value: T) =>
+  () =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(value)));
+
+const harness: ContractHarness = {
+  async backend(storage = new MemoryStorage()) {
+    const local = await createLocalBackend({
+      baseUrl: cloudUrl(),
+      sessionStore: storage,
+      WebSocketImpl: TrackedWebSocket as unknown as typeof globalThis.WebSocket,
+    });
+    backends.push(local);
+    return {
+      ...local,
+      docs: new LazyDocs(serviceOnFirstUse('cloud_firestore', later(local.docs))),
+      db: new LazyDb(serviceOnFirstUse('firebase_database', later(local.db))),
+      storage: new LazyStorage(serviceOnFirstUse('firebase_storage', later(local.storage))),
+    };
+  },
+  verifyEmail: (email) => verifyEmail(cloudUrl(), email),
+  dropConnections: () => {
+    for (const socket of sockets) socket.close();
+  },
+  revokeSessions: (rider) => rider.backend.auth.signOut(),
+  wrongPasswordCode: 'invalid-credential',
+  uniqueEmail: () => uniqueEmail('lazy'),
+  newStorage: () => new MemoryStorage(),
+};
+
+describe('documents, tree and storage loaded on first use', () => {
+  docsContract(() => harness);
+  dbContract(() => harness);
+  storageContract(() => harness);
+});
