@@ -28,15 +28,9 @@ import { BackendError } from '../backend_error';
 import { log } from '../log';
 import { dataSnapshot, toDatabase } from './database_values';
 import { mapped, toBackendError } from './firebase_errors';
+import { normaliseTreePath } from '../tree_path';
 
 const SERVICE = 'firebase_database';
-
-function normalise(path: string): string {
-  return path
-    .split('/')
-    .filter((s) => s !== '')
-    .join('/');
-}
 
 class FirebaseQuery implements DbQuery {
   constructor(protected readonly sdk: Query) {}
@@ -72,7 +66,7 @@ class FirebaseReference extends FirebaseQuery implements DbReference {
   }
 
   child(path: string): DbReference {
-    const sub = normalise(path);
+    const sub = normaliseTreePath(path);
     if (sub === '') throw new BackendError(SERVICE, 'invalid-argument', 'Empty child path.');
     try {
       return new FirebaseReference(
@@ -110,7 +104,7 @@ export class FirebaseDb implements RealtimeDatabase {
   constructor(private readonly db: Database) {}
 
   ref(path = ''): DbReference {
-    const at = normalise(path);
+    const at = normaliseTreePath(path);
     try {
       return new FirebaseReference(at === '' ? ref(this.db) : ref(this.db, at), at);
     } catch (cause) {

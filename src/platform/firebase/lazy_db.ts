@@ -11,17 +11,11 @@ import { BackendError } from '../backend_error';
 import { log } from '../log';
 import { pushKey } from '../push_id';
 import { subscribeWhenLoaded } from './service_on_first_use';
+import { normaliseTreePath } from '../tree_path';
 
 const SERVICE = 'firebase_database';
 
 type Load = () => Promise<RealtimeDatabase>;
-
-function normalise(path: string): string {
-  return path
-    .split('/')
-    .filter((s) => s !== '')
-    .join('/');
-}
 
 class LazyQuery implements DbQuery {
   constructor(
@@ -62,7 +56,7 @@ class LazyReference extends LazyQuery implements DbReference {
   }
 
   child(path: string): DbReference {
-    const sub = normalise(path);
+    const sub = normaliseTreePath(path);
     if (sub === '') throw new BackendError(SERVICE, 'invalid-argument', 'Empty child path.');
     return new LazyReference(this.db, this.path ? `${this.path}/${sub}` : sub);
   }
@@ -95,7 +89,7 @@ export class LazyDb implements RealtimeDatabase {
   constructor(private readonly db: Load) {}
 
   ref(path = ''): DbReference {
-    return new LazyReference(this.db, normalise(path));
+    return new LazyReference(this.db, normaliseTreePath(path));
   }
 
   /** Until the SDK is there nothing live can arrive; a load that failed is told as offline. */

@@ -1,7 +1,7 @@
 import { afterAll, describe } from 'vitest';
-import WebSocket from 'ws';
 import { cloudUrl, uniqueEmail, verifyEmail } from '../../test/cloud';
 import { MemoryStorage } from '../../test/memory_storage';
+import { dropOpenSockets, trackedWebSocket } from '../../test/tracked_socket';
 import type { Backend } from '../backend';
 import { dbContract } from '../contract/db_contract';
 import { docsContract } from '../contract/docs_contract';
@@ -15,15 +15,6 @@ import { serviceOnFirstUse } from './service_on_first_use';
 
 // The wrappers stand in front of any adapter of the port: here the local cloud's, which runs
 // offline, so that every promise the screens rely on is checked through them.
-const sockets = new Set<WebSocket>();
-class TrackedWebSocket extends WebSocket {
-  constructor(url: string | URL) {
-    super(url);
-    sockets.add(this);
-    this.on('close', () => sockets.delete(this));
-  }
-}
-
 const backends: Backend[] = [];
 afterAll(async () => {
   await Promise.all(backends.map((b) => b.close()));
@@ -40,7 +31,7 @@ const harness: ContractHarness = {
     const local = await createLocalBackend({
       baseUrl: cloudUrl(),
       sessionStore: storage,
-      WebSocketImpl: TrackedWebSocket as unknown as typeof globalThis.WebSocket,
+      WebSocketImpl: trackedWebSocket,
     });
     backends.push(local);
     return {
@@ -51,9 +42,7 @@ const harness: ContractHarness = {
     };
   },
   verifyEmail: (email) => verifyEmail(cloudUrl(), email),
-  dropConnections: () => {
-    for (const socket of sockets) socket.close();
-  },
+  dropConnections: dropOpenSockets,
   revokeSessions: (rider) => rider.backend.auth.signOut(),
   wrongPasswordCode: 'invalid-credential',
   uniqueEmail: () => uniqueEmail('lazy'),

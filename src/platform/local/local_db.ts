@@ -13,6 +13,7 @@ import { log } from '../log';
 import { segments, type Http } from './http';
 import type { LiveSocket } from './live_socket';
 import { pushKey } from '../push_id';
+import { normaliseTreePath } from '../tree_path';
 
 class LocalDataSnapshot implements DataSnapshot {
   constructor(
@@ -32,13 +33,6 @@ class LocalDataSnapshot implements DataSnapshot {
 interface Where {
   readonly orderByChild: string;
   readonly equalTo: DbScalar;
-}
-
-function normalise(path: string): string {
-  return path
-    .split('/')
-    .filter((s) => s !== '')
-    .join('/');
 }
 
 class LocalQuery implements DbQuery {
@@ -89,7 +83,7 @@ class LocalQuery implements DbQuery {
 
 class LocalReference extends LocalQuery implements DbReference {
   child(path: string): DbReference {
-    const sub = normalise(path);
+    const sub = normaliseTreePath(path);
     if (sub === '')
       throw new BackendError('firebase_database', 'invalid-argument', 'Empty child path.');
     return new LocalReference(this.http, this.live, this.path ? `${this.path}/${sub}` : sub);
@@ -125,7 +119,7 @@ export class LocalDb implements RealtimeDatabase {
   ) {}
 
   ref(path = ''): DbReference {
-    return new LocalReference(this.http, this.live, normalise(path));
+    return new LocalReference(this.http, this.live, normaliseTreePath(path));
   }
 
   onConnectionChange(listener: (connected: boolean) => void): Unsubscribe {
