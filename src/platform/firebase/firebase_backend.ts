@@ -1,6 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   browserLocalPersistence,
+  browserPopupRedirectResolver,
   browserSessionPersistence,
   connectAuthEmulator,
   indexedDBLocalPersistence,
@@ -29,15 +30,14 @@ const REQUIRED: readonly (keyof FirebaseOptions)[] = [
 ];
 
 /**
- * The stores the SDK's getAuth() keeps a session in, in its order. getAuth() would also install
- * the popup handler, which on phones loads an iframe from the auth domain before the kept session
- * is read; the Google popup brings it when it opens.
+ * What the SDK's getAuth() sets up in a browser: its session stores, in its order, and the popup
+ * handler. On phones the handler gets its iframe ready at start, so that the Google popup opens
+ * straight from the rider's tap; a popup opened after a wait there is blocked.
  */
-const BROWSER_PERSISTENCE = [
-  indexedDBLocalPersistence,
-  browserLocalPersistence,
-  browserSessionPersistence,
-];
+const IN_BROWSER = {
+  persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  popupRedirectResolver: browserPopupRedirectResolver,
+};
 
 export interface FirebaseBackendSettings {
   /** Sends accounts to an Authentication emulator instead of the hosted service. */
@@ -61,7 +61,7 @@ export async function createFirebaseBackend(
     throw new ConfigurationError(`This Firebase build lacks its ${missing.join(', ')}.`);
   }
   const app = initializeApp({ ...options }, appName);
-  const auth = initializeAuth(app, { persistence: persistence ?? BROWSER_PERSISTENCE });
+  const auth = initializeAuth(app, persistence ? { persistence } : IN_BROWSER);
   if (authEmulatorUrl !== '') {
     // The SDK's own notice is a bar over the bottom of the page, where the app has its buttons.
     connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });

@@ -38,7 +38,7 @@ export class FirebaseGoogleSignIn implements GoogleSignIn {
     const provider = new GoogleAuthProvider();
     provider.setCustomParameters({ prompt: 'select_account' });
     try {
-      // Given here rather than at start, where on phones it loads an iframe before the first screen.
+      // Named here too, for a back end whose session store was given (tests) and so has none.
       const result = await signInWithPopup(this.sdk, provider, browserPopupRedirectResolver);
       return accountFrom(result);
     } catch (cause) {
