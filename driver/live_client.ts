@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import type { ClientMessage, LiveTarget, ServerMessage, ValueMessage } from '../protocol/wire';
+import { reconnectDelay } from '../protocol/reconnect_delay';
 
 /** What one subscription hears: each new value, or a refusal (the cloud dropped it). */
 export interface LiveListener {
@@ -191,19 +192,15 @@ export class LiveClient {
     this.clearTimers();
     this.online = false;
     if (this.closed) return;
-    const delay = Math.min(
+    const delay = reconnectDelay(
+      this.attempt++,
+      this.timings.backoffInitialMs,
       this.timings.backoffMaxMs,
-      this.timings.backoffInitialMs * 2 ** this.attempt,
     );
-    this.attempt++;
-    // Jitter keeps several drivers from knocking at the same instant after a restart.
-    this.retryTimer = setTimeout(
-      () => {
-        this.retryTimer = null;
-        if (!this.socket) this.connect();
-      },
-      delay * (0.75 + Math.random() * 0.5),
-    );
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.socket) this.connect();
+    }, delay);
   }
 
   private startPing(): void {

@@ -44,6 +44,31 @@ export interface Checkout {
 
 export type CheckoutFactory = () => Checkout;
 
+export type EmitCheckoutEvent = <E extends CheckoutEvent>(
+  event: E,
+  response: CheckoutEvents[E],
+) => void;
+
+/** The handler side every checkout shares; `emit` tells an outcome to the handlers of its event. */
+export function checkoutHandlers(): Pick<Checkout, 'on' | 'clear'> & { emit: EmitCheckoutEvent } {
+  const handlers: { [E in CheckoutEvent]: Set<(response: CheckoutEvents[E]) => void> } = {
+    [EVENT_PAYMENT_SUCCESS]: new Set(),
+    [EVENT_PAYMENT_ERROR]: new Set(),
+    [EVENT_EXTERNAL_WALLET]: new Set(),
+  };
+  return {
+    emit(event, response) {
+      for (const handler of [...handlers[event]]) handler(response);
+    },
+    on(event, handler) {
+      handlers[event].add(handler);
+    },
+    clear() {
+      for (const set of Object.values(handlers)) set.clear();
+    },
+  };
+}
+
 let defaultFactory: CheckoutFactory | null = null;
 
 export function setCheckoutFactory(factory: CheckoutFactory | null): void {

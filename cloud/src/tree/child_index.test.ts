@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../database';
+import { seededRandom } from '../testing/seeded_random';
 import { queryKey, type Touched } from './child_index';
 import { TreeStore, type TreeWrite } from './tree_store';
 import { normalize } from './tree_values';
@@ -13,14 +14,6 @@ afterEach(() => {
   db?.close();
   rmSync(dir, { recursive: true, force: true });
 });
-
-function random(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s * 1103515245 + 12345) % 2 ** 31;
-    return s / 2 ** 31;
-  };
-}
 
 const FIELDS = ['userId', 'customerId', 'status', 'driverId'];
 // "all" as a key: a record key must never be taken for the whole node.
@@ -44,7 +37,7 @@ describe('the owner index', () => {
     const store = new TreeStore(db);
     let touched: Touched = new Set();
     store.onChange((_paths, t) => (touched = t));
-    const next = random(11);
+    const next = seededRandom(11);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
     const record = () =>
       Object.fromEntries(FIELDS.filter(() => next() < 0.7).map((f) => [f, pick(VALUES)]));

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../database';
+import { seededRandom } from '../testing/seeded_random';
 import { TreeStore, type TreeWrite } from './tree_store';
 import { normalize } from './tree_values';
 
@@ -13,21 +14,12 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** A small seeded generator, so a failing sequence can be replayed. */
-function random(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s * 1103515245 + 12345) % 2 ** 31;
-    return s / 2 ** 31;
-  };
-}
-
 describe('the tree store', () => {
   it('keeps in SQLite exactly what it holds in memory, through writes of every shape', async () => {
     dir = mkdtempSync(join(tmpdir(), 'corvan-tree-'));
     db = openDatabase(dir);
     const store = new TreeStore(db);
-    const next = random(7);
+    const next = seededRandom(7);
     const pick = <T>(items: T[]): T => items[Math.floor(next() * items.length)]!;
     const keys = ['a', 'b', 'c'];
     const values = [null, 1, 'x', true, { a: 1 }, { b: { c: 2 } }, ['p', 'q'], {}];

@@ -1,5 +1,6 @@
 import type { DataSnapshot as SdkDataSnapshot } from 'firebase/database';
 import type { DataSnapshot } from '../backend';
+import { ValueSnapshot } from '../value_snapshot';
 
 /**
  * A value the SDK accepts: undefined entries are dropped, as the local cloud's JSON body drops
@@ -22,22 +23,7 @@ export function toDatabase(value: unknown): unknown {
   return value;
 }
 
-class FirebaseDataSnapshot implements DataSnapshot {
-  constructor(
-    readonly key: string | null,
-    private readonly value: unknown,
-  ) {}
-
-  exists(): boolean {
-    return this.value !== null && this.value !== undefined;
-  }
-
-  val(): unknown {
-    return this.value ?? null;
-  }
-}
-
 /** The value is read once, so later reads of the snapshot cannot differ. */
 export function dataSnapshot(snap: Pick<SdkDataSnapshot, 'key' | 'val'>): DataSnapshot {
-  return new FirebaseDataSnapshot(snap.key, snap.val());
+  return new ValueSnapshot(snap.key, snap.val());
 }

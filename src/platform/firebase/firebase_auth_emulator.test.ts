@@ -2,7 +2,7 @@
 // The account cases every adapter set passes, here against the Firebase adapter and the
 // Authentication emulator. Skipped when the emulator is not installed (npm ci in
 // firebase/emulator), unless REQUIRE_AUTH_EMULATOR=1.
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
 import {
   authEmulatorInstalled,
   startAuthEmulator,
@@ -69,12 +69,6 @@ const harness: AuthHarness = {
   newStorage: () => new MemoryStorage(),
 };
 
-if (installed) {
-  describe('the Firebase adapter against the Auth emulator', () => {
-    authContract(() => harness);
-  });
-} else {
-  describe('the Firebase adapter against the Auth emulator', () => {
-    it.skip('needs firebase-tools: npm ci --prefix firebase/emulator', () => undefined);
-  });
-}
+describe.skipIf(!installed)('the Firebase adapter against the Auth emulator', () => {
+  authContract(() => harness);
+});

@@ -9,7 +9,6 @@ import {
   type Persistence,
 } from 'firebase/auth';
 import type { FirebaseOptions } from '../../config';
-import { ConfigurationError } from '../../config';
 import type { Backend } from '../backend';
 import { log } from '../log';
 import { FirebaseAuth } from './firebase_auth';
@@ -19,15 +18,6 @@ import { LazyDocs } from './lazy_docs';
 import { LazyStorage } from './lazy_storage';
 import { serviceOnFirstUse } from './service_on_first_use';
 import { keepSessionHint } from './session_hint';
-
-const REQUIRED: readonly (keyof FirebaseOptions)[] = [
-  'apiKey',
-  'appId',
-  'projectId',
-  'databaseURL',
-  'storageBucket',
-  'authDomain',
-];
 
 /**
  * What the SDK's getAuth() sets up in a browser: its session stores, in its order, and the popup
@@ -49,17 +39,14 @@ export interface FirebaseBackendSettings {
 }
 
 /**
- * The back end over the hosted services; resolves once the kept session has been read. Only
+ * The back end over the hosted services, its settings already checked (missingHostedSettings);
+ * resolves once the kept session has been read. Only
  * Authentication is loaded for that: documents, the tree and storage load on first use.
  */
 export async function createFirebaseBackend(
   options: FirebaseOptions,
   { authEmulatorUrl = '', persistence, appName }: FirebaseBackendSettings = {},
 ): Promise<Backend> {
-  const missing = REQUIRED.filter((name) => options[name] === '');
-  if (missing.length > 0) {
-    throw new ConfigurationError(`This Firebase build lacks its ${missing.join(', ')}.`);
-  }
   const app = initializeApp({ ...options }, appName);
   const auth = initializeAuth(app, persistence ? { persistence } : IN_BROWSER);
   if (authEmulatorUrl !== '') {

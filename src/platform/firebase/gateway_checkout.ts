@@ -4,16 +4,14 @@ import {
   EVENT_PAYMENT_SUCCESS,
   PAYMENT_CANCELLED,
   PAYMENT_FAILED,
+  checkoutHandlers,
   type Checkout,
-  type CheckoutEvent,
-  type CheckoutEvents,
   type CheckoutFactory,
   type CheckoutOptions,
+  type EmitCheckoutEvent,
 } from '../payment';
 import { loadOnFirstUse } from '../load_on_first_use';
 import { loadGatewayScript, type GatewayConstructor } from './gateway_script';
-
-type Emit = <E extends CheckoutEvent>(event: E, response: CheckoutEvents[E]) => void;
 
 const CANCELLED = 'Payment cancelled by user';
 
@@ -23,10 +21,10 @@ const record = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 
 /** One opening of the gateway: the app's options as given, and its outcomes as the port's events. */
-export function gatewayAttempt(options: CheckoutOptions, emit: Emit) {
+export function gatewayAttempt(options: CheckoutOptions, emit: EmitCheckoutEvent) {
   // The rider may retry inside the gateway after a failure; closing it then adds no second error.
   let told = false;
-  const tell: Emit = (event, response) => {
+  const tell: EmitCheckoutEvent = (event, response) => {
     told = true;
     emit(event, response);
   };
@@ -76,15 +74,10 @@ export function createGatewayCheckout(
 ): CheckoutFactory {
   const gateway = loadOnFirstUse(() => load(scriptUrl));
   return (): Checkout => {
-    const handlers: { [E in CheckoutEvent]: Set<(response: CheckoutEvents[E]) => void> } = {
-      [EVENT_PAYMENT_SUCCESS]: new Set(),
-      [EVENT_PAYMENT_ERROR]: new Set(),
-      [EVENT_EXTERNAL_WALLET]: new Set(),
-    };
-    const emit: Emit = (event, response) => {
-      for (const handler of [...handlers[event]]) handler(response);
-    };
+    const { emit, on, clear } = checkoutHandlers();
     return {
+      on,
+      clear,
       open(options) {
         const attempt = gatewayAttempt(options, emit);
         void gateway().then(
@@ -103,12 +96,6 @@ export function createGatewayCheckout(
               message: 'The payment checkout could not be loaded. Check your connection.',
             }),
         );
-      },
-      on(event, handler) {
-        handlers[event].add(handler);
-      },
-      clear() {
-        for (const set of Object.values(handlers)) set.clear();
       },
     };
   };

@@ -1,4 +1,5 @@
 import type { ClientMessage, LiveTarget, ServerMessage } from '../../../protocol/wire';
+import { reconnectDelay } from '../../../protocol/reconnect_delay';
 import { log } from '../log';
 
 export type LiveStatus = 'connecting' | 'online' | 'offline' | 'closed';
@@ -189,16 +190,11 @@ export class LiveSocket {
     if (this.status === 'closed') return;
     this.setStatus('offline');
     if (this.subs.size === 0) return;
-    const delay = Math.min(BACKOFF_MAX_MS, BACKOFF_INITIAL_MS * 2 ** this.attempt);
-    this.attempt++;
-    // Jitter keeps many clients from knocking at the same instant after a restart.
-    this.retryTimer = setTimeout(
-      () => {
-        this.retryTimer = null;
-        if (!this.socket) this.connect();
-      },
-      delay * (0.75 + Math.random() * 0.5),
-    );
+    const delay = reconnectDelay(this.attempt++, BACKOFF_INITIAL_MS, BACKOFF_MAX_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.socket) this.connect();
+    }, delay);
   }
 
   private startPing(): void {

@@ -14,21 +14,7 @@ import { segments, type Http } from './http';
 import type { LiveSocket } from './live_socket';
 import { pushKey } from '../push_id';
 import { normaliseTreePath } from '../tree_path';
-
-class LocalDataSnapshot implements DataSnapshot {
-  constructor(
-    readonly key: string | null,
-    private readonly value: unknown,
-  ) {}
-
-  exists(): boolean {
-    return this.value !== null && this.value !== undefined;
-  }
-
-  val(): unknown {
-    return this.value ?? null;
-  }
-}
+import { ValueSnapshot } from '../value_snapshot';
 
 interface Where {
   readonly orderByChild: string;
@@ -61,7 +47,7 @@ class LocalQuery implements DbQuery {
       route += `?${q.toString()}`;
     }
     const { value } = await this.http<TreeValueResponse>('firebase_database', route);
-    return new LocalDataSnapshot(this.key, value);
+    return new ValueSnapshot(this.key, value);
   }
 
   onValue(next: (snapshot: DataSnapshot) => void, error?: ErrorHandler): Unsubscribe {
@@ -69,7 +55,7 @@ class LocalQuery implements DbQuery {
       { kind: 'tree', path: this.path, ...(this.where ? { query: this.where } : {}) },
       {
         value: (message) => {
-          if (message.kind === 'tree') next(new LocalDataSnapshot(this.key, message.value));
+          if (message.kind === 'tree') next(new ValueSnapshot(this.key, message.value));
         },
         error: (code, message) => {
           const e = new BackendError('firebase_database', code, message);

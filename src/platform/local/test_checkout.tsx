@@ -4,9 +4,8 @@ import {
   EVENT_PAYMENT_SUCCESS,
   PAYMENT_CANCELLED,
   PAYMENT_FAILED,
+  checkoutHandlers,
   type Checkout,
-  type CheckoutEvent,
-  type CheckoutEvents,
   type CheckoutOptions,
 } from '../payment';
 import { mountOverlay, systemLook, type LookSource } from './overlay';
@@ -43,23 +42,16 @@ function readOptions(options: CheckoutOptions): SheetRequest {
   };
 }
 
-type Handlers = { [E in CheckoutEvent]: Set<(response: CheckoutEvents[E]) => void> };
-
 /**
  * The checkout for local builds: a sheet plainly marked as test mode that moves no money and lets
  * whoever is testing choose the outcome.
  */
 export function createLocalCheckout(lookOf: LookSource = systemLook): () => Checkout {
   return () => {
-    const handlers: Handlers = {
-      [EVENT_PAYMENT_SUCCESS]: new Set(),
-      [EVENT_PAYMENT_ERROR]: new Set(),
-      [EVENT_EXTERNAL_WALLET]: new Set(),
-    };
-    const emit = <E extends CheckoutEvent>(event: E, response: CheckoutEvents[E]) => {
-      for (const handler of [...handlers[event]]) handler(response);
-    };
+    const { emit, on, clear } = checkoutHandlers();
     return {
+      on,
+      clear,
       open(options) {
         const request = readOptions(options);
         const look = lookOf();
@@ -101,12 +93,6 @@ export function createLocalCheckout(lookOf: LookSource = systemLook): () => Chec
             });
           }
         });
-      },
-      on(event, handler) {
-        handlers[event].add(handler);
-      },
-      clear() {
-        for (const set of Object.values(handlers)) set.clear();
       },
     };
   };
