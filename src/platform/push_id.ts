@@ -25,3 +25,15 @@ export function pushKey(now: number = Date.now()): string {
   }
   return timeChars.join('') + lastRandom.map((r) => ALPHABET[r]).join('');
 }
+
+/** The creation time a push key carries, in ms; null for a text that is not a push key. */
+export function pushKeyTime(key: string): number | null {
+  if (key.length !== 20) return null;
+  let time = 0;
+  for (const char of key.slice(0, 8)) {
+    const digit = ALPHABET.indexOf(char);
+    if (digit < 0) return null;
+    time = time * 64 + digit;
+  }
+  return time;
+}

@@ -38,3 +38,12 @@ export function PaymentScreen(props: {
     </>
   );
 }
+
+export function FeedbackScreen(props: { driverId: string; bookingId: string }) {
+  return (
+    <>
+      <h1>Feedback</h1>
+      <p data-testid="feedback-given">{`${props.driverId};${props.bookingId}`}</p>
+    </>
+  );
+}

@@ -2,7 +2,8 @@ import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { uniqueEmail } from '../../cloud/src/testing/test_accounts';
-import { setDefaultBackend, type Backend } from '../platform/backend';
+import { createPushIdGenerator } from '../../cloud/src/tree/push_ids';
+import { DB_SERVER_TIMESTAMP, setDefaultBackend, type Backend } from '../platform/backend';
 import { createLocalBackend } from '../platform/local/local_backend';
 import { MemoryStorage } from './memory_storage';
 import type { RideCloudCommand } from './ride_cloud_process';
@@ -76,9 +77,15 @@ export class RideSheetCloud {
     this.faults.push(fault);
   }
 
-  /** A pending booking of the rider, as the book-now panel writes it, with `fields` over it. */
-  async newBooking(fields: Record<string, unknown> = {}): Promise<string> {
-    const node = this.rider.db.ref('bookings').push();
+  /**
+   * A pending booking of the rider, as the book-now panel writes it, with `fields` over it;
+   * `age` ms old by its key, as one made before the app was closed.
+   */
+  async newBooking(fields: Record<string, unknown> = {}, { age = 0 } = {}): Promise<string> {
+    const bookings = this.rider.db.ref('bookings');
+    const node = age
+      ? bookings.child(createPushIdGenerator(() => Date.now() - age)())
+      : bookings.push();
     await node.set({
       bookingId: node.key,
       userId: this.uid,
@@ -103,6 +110,15 @@ export class RideSheetCloud {
       string,
       Record<string, unknown>
     > | null;
+  }
+
+  /** The rider cancels, as the cancellation screen writes it. */
+  async riderCancels(key: string): Promise<void> {
+    await this.rider.db.ref(`bookings/${key}`).update({
+      status: 'customer_cancelled',
+      reasonsList: ['Waiting for long time'],
+      cancelledAt: DB_SERVER_TIMESTAMP,
+    });
   }
 
   /** Driver `index` takes the booking unless it has it, then writes `values`. */

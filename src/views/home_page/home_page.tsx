@@ -1,11 +1,15 @@
 import Box from '@mui/material/Box';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useNavigator } from '@/shell/navigator_context';
 import { afterFirstFrame } from '../after_first_frame';
 import { HomeScreen } from '../screens/bottom_screens/home_screen';
+import { WhereToGoScreen } from '../screens/bottom_screens/lazy_home_parts';
 import { requestLocationPermission } from '../screens/bottom_screens/live_location';
+import { reopenRide, useActiveRide } from './active_ride';
 import { HomeBottomBar } from './home_bottom_bar';
 import { HistoryScreen, preloadOtherTabs, UserProfile } from './lazy_pages';
 import { preferredPhoto, useRiderDetails, type RiderDetails } from './rider_details';
+import { YourRideButton } from './your_ride_button';
 
 /** The three pages in tab order, from the values known now. */
 function _initializePages(details: RiderDetails): ReactNode[] {
@@ -24,6 +28,12 @@ function _initializePages(details: RiderDetails): ReactNode[] {
 /** The signed-in rider's main page: one of three pages over the bottom bar. */
 export function HomePage() {
   const [selectedIndex, setSelectedIndex] = useState(1);
+  const navigator = useNavigator();
+  const bookAgain = useCallback(
+    () => void navigator.push(<WhereToGoScreen />, { name: 'where-to-go' }),
+    [navigator],
+  );
+  const { ride, sheetOpen } = useActiveRide(bookAgain);
 
   useEffect(() => {
     void requestLocationPermission();
@@ -38,6 +48,12 @@ export function HomePage() {
         {/* Only the selected page exists; its key drops the previous one with its state. */}
         <Suspense fallback={null}>{_pages[selectedIndex]}</Suspense>
       </Box>
+      {ride && !sheetOpen && (
+        <YourRideButton
+          stage={ride.stage}
+          onOpen={() => void reopenRide(navigator, ride.bookingId, bookAgain)}
+        />
+      )}
       <HomeBottomBar selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
     </Box>
   );

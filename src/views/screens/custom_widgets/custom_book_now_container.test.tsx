@@ -162,7 +162,7 @@ describe('CustomBookNowContainer', () => {
     expect(await ridersBookings(backend, uid)).toEqual({});
   });
 
-  it('closed while the write is under way, the booking is still written, with no bar or sheet', async () => {
+  it('closed while the write is under way, the booking is written and its sheet opens', async () => {
     const { backend, uid } = await signedInRider();
     const navigator = openPanel(AUTO);
     await screen.findByRole('dialog');
@@ -179,7 +179,10 @@ describe('CustomBookNowContainer', () => {
     }
     expect(Object.keys(await ridersBookings(backend, uid))).toHaveLength(1);
     expect(screen.queryByRole('status', { hidden: true })).toBeNull();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['first']);
+    // A booking nobody sees would wait on every driver's list for ever.
+    await waitFor(() =>
+      expect(navigator.routes.map((r) => r.name)).toEqual(['first', 'ride-sheet']),
+    );
   });
 
   it('without a loaded vehicle says so, and "Go Back" closes it', async () => {

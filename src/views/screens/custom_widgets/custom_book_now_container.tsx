@@ -26,7 +26,7 @@ import {
   fieldText,
   type PricedVehicle,
 } from '../where_to_go_screens/price_services/priced_vehicle';
-import { CustomBottomsheet } from './custom_bottomsheet';
+import { openRideSheet } from './open_ride_sheet';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -99,8 +99,9 @@ function Details({
           color: '#FFFFFF',
         });
         route.close();
-        _bottomsheet(navigator, key);
       }
+      // Also when the panel was closed meanwhile: a written booking is never left unseen.
+      _bottomsheet(navigator, key);
     } catch (error) {
       if (route.isMounted()) {
         showMessageBar({ text: `Error: ${errorText(error)}`, background: RED, color: '#FFFFFF' });
@@ -220,19 +221,6 @@ function Place({ color, text, label }: { color: string; text: string; label: str
 
 /** Opens the driver-search sheet for the new booking; the key is all it is given. */
 function _bottomsheet(navigator: Navigator, bookingId: string): void {
-  void navigator.showModalBottomSheet(
-    () => (
-      <Box
-        sx={{
-          bgcolor: 'background.paper',
-          borderTopLeftRadius: 20,
-          borderTopRightRadius: 20,
-          boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.12)',
-        }}
-      >
-        <CustomBottomsheet bookingId={bookingId} />
-      </Box>
-    ),
-    { name: 'ride-sheet' },
-  );
+  // "Book again" after a cancellation: the trip screen is right under the sheet.
+  openRideSheet(navigator, bookingId);
 }

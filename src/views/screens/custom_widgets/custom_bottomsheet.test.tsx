@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setDevice, type UrlLauncher } from '@/platform/device';
 import { captureLog } from '@/platform/log';
+import { PaidRides } from '@/services/paid_rides';
 import type { Navigator } from '@/shell/navigator';
 import { RideSheetCloud } from '@/test/ride_sheet_cloud';
 import { pageNames, renderScreen } from '@/test/screen_harness';
@@ -15,6 +16,10 @@ vi.mock(
 vi.mock('@/views/screens/chat_screens/chat_screen', () => import('@/test/ride_screens_given'));
 vi.mock(
   '@/views/screens/payment_screens/payment_screen',
+  () => import('@/test/ride_screens_given'),
+);
+vi.mock(
+  '@/views/screens/feedback_screen/feedback_screen',
   () => import('@/test/ride_screens_given'),
 );
 
@@ -32,12 +37,13 @@ beforeAll(async () => {
 
 afterAll(() => rides.stop());
 
-async function openSheet(bookingId: string): Promise<Navigator> {
+async function openSheet(bookingId: string, onBookAgain?: () => void): Promise<Navigator> {
   const navigator = renderScreen(<p>Trip</p>);
   act(() => {
-    void navigator.showModalBottomSheet(() => <CustomBottomsheet bookingId={bookingId} />, {
-      name: 'ride-sheet',
-    });
+    void navigator.showModalBottomSheet(
+      () => <CustomBottomsheet bookingId={bookingId} onBookAgain={onBookAgain} />,
+      { name: 'ride-sheet' },
+    );
   });
   await screen.findByRole('dialog');
   return navigator;
@@ -119,38 +125,69 @@ describe('CustomBottomsheet', () => {
         eta: null,
       },
     },
-    {
-      name: 'completed: no notice of its own',
-      driver: RAVI,
-      values: { status: 'trip_completed' },
-      sees: {
-        bar: false,
-        card: 'Ravi Kumar+91 98450 12345',
-        cancel: true,
-        notice: false,
-        pay: false,
-        eta: null,
-      },
-    },
-    {
-      name: 'cancelled by a driver whose profile has no name or number',
-      driver: MEENA,
-      values: { status: 'cancelled_by_driver' },
-      sees: {
-        bar: false,
-        card: 'Unknown DriverNo contact info',
-        cancel: true,
-        notice: false,
-        pay: false,
-        eta: null,
-      },
-    },
   ])('$name', async ({ driver, values, sees }) => {
     const key = await rides.newBooking();
     if (driver !== null) await rides.driverWrites(driver, key, values);
     await openSheet(key);
     await sheet().findByText('Getting you the quickest ride');
     await waitFor(() => expect(shown()).toEqual(sees));
+  });
+
+  describe('a ride that is over', () => {
+    const completed = async () => {
+      const key = await rides.newBooking();
+      await rides.driverWrites(RAVI, key, { status: 'trip_started', estimatedArrival: '4 mins' });
+      await rides.driverWrites(RAVI, key, { status: 'trip_completed', completedAt: Date.now() });
+      return key;
+    };
+
+    it('completed before the rider paid: the end, the driver, the pay button, no cancelling', async () => {
+      const key = await completed();
+      await openSheet(key);
+      await sheet().findByText('You have reached your destination');
+      await sheet().findByText('Ravi Kumar');
+      expect(shown()).toMatchObject({ cancel: false, notice: false, eta: null, pay: true });
+      fireEvent.click(
+        sheet().getByRole('button', { name: 'Click to Pay Your Amount', hidden: true }),
+      );
+      expect(await screen.findByTestId('payment-given')).toHaveTextContent(key);
+    });
+
+    it('completed and paid from this phone: the rating instead of a second payment', async () => {
+      const key = await completed();
+      new PaidRides().add(key);
+      await openSheet(key);
+      fireEvent.click(await sheet().findByRole('button', { name: 'Rate your ride', hidden: true }));
+      expect(await screen.findByTestId('feedback-given')).toHaveTextContent(
+        `${rides.driverIds[RAVI]};${key}`,
+      );
+      expect(shown().pay).toBe(false);
+    });
+
+    it.each([
+      { status: 'cancelled_by_driver', says: 'Your driver cancelled this ride' },
+      { status: 'customer_cancelled', says: 'This ride was cancelled' },
+    ])('$status: says so, drops the driver and offers to book again', async ({ status, says }) => {
+      const key = await rides.newBooking();
+      await rides.driverWrites(RAVI, key, { estimatedArrival: '4 mins' });
+      const bookAgain = vi.fn();
+      const navigator = await openSheet(key, bookAgain);
+      await sheet().findByText('Ravi Kumar');
+      if (status === 'customer_cancelled') await rides.riderCancels(key);
+      else await rides.driverWrites(RAVI, key, { status });
+      await sheet().findByText(says);
+      expect(shown()).toEqual({
+        bar: false,
+        card: null,
+        cancel: false,
+        notice: false,
+        pay: false,
+        eta: null,
+      });
+      fireEvent.click(sheet().getByRole('button', { name: 'Book again', hidden: true }));
+      expect(navigator.routes.map((r) => r.name)).toEqual(['first']);
+      expect(bookAgain).toHaveBeenCalledOnce();
+    });
   });
 
   it('follows the record live: the search, the driver, then the trip', async () => {

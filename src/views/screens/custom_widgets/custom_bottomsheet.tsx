@@ -4,11 +4,15 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '@/platform/app_exception';
 import { log } from '@/platform/log';
+import { pushKeyTime } from '@/platform/push_id';
+import { PaidRides } from '@/services/paid_rides';
+import { isTripUnderway, rideStage } from '@/services/ride_stage';
 import { RideStatusServices, type BookingRecord } from '@/services/ride_status_services';
 import { BRAND } from '@/shell/brand';
 import { useNavigator, useRoute } from '@/shell/navigator_context';
 import { CustomButtons } from './custom_butt';
 import { makePhoneCall } from './phone_call';
+import { RideCancelled, TripEnded } from './ride_ended';
 import {
   DriverCard,
   EtaChip,
@@ -17,12 +21,11 @@ import {
   WaitingContent,
   WaitingIndicator,
 } from './ride_sheet_parts';
-import { CancelRideScreen, ChatScreen, PaymentScreen } from './ride_sheet_screens';
+import { CancelRideScreen, ChatScreen, FeedbackScreen, PaymentScreen } from './ride_sheet_screens';
 import {
   chatHandOff,
   driverDetailsFrom,
   hasDriver,
-  isTripUnderway,
   paymentHandOff,
   statusOf,
   storedText,
@@ -31,17 +34,30 @@ import {
 import { useScreenSize } from './screen_size';
 import { showTimeoutDialog } from './timeout_dialog';
 
-/** How long the sheet waits for a driver before it offers to cancel. */
+/** How long a booking waits for a driver before the sheet offers to cancel it. */
 export const DRIVER_SEARCH_MS = 300_000;
 
 type Snapshot =
   { kind: 'loading' } | { kind: 'value'; record: BookingRecord | null } | { kind: 'error' };
 
-/** The ride sheet for one booking: the search for a driver, the driver, and the trip. */
-export function CustomBottomsheet({ bookingId }: { bookingId: string }) {
+/** Still waiting for a driver: the time-out may end it. */
+const searching = (snapshot: Snapshot) =>
+  snapshot.kind === 'value' &&
+  (snapshot.record === null || rideStage(snapshot.record) === 'searching');
+
+interface CustomBottomsheetProps {
+  bookingId: string;
+  /** "Book again" after a cancellation: the sheet has closed, the trip screen is to show. */
+  onBookAgain?: () => void;
+}
+
+/** The ride sheet for one booking: the search for a driver, the driver, the trip and its end. */
+export function CustomBottomsheet({ bookingId, onBookAgain }: CustomBottomsheetProps) {
   const sheet = useRoute();
   const navigator = useNavigator();
   const [services] = useState(() => new RideStatusServices());
+  const [paidRides] = useState(() => new PaidRides());
+  const [paid, setPaid] = useState(() => paidRides.has(bookingId));
   const [snapshot, setSnapshot] = useState<Snapshot>({ kind: 'loading' });
   const [driverDetails, setDriverDetails] = useState<DriverDetails | null>(null);
   const [isTimedOut, setIsTimedOut] = useState(false);
@@ -52,21 +68,37 @@ export function CustomBottomsheet({ bookingId }: { bookingId: string }) {
   const fetching = useRef(false);
 
   useEffect(() => {
-    if (timerSpent.current) return;
-    timeoutTimer.current = setTimeout(() => {
-      timeoutTimer.current = null;
-      timerSpent.current = true;
-      if (!sheet.isMounted()) return;
+    let latest: Snapshot = { kind: 'loading' };
+    // A timer that ran out before the record arrived waits for it: a ride a driver has taken,
+    // or one already over, is no time-out.
+    let dueOnFirstValue = false;
+    const timeOut = () => {
+      if (!sheet.isMounted() || !searching(latest)) return;
       setIsTimedOut(true);
       showTimeoutDialog(navigator, { bookingId, services, sheet });
-    }, DRIVER_SEARCH_MS);
-    return () => {
-      if (timeoutTimer.current) clearTimeout(timeoutTimer.current);
-      timeoutTimer.current = null;
     };
-  }, [bookingId, navigator, services, sheet]);
+    const show = (next: Snapshot) => {
+      latest = next;
+      setSnapshot(next);
+      if (dueOnFirstValue) {
+        dueOnFirstValue = false;
+        timeOut();
+      }
+    };
 
-  useEffect(() => {
+    // The search runs from the booking's creation, so a sheet opened again later (after a
+    // reload, or from the home) has only what is left of it, and none once it has run out.
+    if (!timerSpent.current) {
+      // A key from a clock that ran ahead never stretches the search past its five minutes.
+      const age = Math.max(0, Date.now() - (pushKeyTime(bookingId) ?? Date.now()));
+      const left = Math.max(0, DRIVER_SEARCH_MS - age);
+      timeoutTimer.current = setTimeout(() => {
+        timeoutTimer.current = null;
+        timerSpent.current = true;
+        if (latest.kind === 'loading') dueOnFirstValue = true;
+        else timeOut();
+      }, left);
+    }
     const stopWatch = services.watchBooking(
       bookingId,
       (record) => {
@@ -75,19 +107,21 @@ export function CustomBottomsheet({ bookingId }: { bookingId: string }) {
           timeoutTimer.current = null;
           timerSpent.current = true;
         }
-        setSnapshot({ kind: 'value', record });
+        show({ kind: 'value', record });
       },
       (error) => {
         log(`Error in snapshot: ${errorText(error)}`);
-        setSnapshot({ kind: 'error' });
+        show({ kind: 'error' });
       },
     );
     const stopConnection = services.onConnectionChange(setConnected);
     return () => {
+      if (timeoutTimer.current) clearTimeout(timeoutTimer.current);
+      timeoutTimer.current = null;
       stopWatch();
       stopConnection();
     };
-  }, [bookingId, services]);
+  }, [bookingId, navigator, services, sheet]);
 
   const record = snapshot.kind === 'value' ? snapshot.record : null;
   const driverId = record && hasDriver(record) ? storedText(record.driverId) : null;
@@ -107,6 +141,14 @@ export function CustomBottomsheet({ bookingId }: { bookingId: string }) {
       .finally(() => (fetching.current = false));
   }, [driverId, driverDetails, record, services, sheet]);
 
+  // The screens over the sheet; the payment may have gone through by the time it shows again.
+  const openScreen = (element: ReactNode, name: string) =>
+    void navigator.push(element, { name }).then(() => setPaid(paidRides.has(bookingId)));
+  const bookAgain = () => {
+    sheet.close();
+    onBookAgain?.();
+  };
+
   let content;
   if (snapshot.kind === 'error') {
     content = <Typography sx={{ textAlign: 'center' }}>Error loading booking details</Typography>;
@@ -118,7 +160,9 @@ export function CustomBottomsheet({ bookingId }: { bookingId: string }) {
         bookingId={bookingId}
         record={record}
         driverDetails={driverDetails}
-        openScreen={(element, name) => void navigator.push(element, { name })}
+        paid={paid}
+        openScreen={openScreen}
+        bookAgain={bookAgain}
       />
     );
   }
@@ -139,16 +183,20 @@ function Panel({
   bookingId,
   record,
   driverDetails,
+  paid,
   openScreen,
+  bookAgain,
 }: {
   bookingId: string;
   record: BookingRecord;
   driverDetails: DriverDetails | null;
+  paid: boolean;
   openScreen: (element: ReactNode, name: string) => void;
+  bookAgain: () => void;
 }) {
   const { width, height } = useScreenSize();
+  const stage = rideStage(record);
   const status = statusOf(record);
-  const underway = isTripUnderway(status);
 
   const call = () => {
     const number = driverDetails?.contactNumber;
@@ -158,20 +206,41 @@ function Panel({
     }
     makePhoneCall(storedText(number)).catch((error: unknown) => log(errorText(error)));
   };
+  const pay = (booking: BookingRecord) =>
+    openScreen(<PaymentScreen {...paymentHandOff(bookingId, booking)} />, 'payment');
+  const card = driverDetails && (
+    <DriverCard
+      details={driverDetails}
+      onCall={call}
+      onMessage={() => openScreen(<ChatScreen {...chatHandOff(record, driverDetails)} />, 'chat')}
+    />
+  );
 
+  if (stage === 'driver_cancelled' || stage === 'cancelled') {
+    return <RideCancelled byDriver={stage === 'driver_cancelled'} onBookAgain={bookAgain} />;
+  }
+  if (stage === 'completed') {
+    const { driverId } = paymentHandOff(bookingId, record);
+    return (
+      <TripEnded
+        paid={paid}
+        onPay={() => pay(record)}
+        onRate={() =>
+          openScreen(<FeedbackScreen driverId={driverId} bookingId={bookingId} />, 'feedback')
+        }
+      >
+        {card}
+      </TripEnded>
+    );
+  }
+  const underway = isTripUnderway(status);
   return (
     <Stack spacing={2}>
       <Heading>Getting you the quickest ride</Heading>
       {!hasDriver(record) && <WaitingIndicator />}
-      {driverDetails && (
+      {card && (
         <>
-          <DriverCard
-            details={driverDetails}
-            onCall={call}
-            onMessage={() =>
-              openScreen(<ChatScreen {...chatHandOff(record, driverDetails)} />, 'chat')
-            }
-          />
+          {card}
           {!underway && (
             <CustomButtons
               label="Cancel Ride"
@@ -190,9 +259,7 @@ function Panel({
       {record.estimatedArrival !== undefined && record.estimatedArrival !== null && (
         <EtaChip value={record.estimatedArrival} />
       )}
-      {_buildActionButton(status, record, width, height, (booking) =>
-        openScreen(<PaymentScreen {...paymentHandOff(bookingId, booking)} />, 'payment'),
-      )}
+      {_buildActionButton(status, record, width, height, pay)}
     </Stack>
   );
 }

@@ -185,4 +185,38 @@ describe('the driver search time-out', () => {
     expect((await rides.readBooking(key)).status).toBe('driver_accepted');
     expect(await rides.readLog(key)).toBeNull();
   });
+
+  describe('for a booking opened again later', () => {
+    it('gives a pending booking whose five minutes are over the dialog at once', async () => {
+      const key = await rides.newBooking({}, { age: 301_000 });
+      await openSheet(key);
+      await screen.findByRole('dialog', { name: 'No Drivers Available' });
+      ok();
+      await waitFor(async () =>
+        expect((await rides.readBooking(key)).status).toBe('cancelled_no_drivers'),
+      );
+    });
+
+    it('waits only what is left of the five minutes', async () => {
+      const key = await rides.newBooking({}, { age: 200_000 });
+      await openSheet(key);
+      await sheetShows('Connecting you with nearby drivers...');
+      elapse(99_000);
+      expect(timeoutDialog()).toBeNull();
+      elapse(2_000);
+      await screen.findByRole('dialog', { name: 'No Drivers Available' });
+    });
+
+    it.each([
+      { name: 'taken by a driver', status: 'driver_accepted' },
+      { name: 'under way', status: 'trip_started' },
+    ])('gives one $name no dialog, however old', async ({ status }) => {
+      const key = await rides.newBooking({}, { age: 3_600_000 });
+      await rides.driverWrites(RAVI, key, { status });
+      await openSheet(key);
+      await sheetShows('Ravi Kumar');
+      elapse(1_000);
+      expect(timeoutDialog()).toBeNull();
+    });
+  });
 });

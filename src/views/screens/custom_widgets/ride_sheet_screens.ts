@@ -12,3 +12,6 @@ export const ChatScreen = lazy(() =>
 export const PaymentScreen = lazy(() =>
   import('../payment_screens/payment_screen').then((m) => ({ default: m.PaymentScreen })),
 );
+export const FeedbackScreen = lazy(() =>
+  import('../feedback_screen/feedback_screen').then((m) => ({ default: m.FeedbackScreen })),
+);

@@ -2,12 +2,6 @@ import type { BookingRecord } from '@/services/ride_status_services';
 
 export type DriverDetails = Record<string, unknown>;
 
-const TRIP_STATUSES = ['trip_started', 'on_trip'];
-
-export function isTripUnderway(status: string): boolean {
-  return TRIP_STATUSES.includes(status);
-}
-
 /** The booking's "status", or "" when it has none. */
 export function statusOf(record: BookingRecord): string {
   const status = record.status;

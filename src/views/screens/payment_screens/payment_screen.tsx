@@ -13,6 +13,7 @@ import {
   createCheckout,
   type Checkout,
 } from '@/platform/payment';
+import { PaidRides } from '@/services/paid_rides';
 import { BRAND } from '@/shell/brand';
 import { showToast } from '@/shell/messenger';
 import { useNavigator, useRoute } from '@/shell/navigator_context';
@@ -67,6 +68,7 @@ export function PaymentScreen({
       return;
     }
     checkout.on(EVENT_PAYMENT_SUCCESS, (response) => {
+      new PaidRides().add(bookingId);
       _showSuccess(`Payment Successful!\nPayment ID: ${response.paymentId ?? ''}`);
       clearTimeout(toFeedback);
       toFeedback = setTimeout(() => {

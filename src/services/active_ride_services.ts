@@ -1,0 +1,69 @@
+import { getBackend, type Backend } from '../platform/backend';
+import { pushKeyTime } from '../platform/push_id';
+import { PaidRides } from './paid_rides';
+import { RideHistoryService } from './ride_history_services';
+import { isFinal, rideStage } from './ride_stage';
+import type { BookingRecord } from './ride_status_services';
+
+/** How long after its end an unpaid trip is still offered for payment. */
+export const PAYMENT_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+export interface ActiveRide {
+  bookingId: string;
+  record: BookingRecord;
+}
+
+function millis(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * The ride a rider still has to see through: one a driver has not finished, or a trip that ended
+ * lately and is neither paid from this device nor rated.
+ */
+export function stillActive(
+  bookingId: string,
+  record: BookingRecord,
+  paid: PaidRides,
+  now: number,
+): boolean {
+  const stage = rideStage(record);
+  if (!isFinal(stage)) return true;
+  if (stage !== 'completed' || record.hasCustomerFeedback === true || paid.has(bookingId)) {
+    return false;
+  }
+  const ended = millis(record.completedAt) ?? pushKeyTime(bookingId);
+  return ended !== null && now - ended < PAYMENT_WINDOW_MS;
+}
+
+/** Finds the rider's newest active ride through the same owner queries as the history. */
+export class ActiveRideService {
+  private readonly history: RideHistoryService;
+
+  constructor(
+    backend: Pick<Backend, 'auth' | 'db'> = getBackend(),
+    private readonly paid = new PaidRides(),
+  ) {
+    this.history = new RideHistoryService(backend);
+  }
+
+  get currentUid(): string | null {
+    return this.history.currentUid;
+  }
+
+  async findActive(uid: string, now: number = Date.now()): Promise<ActiveRide | null> {
+    const owned = await this.history.getOwned(uid);
+    // Keys sort by creation time, so the last one that is still active is the newest.
+    const active = Object.entries(owned ?? {})
+      .filter((entry): entry is [string, BookingRecord] => isRecord(entry[1]))
+      .filter(([key, record]) => stillActive(key, record, this.paid, now));
+    const newest = active.at(-1);
+    return newest ? { bookingId: newest[0], record: newest[1] } : null;
+  }
+}
+
+function isRecord(value: unknown): value is BookingRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
