@@ -197,5 +197,29 @@ test.describe('the ride sheet', () => {
       await expect(page.getByRole('dialog', { name: 'No Drivers Available' })).toHaveCount(0);
       await shootBothLooks(page, 'timed-out');
     });
+
+    test('shows the end of a trip and a cancellation by the driver, in both looks', async ({
+      page,
+      pagesUrl,
+    }) => {
+      await openWithLive(page, pagesUrl, own.url, session());
+      const ended = page.getByRole('dialog');
+      const completed = await own.newBooking(rider);
+      await own.takeBooking(driver, completed);
+      await driverWrites(completed, { status: 'trip_started' });
+      await driverWrites(completed, { status: 'trip_completed', completedAt: Date.now() });
+      await openRideSheet(page, pagesUrl, completed);
+      await expect(ended.getByText('You have reached your destination')).toBeVisible();
+      await expect(ended.getByLabel('Your driver')).toHaveText('Ravi Kumar+91 98450 12345');
+      await shootBothLooks(page, 'completed');
+
+      const cancelled = await own.newBooking(rider);
+      await own.takeBooking(driver, cancelled);
+      await driverWrites(cancelled, { status: 'cancelled_by_driver' });
+      await openRideSheet(page, pagesUrl, cancelled);
+      await expect(ended.getByText('Your driver cancelled this ride')).toBeVisible();
+      await expect(ended.getByRole('button', { name: 'Book again' })).toBeVisible();
+      await shootBothLooks(page, 'driver-cancelled');
+    });
   });
 });

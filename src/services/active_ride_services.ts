@@ -1,6 +1,5 @@
 import { getBackend, type Backend } from '../platform/backend';
 import { pushKeyTime } from '../platform/push_id';
-import { PaidRides } from './paid_rides';
 import { RideHistoryService } from './ride_history_services';
 import { isFinal, rideStage } from './ride_stage';
 import type { BookingRecord } from './ride_status_services';
@@ -20,20 +19,15 @@ function millis(value: unknown): number | null {
 }
 
 /**
- * The ride a rider still has to see through: one a driver has not finished, or a trip that ended
- * lately and is neither paid from this device nor rated.
+ * The ride a rider still has to see through, until they rate it: one a driver has not finished,
+ * or a trip that ended lately, to pay for (or, once paid, to rate).
  */
-export function stillActive(
-  bookingId: string,
-  record: BookingRecord,
-  paid: PaidRides,
-  now: number,
-): boolean {
+export function stillActive(bookingId: string, record: BookingRecord, now: number): boolean {
+  // A rated ride is done with for its rider, though the driver may not have ended it yet.
+  if (record.hasCustomerFeedback === true) return false;
   const stage = rideStage(record);
   if (!isFinal(stage)) return true;
-  if (stage !== 'completed' || record.hasCustomerFeedback === true || paid.has(bookingId)) {
-    return false;
-  }
+  if (stage !== 'completed') return false;
   const ended = millis(record.completedAt) ?? pushKeyTime(bookingId);
   return ended !== null && now - ended < PAYMENT_WINDOW_MS;
 }
@@ -42,10 +36,7 @@ export function stillActive(
 export class ActiveRideService {
   private readonly history: RideHistoryService;
 
-  constructor(
-    backend: Pick<Backend, 'auth' | 'db'> = getBackend(),
-    private readonly paid = new PaidRides(),
-  ) {
+  constructor(backend: Pick<Backend, 'auth' | 'db'> = getBackend()) {
     this.history = new RideHistoryService(backend);
   }
 
@@ -58,7 +49,7 @@ export class ActiveRideService {
     // Keys sort by creation time, so the last one that is still active is the newest.
     const active = Object.entries(owned ?? {})
       .filter((entry): entry is [string, BookingRecord] => isRecord(entry[1]))
-      .filter(([key, record]) => stillActive(key, record, this.paid, now));
+      .filter(([key, record]) => stillActive(key, record, now));
     const newest = active.at(-1);
     return newest ? { bookingId: newest[0], record: newest[1] } : null;
   }

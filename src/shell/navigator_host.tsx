@@ -34,8 +34,6 @@ export function NavigatorHost({ navigator }: NavigatorHostProps) {
   const topPage = navigator.topPage();
   // A page pushed over a dialog or sheet hides it; it stays mounted and shows again on return.
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
-  const DialogLayer = overlays?.DialogLayer ?? LazyDialogLayer;
-  const SheetLayer = overlays?.SheetLayer ?? LazySheetLayer;
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -44,16 +42,27 @@ export function NavigatorHost({ navigator }: NavigatorHostProps) {
           <Suspense fallback={null}>
             {route.kind === 'page' ? (
               <PageLayer route={route} visible={route === topPage} animate={route.id !== firstId} />
-            ) : route.kind === 'dialog' ? (
-              <DialogLayer route={route} covered={index < topPageIndex} />
             ) : (
-              <SheetLayer route={route} covered={index < topPageIndex} />
+              <OverlayLayer route={route} covered={index < topPageIndex} />
             )}
           </Suspense>
         </RouteContext.Provider>
       ))}
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * A dialog or sheet. Its layer is chosen once: a switch from the stand-in that waits for the
+ * chunk to the loaded module, at a later render, would remount the route and lose its state.
+ */
+function OverlayLayer({ route, covered }: { route: Route; covered: boolean }) {
+  const [Layer] = useState(() =>
+    route.kind === 'dialog'
+      ? (overlays?.DialogLayer ?? LazyDialogLayer)
+      : (overlays?.SheetLayer ?? LazySheetLayer),
+  );
+  return <Layer route={route} covered={covered} />;
 }
 
 function PageLayer({

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '@/platform/backend';
 import { setLocation } from '@/platform/location';
-import { PaidRides } from '@/services/paid_rides';
 import { signedInRider } from '@/test/cloud';
 import { signedInDriver } from '@/test/driver_backend';
 import { fakeLocation } from '@/test/fake_location';
@@ -28,7 +27,8 @@ async function riderWithRides(): Promise<Backend> {
 }
 
 const rideSheet = () => screen.findByRole('dialog');
-const sheetOpen = (routes: readonly { name?: string }[]) => routes.some((r) => r.name === 'ride-sheet');
+const sheetOpen = (routes: readonly { name?: string }[]) =>
+  routes.some((r) => r.name === 'ride-sheet');
 
 describe('the ride the home brings back', () => {
   it('opens the sheet of the newest ride not over; its control opens it again, live', async () => {
@@ -51,7 +51,7 @@ describe('the ride the home brings back', () => {
     expect(screen.queryByRole('button', { name: /^Your ride/ })).toBeNull();
   });
 
-  it('offers a trip the driver completed for payment, until it is paid here', async () => {
+  it('offers a trip the driver completed for payment', async () => {
     const rider = await riderWithRides();
     const trip = await pendingBooking(rider);
     await driverMoves(
@@ -68,7 +68,6 @@ describe('the ride the home brings back', () => {
   });
 
   it.each([
-    ['paid from this phone', { status: 'trip_completed', paid: true }],
     ['rated', { status: 'trip_completed', hasCustomerFeedback: true }],
     ['cancelled by the driver', { status: 'cancelled_by_driver' }],
   ] as const)('brings back nothing when the only ride is %s', async (_name, end) => {
@@ -83,7 +82,6 @@ describe('the ride the home brings back', () => {
     } else {
       await driverMoves(trip, { status: end.status });
     }
-    if ('paid' in end) new PaidRides().add(trip);
     if ('hasCustomerFeedback' in end) {
       await rider.db.ref(`bookings/${trip}`).update({
         feedback: { complaint: '', feedback: 'Fine', rating: 5, timestamp: 1, driverId: 'x' },

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { errorText } from '@/platform/app_exception';
 import { log } from '@/platform/log';
 import { ActiveRideService, stillActive } from '@/services/active_ride_services';
-import { PaidRides } from '@/services/paid_rides';
 import { rideStage, type RideStage } from '@/services/ride_stage';
 import { RideStatusServices } from '@/services/ride_status_services';
 import type { Navigator, Route } from '@/shell/navigator';
@@ -76,12 +75,11 @@ export function useActiveRide(bookAgain: () => void): {
 
   useEffect(() => {
     if (bookingId === null) return;
-    const paid = new PaidRides();
     return new RideStatusServices().watchBooking(
       bookingId,
       (record) =>
         setRide(
-          record && stillActive(bookingId, record, paid, Date.now())
+          record && stillActive(bookingId, record, Date.now())
             ? { bookingId, stage: rideStage(record) }
             : null,
         ),

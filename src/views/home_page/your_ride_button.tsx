@@ -8,7 +8,7 @@ const STAGE_TEXT: Partial<Record<RideStage, string>> = {
   searching: 'Looking for a driver',
   assigned: 'Your driver is on the way',
   underway: 'On your trip',
-  completed: 'Trip over: pay for it',
+  completed: 'Your trip is over',
 };
 
 /** Brings back the sheet of the ride under way when the rider has closed it. */

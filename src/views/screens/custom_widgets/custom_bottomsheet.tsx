@@ -208,6 +208,10 @@ function Panel({
   };
   const pay = (booking: BookingRecord) =>
     openScreen(<PaymentScreen {...paymentHandOff(bookingId, booking)} />, 'payment');
+  const rate = () => {
+    const { driverId } = paymentHandOff(bookingId, record);
+    openScreen(<FeedbackScreen driverId={driverId} bookingId={bookingId} />, 'feedback');
+  };
   const card = driverDetails && (
     <DriverCard
       details={driverDetails}
@@ -220,15 +224,8 @@ function Panel({
     return <RideCancelled byDriver={stage === 'driver_cancelled'} onBookAgain={bookAgain} />;
   }
   if (stage === 'completed') {
-    const { driverId } = paymentHandOff(bookingId, record);
     return (
-      <TripEnded
-        paid={paid}
-        onPay={() => pay(record)}
-        onRate={() =>
-          openScreen(<FeedbackScreen driverId={driverId} bookingId={bookingId} />, 'feedback')
-        }
-      >
+      <TripEnded paid={paid} onPay={() => pay(record)} onRate={rate}>
         {card}
       </TripEnded>
     );
@@ -259,22 +256,24 @@ function Panel({
       {record.estimatedArrival !== undefined && record.estimatedArrival !== null && (
         <EtaChip value={record.estimatedArrival} />
       )}
-      {_buildActionButton(status, record, width, height, pay)}
+      {_buildActionButton(status, record, width, height, paid ? rate : pay, paid)}
     </Stack>
   );
 }
 
+/** The pay button during the trip; once paid from this phone, the rating instead. */
 function _buildActionButton(
   status: string,
   booking: BookingRecord,
   width: number,
   height: number,
   pay: (booking: BookingRecord) => void,
+  paid = false,
 ) {
   if (!isTripUnderway(status)) return <Box />;
   return (
     <CustomButtons
-      label="Click to Pay Your Amount"
+      label={paid ? 'Rate your ride' : 'Click to Pay Your Amount'}
       onPressed={() => pay(booking)}
       backgroundColor={BRAND}
       textColor="#FFFFFF"

@@ -1,0 +1,58 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { bookingRecord } from '../cloud/src/testing/test_cloud';
+import { createPushIdGenerator } from '../cloud/src/tree/push_ids';
+import type { SessionResponse } from '../protocol/wire';
+
+const [ravi] = JSON.parse(readFileSync('cloud/seed/drivers.json', 'utf8')) as {
+  uid: string;
+  email: string;
+  password: string;
+  name: string;
+}[];
+
+const pushId = createPushIdGenerator(Date.now);
+
+export const DRIVER_NAME = ravi!.name;
+
+/** A booking of the rider's, pending, as the book-now panel writes it; gives its key. */
+export async function riderBooks(
+  request: APIRequestContext,
+  cloudUrl: string,
+  rider: SessionResponse,
+): Promise<string> {
+  const key = pushId();
+  const reply = await request.put(`${cloudUrl}/api/tree/bookings/${key}`, {
+    headers: { authorization: `Bearer ${rider.token}` },
+    data: { value: bookingRecord(key, rider.user.uid) },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return key;
+}
+
+/** A seeded driver, moving bookings on by hand as the driver-side app does. */
+export async function driverSide(request: APIRequestContext, cloudUrl: string) {
+  const signIn = await request.post(`${cloudUrl}/api/accounts/signIn`, {
+    data: { email: ravi!.email, password: ravi!.password },
+  });
+  const { token } = (await signIn.json()) as SessionResponse;
+  const write = async (key: string, values: Record<string, unknown>) => {
+    const reply = await request.patch(`${cloudUrl}/api/tree/bookings/${key}`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: { values },
+    });
+    expect(reply.ok(), await reply.text()).toBe(true);
+  };
+  return {
+    accepts: (key: string) =>
+      write(key, {
+        driverId: ravi!.uid,
+        status: 'driver_accepted',
+        acceptedAt: Date.now(),
+        estimatedArrival: '4 mins',
+      }),
+    starts: (key: string) => write(key, { status: 'trip_started', tripStartedAt: Date.now() }),
+    completes: (key: string) => write(key, { status: 'trip_completed', completedAt: Date.now() }),
+    cancels: (key: string) => write(key, { status: 'cancelled_by_driver' }),
+  };
+}
