@@ -77,6 +77,11 @@ export class RideSheetCloud {
     this.faults.push(fault);
   }
 
+  /** The network is back: no request fails any more. */
+  clearFaults(): void {
+    this.faults.length = 0;
+  }
+
   /**
    * A pending booking of the rider, as the book-now panel writes it, with `fields` over it;
    * `age` ms old by its key, as one made before the app was closed.

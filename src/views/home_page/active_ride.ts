@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { reconnectDelay } from '../../../protocol/reconnect_delay';
 import { errorText } from '@/platform/app_exception';
 import { log } from '@/platform/log';
 import { ActiveRideService, stillActive } from '@/services/active_ride_services';
@@ -7,6 +8,9 @@ import { RideStatusServices } from '@/services/ride_status_services';
 import type { Navigator, Route } from '@/shell/navigator';
 import { useNavigator, useRoute } from '@/shell/navigator_context';
 import { isRideSheetOpen } from '../screens/custom_widgets/ride_sheet_route';
+
+const RETRY_FIRST_MS = 2_000;
+const RETRY_MAX_MS = 60_000;
 
 // The sheet's code comes only with a ride to show, so the home's first frame does not wait for it.
 const rideSheet = () => import('../screens/custom_widgets/open_ride_sheet');
@@ -58,20 +62,33 @@ export function useActiveRide(bookAgain: () => void): {
   const [bookingId, setBookingId] = useState<string | null>(null);
   const [ride, setRide] = useState<ShownRide | null>(null);
 
+  // A look-up the network cut short is tried again, less often each time, while the home shows.
+  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lookUp = useCallback(() => {
     const service = new ActiveRideService();
     const uid = service.currentUid;
     if (!uid) return;
-    service
-      .findActive(uid)
-      .then((found) => {
-        if (!found || !route.isTopPage()) return;
-        setBookingId(found.bookingId);
-        return reopenRide(navigator, found.bookingId, bookAgain);
-      })
-      .catch((error: unknown) => log(`Error finding the active ride: ${errorText(error)}`));
+    const tryOnce = (attempt: number) =>
+      service
+        .findActive(uid)
+        .then((found) => {
+          if (!found || !route.isTopPage()) return;
+          setBookingId(found.bookingId);
+          return reopenRide(navigator, found.bookingId, bookAgain);
+        })
+        .catch((error: unknown) => {
+          log(`Error finding the active ride: ${errorText(error)}`);
+          if (!route.isMounted()) return;
+          const wait = reconnectDelay(attempt, RETRY_FIRST_MS, RETRY_MAX_MS);
+          retry.current = setTimeout(() => {
+            if (route.isTopPage()) void tryOnce(attempt + 1);
+          }, wait);
+        });
+    clearTimeout(retry.current);
+    void tryOnce(0);
   }, [navigator, route, bookAgain]);
   useReached(navigator, route, lookUp);
+  useEffect(() => () => clearTimeout(retry.current), []);
 
   useEffect(() => {
     if (bookingId === null) return;
