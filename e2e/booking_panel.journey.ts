@@ -3,19 +3,12 @@ import type { SessionResponse } from '../protocol/wire';
 import { animationsDone } from './animations';
 import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
-import { openAsRider, verifiedRider } from './riders';
+import { verifiedRider } from './riders';
+import { openVehicleSheet } from './vehicle_sheet';
 
 const test = mergeTests(appTest, pagesTest);
 
 type Rider = SessionResponse;
-
-/** The vehicle sheet on the test page, for a signed-in rider. */
-async function openVehicleSheet(page: Page, pagesUrl: string, cloudUrl: string, rider: Rider) {
-  await openAsRider(page, pagesUrl, cloudUrl, rider);
-  await page.goto(`${pagesUrl}/screens.html?screen=vehicles`);
-  await expect(page.getByRole('heading', { name: 'Recommended for you' })).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-}
 
 async function readTree(request: APIRequestContext, url: string, rider: Rider): Promise<unknown> {
   const response = await request.get(url, { headers: { authorization: `Bearer ${rider.token}` } });

@@ -12,7 +12,10 @@ describe('startUp', () => {
   it('shows a notice instead of the app until the back end comes up, then starts on retry', async () => {
     document.body.innerHTML = '<div id="static-splash"></div><div id="root"></div>';
     const root = createRoot(document.getElementById('root')!);
-    const backend = { close: () => Promise.resolve() } as unknown as Backend;
+    const backend = {
+      auth: { onSessionEnded: () => () => undefined },
+      close: () => Promise.resolve(),
+    } as unknown as Backend;
     const createBackend = vi
       .fn<() => Promise<Backend>>()
       .mockRejectedValueOnce(new Error('cloud unreachable'))

@@ -3,8 +3,10 @@ import type { Root } from 'react-dom/client';
 import { ConfigurationError } from '../config';
 import { initializeBackend, type Backend } from '../platform/backend';
 import { log } from '../platform/log';
+import { Navigator } from '../shell/navigator';
 import { BackendUnavailable } from './backend_unavailable';
 import { MyApp } from './my_app';
+import { signInWhenSessionEnds } from './session_end';
 
 export interface StartUpOptions {
   root: Root;
@@ -18,8 +20,9 @@ export interface StartUpOptions {
 /** The back end first, and only then the app; a failure shows a full-screen notice with a retry. */
 export async function startUp(options: StartUpOptions): Promise<void> {
   const { root, createBackend, installDevice, app } = options;
+  let backend: Backend;
   try {
-    await initializeBackend(createBackend);
+    backend = await initializeBackend(createBackend);
   } catch (error) {
     log('Back end could not be initialised:', error);
     document.getElementById('static-splash')?.remove();
@@ -33,5 +36,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     return;
   }
   installDevice();
-  root.render(<StrictMode>{app ?? <MyApp />}</StrictMode>);
+  const navigator = new Navigator();
+  signInWhenSessionEnds(backend.auth, navigator);
+  root.render(<StrictMode>{app ?? <MyApp navigator={navigator} />}</StrictMode>);
 }

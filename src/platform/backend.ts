@@ -28,6 +28,12 @@ export interface Auth {
   /** The signed-in user or null; no back-end call. */
   readonly currentUser: AuthUser | null;
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  /**
+   * Told when the signed-in account stops being the current one by no sign-in or sign-out of this
+   * page's own: signed out or replaced in another tab, its kept session removed, or refused by the
+   * back end.
+   */
+  onSessionEnded(listener: () => void): Unsubscribe;
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   signInWithGoogleCredential(credential: GoogleCredential): Promise<UserCredential>;

@@ -1,6 +1,8 @@
+import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { Route } from './navigator';
+import { useSheetDrag } from './sheet_drag';
 
 type CloseReason = 'backdropClick' | 'escapeKeyDown';
 
@@ -25,15 +27,45 @@ export function DialogLayer({ route, covered }: LayerProps) {
 }
 
 export function SheetLayer({ route, covered }: LayerProps) {
+  // A drag down is one more way of dismissing, so a sheet that refuses outside taps refuses it too.
+  const draggable = route.options.enableDrag && route.options.barrierDismissible;
+  const surface = useSheetDrag(draggable, () => route.close());
   return (
     <Drawer
       anchor="bottom"
       open={!covered}
       ModalProps={{ keepMounted: true }}
       onClose={(_event, reason) => closeIfAllowed(route, reason)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{
+        paper: { ref: surface, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+      }}
     >
+      {draggable && <GrabHandle />}
       {route.render()}
     </Drawer>
+  );
+}
+
+/**
+ * Shows that the sheet can be pulled down. It lies over the top of the sheet's own content, which
+ * keeps its layout; the whole sheet takes the drag, so the handle is no control of its own.
+ */
+function GrabHandle() {
+  return (
+    <Box
+      aria-hidden
+      data-testid="sheet-grab-handle"
+      sx={{
+        position: 'absolute',
+        top: 8,
+        left: 'calc(50% - 20px)',
+        zIndex: 1,
+        width: 40,
+        height: 4,
+        borderRadius: 2,
+        bgcolor: 'text.disabled',
+        pointerEvents: 'none',
+      }}
+    />
   );
 }

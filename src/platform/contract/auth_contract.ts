@@ -97,6 +97,31 @@ export function authContract(harness: () => AuthHarness): void {
       expect((await h.backend(copy)).auth.currentUser).toBeNull();
     });
 
+    it("follows another tab's sign-out and sign-ins, and only a change of account there ends its session here", async () => {
+      const h = harness();
+      const { backend: here, uid, email, storage } = await rider(h);
+      const there = await h.openTab(storage);
+      expect(there.auth.currentUser).toMatchObject({ uid });
+      const ended = { here: 0, there: 0 };
+      here.auth.onSessionEnded(() => ended.here++);
+      there.auth.onSessionEnded(() => ended.there++);
+
+      await there.auth.signOut();
+      await vi.waitFor(() => expect(here.auth.currentUser).toBeNull(), PATIENCE);
+      expect(ended).toEqual({ here: 1, there: 0 });
+
+      await there.auth.signInWithEmailAndPassword(email, PASSWORD);
+      await vi.waitFor(() => expect(here.auth.currentUser).toMatchObject({ uid }), PATIENCE);
+      expect(ended).toEqual({ here: 1, there: 0 });
+
+      const { user: other } = await there.auth.createUserWithEmailAndPassword(
+        h.uniqueEmail(),
+        PASSWORD,
+      );
+      await vi.waitFor(() => expect(here.auth.currentUser?.uid).toBe(other!.uid), PATIENCE);
+      expect(ended).toEqual({ here: 2, there: 0 });
+    });
+
     it('refuses a Google credential without tokens', async () => {
       const backend = await harness().backend();
       await expect(

@@ -6,6 +6,11 @@ export interface AuthHarness {
   backend(storage?: Storage): Promise<Backend>;
   /** Confirms the address the way the mailed link does. */
   verifyEmail(email: string): Promise<void>;
+  /**
+   * One more page on the device of `storage`, beside the one open there, as a second tab: what
+   * it keeps reaches the page open before it as the browser would tell that one.
+   */
+  openTab(storage: Storage): Promise<Backend>;
   /** Makes the service stop accepting the sessions this rider holds on every device. */
   revokeSessions(rider: Rider): Promise<void>;
   /**

@@ -12,7 +12,7 @@ import {
   type User,
   type UserCredential as SdkUserCredential,
 } from 'firebase/auth';
-import type { Auth, AuthUser, GoogleCredential, UserCredential } from '../backend';
+import type { Auth, AuthUser, GoogleCredential, Unsubscribe, UserCredential } from '../backend';
 import { BackendError } from '../backend_error';
 import { userViews } from './auth_user';
 import { mapped } from './firebase_errors';
@@ -21,6 +21,12 @@ const SERVICE = 'firebase_auth';
 
 export class FirebaseAuth implements Auth {
   private readonly view = userViews();
+  private readonly endedListeners = new Set<() => void>();
+  private watching = false;
+  /** The account the SDK last reported, or this page's own calls left signed in. */
+  private seenUid: string | null = null;
+  /** This page's own sign-ins and sign-outs under way: the changes they bring are expected. */
+  private ownChanges = 0;
 
   constructor(private readonly sdk: SdkAuth) {}
 
@@ -30,6 +36,20 @@ export class FirebaseAuth implements Auth {
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void) {
     return onAuthStateChanged(this.sdk, (user) => listener(this.view(user)));
+  }
+
+  /**
+   * The SDK's own listener hears other tabs' sign-ins and sign-outs and the sessions it finds
+   * refused; a change that none of this page's calls brought ends the session.
+   */
+  onSessionEnded(listener: () => void): Unsubscribe {
+    if (!this.watching) {
+      this.watching = true;
+      this.seenUid = this.sdk.currentUser?.uid ?? null;
+      onAuthStateChanged(this.sdk, (user) => this.follow(user?.uid ?? null));
+    }
+    this.endedListeners.add(listener);
+    return () => void this.endedListeners.delete(listener);
   }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
@@ -67,11 +87,31 @@ export class FirebaseAuth implements Auth {
   }
 
   signOut(): Promise<void> {
-    return mapped(SERVICE, () => signOut(this.sdk));
+    return this.ownChange(() => mapped(SERVICE, () => signOut(this.sdk)));
   }
 
   private credential(call: () => Promise<SdkUserCredential>): Promise<UserCredential> {
-    return mapped(SERVICE, async () => ({ user: this.view((await call()).user) }));
+    return this.ownChange(() =>
+      mapped(SERVICE, async () => ({ user: this.view((await call()).user) })),
+    );
+  }
+
+  private async ownChange<T>(call: () => Promise<T>): Promise<T> {
+    this.ownChanges++;
+    try {
+      return await call();
+    } finally {
+      this.ownChanges--;
+      // Whenever the SDK gets round to reporting it, what this page did itself is already known.
+      this.seenUid = this.sdk.currentUser?.uid ?? null;
+    }
+  }
+
+  private follow(uid: string | null): void {
+    const before = this.seenUid;
+    this.seenUid = uid;
+    if (this.ownChanges > 0 || before === null || before === uid) return;
+    for (const listener of [...this.endedListeners]) listener();
   }
 
   private current(user: AuthUser): User {

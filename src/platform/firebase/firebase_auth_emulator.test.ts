@@ -26,6 +26,7 @@ let addresses = 0;
 
 /** The page each device has open; an app's name is taken while its page is open. */
 const devices = new Map<Storage, Backend>();
+const tabs: Backend[] = [];
 let pages = 0;
 
 beforeAll(async () => {
@@ -33,7 +34,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await Promise.all([...devices.values()].map((backend) => backend.close()));
+  await Promise.all([...devices.values(), ...tabs].map((backend) => backend.close()));
   await emulator?.stop();
 });
 
@@ -49,17 +50,27 @@ function options(): FirebaseOptions {
   };
 }
 
+/** A page on the device whose store is `storage`. */
+function openPage(storage: Storage): Promise<Backend> {
+  return createFirebaseBackend(options(), {
+    authEmulatorUrl: emulator.url,
+    persistence: storagePersistence(storage),
+    appName: `page-${++pages}`,
+  });
+}
+
 const harness: AuthHarness = {
   async backend(storage = new MemoryStorage()) {
     // A reload ends the page that was open before it.
     await devices.get(storage)?.close();
-    const backend = await createFirebaseBackend(options(), {
-      authEmulatorUrl: emulator.url,
-      persistence: storagePersistence(storage),
-      appName: `page-${++pages}`,
-    });
+    const backend = await openPage(storage);
     devices.set(storage, backend);
     return backend;
+  },
+  async openTab(storage) {
+    const tab = await openPage(storage);
+    tabs.push(tab);
+    return tab;
   },
   verifyEmail: (email) => emulator.openVerificationLink(email),
   revokeSessions: (rider) => emulator.disableAccount(rider.uid),

@@ -1,6 +1,7 @@
 import { afterAll, describe } from 'vitest';
 import { cloudUrl, uniqueEmail, verifyEmail } from '../../test/cloud';
 import { MemoryStorage } from '../../test/memory_storage';
+import { TabStorage } from '../../test/tab_storage';
 import { dropOpenSockets, trackedWebSocket } from '../../test/tracked_socket';
 import type { Backend } from '../backend';
 import { dbContract } from '../contract/db_contract';
@@ -41,6 +42,7 @@ const harness: ContractHarness = {
       storage: new LazyStorage(serviceOnFirstUse('firebase_storage', later(local.storage))),
     };
   },
+  openTab: (storage) => harness.backend(new TabStorage(storage)),
   verifyEmail: (email) => verifyEmail(cloudUrl(), email),
   dropConnections: dropOpenSockets,
   revokeSessions: (rider) => rider.backend.auth.signOut(),

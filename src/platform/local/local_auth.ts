@@ -11,6 +11,10 @@ export class LocalAuth implements Auth {
   /** One object per session state, so readers can compare by identity. */
   private user: AuthUser | null;
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
+  private readonly endedListeners = new Set<() => void>();
+  /** This page's own sign-out is under way: a token refused meanwhile ends nothing unasked. */
+  private signingOut = false;
+  private readonly stopWatching: () => void;
 
   constructor(
     private readonly http: Http,
@@ -20,6 +24,7 @@ export class LocalAuth implements Auth {
   ) {
     this.session = store.read();
     this.user = this.session ? toUser(this.session.user) : null;
+    this.stopWatching = store.watch(() => this.followStored());
   }
 
   get currentUser(): AuthUser | null {
@@ -43,9 +48,21 @@ export class LocalAuth implements Auth {
     }
   }
 
+  /** The page is done with this back end: other tabs' changes no longer concern it. */
+  close(): void {
+    this.stopWatching();
+  }
+
   /** The cloud refused the token (expired, revoked): signed out. */
   dropSession(): void {
-    if (this.session) this.keep(null, true);
+    if (!this.session) return;
+    this.keep(null, true);
+    if (!this.signingOut) this.tellEnded();
+  }
+
+  onSessionEnded(listener: () => void) {
+    this.endedListeners.add(listener);
+    return () => void this.endedListeners.delete(listener);
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void) {
@@ -106,11 +123,14 @@ export class LocalAuth implements Auth {
 
   async signOut(): Promise<void> {
     if (!this.session) return;
+    this.signingOut = true;
     try {
       await this.http('firebase_auth', '/api/accounts/signOut', { method: 'POST', json: {} });
     } catch (error) {
       // Signing out always succeeds on the device; the token still expires on its own.
       log('Sign-out not confirmed by the cloud:', error);
+    } finally {
+      this.signingOut = false;
     }
     if (this.session) this.keep(null, true);
   }
@@ -122,6 +142,19 @@ export class LocalAuth implements Auth {
     });
     this.keep({ token, user }, true);
     return { user: this.user };
+  }
+
+  /** Another tab signed in or out, or the kept session was removed: this page follows the store. */
+  private followStored(): void {
+    const stored = this.store.read();
+    if (stored?.token === this.session?.token) return;
+    const before = this.session?.user.uid;
+    this.keep(stored, true);
+    if (before !== undefined && stored?.user.uid !== before) this.tellEnded();
+  }
+
+  private tellEnded(): void {
+    for (const listener of [...this.endedListeners]) listener();
   }
 
   private requireCurrent(user: AuthUser): void {

@@ -1,6 +1,7 @@
 import { afterAll, describe } from 'vitest';
 import { cloudUrl, uniqueEmail, verifyEmail } from '../../test/cloud';
 import { MemoryStorage } from '../../test/memory_storage';
+import { TabStorage } from '../../test/tab_storage';
 import { dropOpenSockets, trackedWebSocket } from '../../test/tracked_socket';
 import type { Backend } from '../backend';
 import { backendContract, type ContractHarness } from '../contract/backend_contract';
@@ -21,6 +22,7 @@ const harness: ContractHarness = {
     backends.push(backend);
     return backend;
   },
+  openTab: (storage) => harness.backend(new TabStorage(storage)),
   verifyEmail: (email) => verifyEmail(cloudUrl(), email),
   dropConnections: dropOpenSockets,
   // Signing out on one device revokes the token every copy of the session holds.

@@ -55,6 +55,7 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     db: new LocalDb(http, live),
     storage: new LocalFileStorage(http),
     close: () => {
+      auth.close();
       live.close();
       return Promise.resolve();
     },

@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { startCloud, type RunningCloud } from '../../../cloud/src/server';
 import { uniqueEmail, verifyEmail } from '../../../cloud/src/testing/test_accounts';
 import { MemoryStorage } from '../../test/memory_storage';
+import { TabStorage } from '../../test/tab_storage';
 import type { Backend } from '../backend';
 import type { ContractHarness } from '../contract/backend_contract';
 import { dbContract } from '../contract/db_contract';
@@ -46,6 +47,7 @@ const harness: ContractHarness = {
     backends.push(backend);
     return backend;
   },
+  openTab: (storage) => harness.backend(new TabStorage(storage)),
   verifyEmail: (email) => verifyEmail(cloud.url, email),
   dropConnections: () => cloud.dropLiveClients(),
   // Signing out on one device revokes the token every copy of the session holds.

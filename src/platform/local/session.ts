@@ -23,6 +23,18 @@ export class SessionStore {
     }
   }
 
+  /** Told whenever another tab of this origin may have changed the kept session. */
+  watch(onChange: () => void): () => void {
+    if (!this.storage || typeof globalThis.addEventListener !== 'function') return () => undefined;
+    // By key alone: re-reading an unchanged store costs nothing, and a test's own store cannot
+    // be an event's `storageArea`. A cleared storage names no key.
+    const listener = (event: StorageEvent) => {
+      if (event.key === SESSION_KEY || event.key === null) onChange();
+    };
+    globalThis.addEventListener('storage', listener);
+    return () => globalThis.removeEventListener('storage', listener);
+  }
+
   write(session: Session | null): void {
     try {
       if (session) this.storage?.setItem(SESSION_KEY, JSON.stringify(session));

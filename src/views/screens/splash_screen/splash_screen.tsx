@@ -20,12 +20,14 @@ export function SplashScreen() {
   useEffect(() => {
     const auth = new AuthServices();
     preloadFirstScreens(auth.currentUser !== null);
-    const navigateToScreen = (next: ReactNode) => void navigator.pushReplacement(next);
+    const navigateToScreen = (next: ReactNode, name: string) =>
+      void navigator.pushReplacement(next, { name });
     // The rider has watched the static splash since its first paint, while the script loaded.
     const timer = setTimeout(
       () => {
         const user = auth.currentUser;
-        navigateToScreen(user ? <HomePage /> : <OnboardingView />);
+        if (user) navigateToScreen(<HomePage />, 'home');
+        else navigateToScreen(<OnboardingView />, 'onboarding');
       },
       SPLASH_MS - Math.min(SPLASH_MS, splashShownForMs()),
     );
