@@ -14,6 +14,7 @@ import { runInNewContext } from 'node:vm';
 import { Worker } from 'node:worker_threads';
 import Fastify from 'fastify';
 import { startCloud, type RunningCloud } from '../cloud/src/server';
+import { createPushIdGenerator } from '../cloud/src/tree/push_ids';
 import type { WorkerReply, WorkerTask } from './cloud_bench_worker';
 
 const WRITE_ROUND_MS = 1000;
@@ -122,6 +123,9 @@ interface Person {
 
 /** The bench's own view of the cloud: a rider who books and a driver who moves the rides on. */
 class Actors {
+  /** Keys as the app makes them: the rules take a new booking only under a push key of now. */
+  readonly pushId = createPushIdGenerator(Date.now);
+
   private constructor(
     readonly url: string,
     readonly rider: Person,
@@ -159,10 +163,10 @@ class Actors {
   }
 
   /** `count` pending bookings of the rider, each taken by the driver. */
-  async acceptedBookings(count: number, prefix: string): Promise<Map<string, object>> {
+  async acceptedBookings(count: number): Promise<Map<string, object>> {
     const records = new Map<string, object>();
     for (let i = 0; i < count; i++) {
-      const key = `${prefix}${String(i).padStart(6, '0')}`;
+      const key = this.pushId();
       records.set(key, { bookingId: key, userId: this.rider.uid, status: 'pending' });
     }
     for (const chunk of chunks([...records], WRITE_CHUNK)) {
@@ -273,14 +277,20 @@ export async function runCloudBench(): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvan-bench-'));
   const threads = Array.from({ length: CLIENT_THREADS }, () => new LoadThread());
   const bare = await bareRoute();
-  const cloud = await startCloud({ port: 0, dataDir, quiet: true });
+  // The bench's one rider books thousands of rides at once, past the limit a rider has.
+  const cloud = await startCloud({
+    port: 0,
+    dataDir,
+    quiet: true,
+    limits: { pendingBookingsPerRider: Number.MAX_SAFE_INTEGER },
+  });
   const lines: string[] = [];
   try {
     const actors = await Actors.start(cloud.url);
     const { rider, driver } = actors;
 
     // The driver keeps writing its arrival estimate while the rider's sheet follows the booking.
-    const [written] = [...(await actors.acceptedBookings(1, 'benchWrite'))];
+    const [written] = [...(await actors.acceptedBookings(1))];
     const writtenPath = `bookings/${written![0]}`;
     const watcher = threads[0]!;
     await watcher.ask(
@@ -326,7 +336,7 @@ export async function runCloudBench(): Promise<string[]> {
       );
       lines.push(fanOutLine('one path', count, onePath));
 
-      const records = await actors.acceptedBookings(count, `bench${count}x`);
+      const records = await actors.acceptedBookings(count);
       const ownBooking = await fanOut(
         cloud,
         threads,

@@ -1,3 +1,4 @@
+import { SEARCH_WINDOW_MS, stillSearching } from '../protocol/booking_search';
 import type { DocEntry, DocSnapshotWire } from '../protocol/wire';
 import {
   CANCELLED_STATUSES,
@@ -75,16 +76,23 @@ const STEPS = {
 
 export type StepName = keyof typeof STEPS;
 
-/** Which stage a step needs the job in. */
+/** Which stage a step needs the job in: a driver cancels only before the trip starts. */
 const NEEDS: Record<Exclude<StepName, 'accept'>, readonly Stage[]> = {
   start: ['accepted'],
   complete: ['started'],
-  cancel: ['accepted', 'started'],
+  cancel: ['accepted'],
 };
 
-function isOpen(record: BookingRecord | undefined): boolean {
+/**
+ * Waiting for a driver, and not given up by its rider: the age is the one its push key tells,
+ * set by the rider's device when it booked, which no later write can change. (Its "timestamp"
+ * is the phone's local time with no zone, so it cannot say how long ago that was.)
+ */
+function isOpen(key: string, record: BookingRecord | undefined): boolean {
   return (
-    record?.status === 'pending' && (record.driverId === undefined || record.driverId === null)
+    record?.status === 'pending' &&
+    (record.driverId === undefined || record.driverId === null) &&
+    stillSearching(key, Date.now())
   );
 }
 
@@ -177,7 +185,7 @@ export class Driver {
   }
 
   openBookings(): string[] {
-    return [...this.pending].filter(([, record]) => isOpen(record)).map(([key]) => key);
+    return [...this.pending].filter(([key, record]) => isOpen(key, record)).map(([key]) => key);
   }
 
   /** Auto mode: a free driver claims the oldest open booking nobody of ours has. */
@@ -245,6 +253,14 @@ export class Driver {
 
   private async run(job: Job, name: StepName): Promise<void> {
     job.timer = null;
+    if (name === 'accept' && !stillSearching(job.key, Date.now())) {
+      const seconds = SEARCH_WINDOW_MS / 1000;
+      this.crew.log(
+        `${this.name} leaves booking ${job.key}: its rider stopped waiting (over ${seconds} s)`,
+      );
+      this.release(job);
+      return;
+    }
     const step: Step = STEPS[name];
     const now = Date.now();
     job.writing = true;
@@ -303,7 +319,7 @@ export class Driver {
   private onPending(records: Map<string, BookingRecord>): void {
     this.pending = records;
     const job = this.job;
-    if (job?.stage === 'claimed' && !job.writing && !isOpen(records.get(job.key))) {
+    if (job?.stage === 'claimed' && !job.writing && !isOpen(job.key, records.get(job.key))) {
       this.crew.log(`${this.name} leaves booking ${job.key}: it is no longer waiting`);
       this.release(job);
     }

@@ -126,7 +126,11 @@ it('refuses a step out of order, a second booking for a busy driver, and a key t
   ]);
   expect(await type(`accept ${b}`)).toEqual(['Every driver has a booking.']);
   expect((await record(b, rider.token)).driverId).toBeUndefined();
-  await type(`cancel ${a}`);
+  // Once the trip has started, the driver may only complete it.
+  await type(`start ${a}`);
+  expect(await type(`cancel ${a}`)).toEqual([`Booking ${a} is started; it cannot cancel now.`]);
+  await type(`complete ${a}`);
+  expect((await record(a, rider.token)).status).toBe('trip_completed');
 });
 
 it('shows what the rider writes instead of answering it, and stops on "quit"', async () => {

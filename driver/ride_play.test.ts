@@ -5,9 +5,12 @@ import { seedDrivers, startSim, watchBooking } from './testing/sim_harness';
 
 let cloud: TestCloud;
 const running: DriverSimulator[] = [];
+// How far the cloud's clock, and with it the riders' keys, runs behind the drivers' clock.
+let behind = 0;
 
 beforeEach(async () => {
-  cloud = await TestCloud.start({ liveProcesses: 1 });
+  behind = 0;
+  cloud = await TestCloud.start({ liveProcesses: 1, now: () => Date.now() - behind });
 });
 
 afterEach(async () => {
@@ -73,6 +76,44 @@ describe('a pending booking', () => {
     expect(logs.lines.filter((line) => line.includes(' is about to take '))).toHaveLength(2);
     expect(logs.lines.filter((line) => line.includes('could not'))).toEqual([]);
     views.forEach((v) => v.probe.close());
+  });
+});
+
+describe('a booking its rider has given up on', () => {
+  const ravi = seedDrivers[0]!;
+
+  it('is left alone once it is 300 s old, and a newer one is taken', async () => {
+    const { logs } = await sim({ accounts: [ravi], delays: { acceptMs: 50, startMs: 60_000 } });
+    onTestFailed(() => console.log(logs.lines));
+    const person = await cloud.rider();
+    behind = 300_000;
+    const old = await cloud.newBooking(person);
+    behind = 0;
+    const fresh = await cloud.newBooking(person);
+    // Oldest first: had the old one been open, the only driver would have taken it first.
+    await logs.until(new RegExp(`^Ravi Kumar accepted booking ${fresh}$`));
+    expect(logs.lines.filter((line) => line.includes(old))).toEqual([]);
+    const record = (await cloud.call('GET', `/api/tree/bookings/${old}`, undefined, person)).body
+      .value;
+    expect(record).toMatchObject({ status: 'pending' });
+    expect(record.driverId).toBeUndefined();
+  });
+
+  it('is let go when its search runs out while the driver is about to take it', async () => {
+    const { logs } = await sim({ accounts: [ravi], delays: { acceptMs: 3000, startMs: 60_000 } });
+    onTestFailed(() => console.log(logs.lines));
+    const person = await cloud.rider();
+    behind = 297_000;
+    const key = await cloud.newBooking(person);
+    await logs.until(new RegExp(`^Ravi Kumar is about to take booking ${key} `));
+    await logs.until(
+      new RegExp(`^Ravi Kumar leaves booking ${key}: its rider stopped waiting \\(over 300 s\\)$`),
+      6000,
+    );
+    const record = (await cloud.call('GET', `/api/tree/bookings/${key}`, undefined, person)).body
+      .value;
+    expect(record).toMatchObject({ status: 'pending' });
+    expect(record.driverId).toBeUndefined();
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   bookingWriteRows,
   castBookingScenarios,
+  PENDING_LIMIT,
   person,
   prepare,
   type BookingCast,
@@ -40,6 +41,14 @@ const DIFFERENT: Record<string, string> = {
     'the evaluator cannot store a "constructor" child; hosted, `$other` refuses it at creation',
   'a driver writes a child named like an object property':
     'the evaluator skips `$other` for "toString"; hosted, its .write lets the driver write it',
+  // The rule language cannot read a time out of a key nor count a node's children, so these
+  // are the local cloud's only (see database_rules.ts).
+  'a rider creates one under a key made 300 s ago': 'no time can be read out of $bookingId',
+  'a rider creates one under a key made 10 minutes ahead': 'no time can be read out of $bookingId',
+  [`a rider holding ${PENDING_LIMIT} searching bookings creates another`]:
+    "the rules cannot count the rider's pending bookings",
+  [`a rider creates ${PENDING_LIMIT + 1} at once through an update of bookings`]:
+    "the rules cannot count the rider's pending bookings",
 };
 
 describe('the rule file', () => {
@@ -175,7 +184,12 @@ describe('a booking created with a child that comes later', () => {
     const reply = await hosted.call(cast.rider, 'PUT', `/api/tree/bookings/${key}`, {
       value: record,
     });
-    const local = canWriteTree(viewer('rider'), ['bookings', key], null, record, () => null);
+    const local = canWriteTree(viewer('rider'), ['bookings', key], null, record, {
+      now: Date.now(),
+      record: () => null,
+      bookingsOf: () => new Map([[key, record]]),
+      pendingLimit: PENDING_LIMIT,
+    });
     expect({ hosted: reply.status, local }).toEqual({ hosted: 403, local: false });
   });
 });

@@ -12,6 +12,8 @@ export interface Limits {
   idleTimeoutMs: number;
   /** Bytes waiting to be written to one live socket before it is cut off as a slow reader. */
   liveSendQueueBytes: number;
+  /** A rider's bookings that may be searching for a driver at once. */
+  pendingBookingsPerRider: number;
 }
 
 export const defaultLimits: Limits = {
@@ -26,6 +28,7 @@ export const defaultLimits: Limits = {
   maxSubscriptions: 100,
   idleTimeoutMs: 60_000,
   liveSendQueueBytes: 8 * 1024 * 1024,
+  pendingBookingsPerRider: 3,
 };
 
 export const SIGN_UP_WINDOW_MS = 60 * 60_000;

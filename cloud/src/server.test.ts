@@ -22,10 +22,15 @@ describe('restart', () => {
     const rider = await first.rider();
     const key = await first.newBooking(rider);
     const reasons = ['Waiting for long time', 'Wrong address shown'];
+    const cancels = {
+      status: 'customer_cancelled',
+      reasonsList: reasons,
+      cancelledAt: { '.sv': 'timestamp' },
+    };
     await first.call(
       'PATCH',
       `/api/tree/bookings/${key}`,
-      { values: { status: 'customer_cancelled', reasonsList: reasons } },
+      { values: cancels },
       { token: rider.token },
     );
     await first.call(
@@ -63,13 +68,14 @@ describe('restart', () => {
         (await second.call('GET', '/api/accounts/me', undefined, { token: rider.token })).body.user
           .uid,
       ).toBe(rider.uid);
-      expect(
-        (await second.call('GET', `/api/tree/bookings/${key}`, undefined, { token: rider.token }))
-          .body.value,
-      ).toEqual({
+      const stored = (
+        await second.call('GET', `/api/tree/bookings/${key}`, undefined, { token: rider.token })
+      ).body.value;
+      expect(stored).toEqual({
         ...bookingRecord(key, rider.uid),
         status: 'customer_cancelled',
         reasonsList: reasons,
+        cancelledAt: expect.any(Number),
       });
       const doc = (
         await second.call('GET', `/api/docs/users/${rider.uid}`, undefined, { token: rider.token })
@@ -95,15 +101,19 @@ describe('restart', () => {
         ).body.docs,
       ).toHaveLength(vehicles);
 
-      await second.call(
+      // The cancellation repeated, as the app retries it: only its time moves on.
+      const repeated = await second.call(
         'PATCH',
         `/api/tree/bookings/${key}`,
-        { values: { otherReason: 'Plans changed' } },
+        { values: cancels },
         { token: rider.token },
       );
+      expect(repeated.status).toBe(200);
       const again = await second.live(rider.token);
       again.send({ type: 'subscribe', id: 'b', target: { kind: 'tree', path: `bookings/${key}` } });
-      expect(await again.value('b')).toMatchObject({ otherReason: 'Plans changed' });
+      const current = (await again.value('b')) as { cancelledAt: number };
+      expect(current).toMatchObject({ status: 'customer_cancelled', reasonsList: reasons });
+      expect(current.cancelledAt).toBeGreaterThan(stored.cancelledAt as number);
       again.close();
     } finally {
       await second.stop();

@@ -141,7 +141,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   googleRoutes(app, chooser, isLocal);
   outboxRoutes(app, outbox, isLocal);
   documentsRoutes(app, docs, now);
-  treeRoutes(app, tree, now, createPushIdGenerator(now));
+  treeRoutes(app, tree, now, createPushIdGenerator(now), limits.pendingBookingsPerRider);
   storageRoutes(app, files, () => publicUrl);
   photosRoutes(app, join(seedDir, 'photos'));
   geoRoutes(app, { seedDir, settings: { ...defaultGeoSettings, ...options.geo }, now });

@@ -14,21 +14,34 @@ export type RideCloudCommand =
 const cloud = await TestCloud.start({ liveProcesses: 1 });
 const drivers: Person[] = await Promise.all([0, 1, 2].map((i) => cloud.driver(i)));
 
+const UNDER_WAY = ['trip_started', 'on_trip'];
+
 async function driverWrites(index: number, key: string, values: Record<string, unknown>) {
   const driver = drivers[index]!;
+  const write = async (changes: Record<string, unknown>) => {
+    const reply = await cloud.call(
+      'PATCH',
+      `/api/tree/bookings/${key}`,
+      { values: changes },
+      { token: driver.token },
+    );
+    if (reply.status !== 200) throw new Error(`driver write failed: ${JSON.stringify(reply.body)}`);
+  };
   const current = await cloud.call('GET', `/api/tree/bookings/${key}`, undefined, {
     token: driver.token,
   });
   const record = (current.body as { value: Record<string, unknown> | null }).value;
-  if (record?.driverId !== driver.uid) await cloud.takeBooking(driver, key);
+  let status = record?.status;
+  if (record?.driverId !== driver.uid) {
+    await cloud.takeBooking(driver, key);
+    status = 'driver_accepted';
+  }
   if (Object.keys(values).length === 0) return;
-  const reply = await cloud.call(
-    'PATCH',
-    `/api/tree/bookings/${key}`,
-    { values },
-    { token: driver.token },
-  );
-  if (reply.status !== 200) throw new Error(`driver write failed: ${JSON.stringify(reply.body)}`);
+  // As the driver-side app goes: a trip is started before it is completed.
+  if (values.status === 'trip_completed' && !UNDER_WAY.includes(String(status))) {
+    await write({ status: 'trip_started', tripStartedAt: Date.now() });
+  }
+  await write(values);
 }
 
 /** Replaces a driver's profile document behind the cloud's back; null removes it. */

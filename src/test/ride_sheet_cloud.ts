@@ -126,7 +126,10 @@ export class RideSheetCloud {
     });
   }
 
-  /** Driver `index` takes the booking unless it has it, then writes `values`. */
+  /**
+   * Driver `index` takes the booking unless it has it, then writes `values`; a trip it completes
+   * is started first.
+   */
   driverWrites(driver: number, key: string, values: Record<string, unknown> = {}) {
     return this.run({ op: 'driverWrites', driver, key, values });
   }

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestCloud, type Person, type Reply } from '../testing/test_cloud';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { bookingRecord, TestCloud, type Person, type Reply } from '../testing/test_cloud';
 import {
   bookingWriteRows,
   castBookingScenarios,
+  PENDING_LIMIT,
   person,
   prepare as prepareWith,
   TIMES_OUT,
@@ -27,6 +28,26 @@ beforeAll(async () => {
   castBookingScenarios({ rider, other: others, driver, otherDriver: otherDrivers });
 });
 afterAll(() => cloud.stop());
+
+// The rows share one rider, who may hold only a few searching bookings at once: each row's
+// bookings that are left searching are timed out after it.
+afterEach(async () => {
+  const query = `orderByChild=userId&equalTo=${encodeURIComponent(JSON.stringify(rider.uid))}`;
+  const mine = await cloud.call('GET', `/api/tree/bookings?${query}`, undefined, {
+    token: rider.token,
+  });
+  const bookings = Object.entries((mine.body.value ?? {}) as Record<string, { status: string }>);
+  for (const [key, booking] of bookings) {
+    if (booking.status !== 'pending') continue;
+    const reply = await cloud.call(
+      'PATCH',
+      `/api/tree/bookings/${key}`,
+      { values: TIMES_OUT },
+      { token: rider.token },
+    );
+    expect(reply.status).toBe(200);
+  }
+});
 
 const local: TreeCaller = {
   call: (who, method, url, body) => cloud.call(method, url, body, { token: who?.token }),
@@ -90,6 +111,33 @@ describe('a time-out crossing a driver taking the booking', () => {
         expect(record).toMatchObject({ status: 'cancelled_no_drivers' });
         expect(record).not.toHaveProperty('driverId');
       }
+    }
+  });
+});
+
+describe("a rider's bookings whose search is over", () => {
+  it('no longer count against the pending bookings a rider may hold', async () => {
+    let ahead = 0;
+    const own = await TestCloud.start({ now: () => Date.now() + ahead });
+    try {
+      const person = await own.rider();
+      const book = async () => {
+        const key = own.pushId();
+        const reply = await own.call(
+          'PUT',
+          `/api/tree/bookings/${key}`,
+          { value: bookingRecord(key, person.uid) },
+          { token: person.token },
+        );
+        return reply.status;
+      };
+      for (let i = 0; i < PENDING_LIMIT; i++) expect(await book()).toBe(200);
+      expect(await book()).toBe(403);
+      // The app's sheet gave these up at 300 s; they stay pending, with nobody to cancel them.
+      ahead = 300_000;
+      expect(await book()).toBe(200);
+    } finally {
+      await own.stop();
     }
   });
 });

@@ -1,4 +1,7 @@
 import { bookingRecord, type Person, type Reply } from '../testing/test_cloud';
+import { defaultLimits } from '../limits';
+import { createPushIdGenerator } from '../tree/push_ids';
+import { ABOUT_VEHICLE_LIMIT, TEXT_LIMIT, VEHICLE_TEXT_LIMIT } from './booking_shapes';
 
 /**
  * The booking writes the two apps make, each with whether the rules let it through. The same rows
@@ -56,6 +59,13 @@ const LOGS_TIME_OUT = {
   status: 'cancelled_no_drivers',
   reason: 'No drivers available after timeout',
 };
+// How the driver-side app takes a booking: itself and its acceptance in one write.
+const TAKES_AT = (acceptedAt: unknown) => ({
+  driverId: driver.uid,
+  status: 'driver_accepted',
+  acceptedAt,
+  estimatedArrival: '5 mins',
+});
 const GIVES_FEEDBACK = {
   feedback: { complaint: '', feedback: 'Smooth ride', rating: 4, timestamp: SERVER_TIME },
   hasCustomerFeedback: true,
@@ -64,15 +74,37 @@ const GIVES_FEEDBACK = {
 /** What the booking has been through before the write under test. */
 export type State =
   | 'none'
+  | 'none, key made 299 s ago'
+  | 'none, key made 300 s ago'
+  | 'none, key made 10 minutes ahead'
+  | 'none, rider one below the pending limit'
+  | 'none, rider at the pending limit'
   | 'pending'
   | 'pending, own customerId'
-  | 'taken, still pending'
+  | 'pending, a driver named itself alone'
   | 'accepted'
   | 'started'
+  | 'on trip'
   | 'completed'
+  | 'rated'
   | 'rider cancelled'
   | 'timed out'
   | 'driver cancelled';
+
+/** How many of a rider's bookings may be searching for a driver at once. */
+export const PENDING_LIMIT = defaultLimits.pendingBookingsPerRider;
+
+// The rider's searching bookings made before the row's own.
+const HELD: Partial<Record<State, number>> = {
+  'none, rider one below the pending limit': PENDING_LIMIT - 1,
+  'none, rider at the pending limit': PENDING_LIMIT,
+};
+// How far from now the row's key tells its booking was made.
+const KEY_OFFSET: Partial<Record<State, number>> = {
+  'none, key made 299 s ago': -299_000,
+  'none, key made 300 s ago': -300_000,
+  'none, key made 10 minutes ahead': 600_000,
+};
 
 export interface Ids {
   key: string;
@@ -92,10 +124,44 @@ async function ok(
   return reply.body;
 }
 
+async function refused(
+  caller: TreeCaller,
+  who: Person,
+  method: string,
+  url: string,
+  body?: unknown,
+): Promise<void> {
+  const reply = await caller.call(who, method, url, body);
+  if (reply.status !== 403) throw new Error(`${method} ${url} was not refused: ${reply.status}`);
+}
+
+const keyMadeAt = (offsetMs: number) => createPushIdGenerator(() => Date.now() + offsetMs)();
+
+// How the driver-side app moves a booking on once it has taken it.
+const STARTS = { status: 'trip_started', tripStartedAt: 1_750_000_100_000 };
+const COMPLETES = { status: 'trip_completed', completedAt: 1_750_000_900_000 };
+const DRIVER_STEPS: Partial<Record<State, Record<string, unknown>[]>> = {
+  accepted: [],
+  started: [STARTS],
+  'on trip': [STARTS, { status: 'on_trip' }],
+  completed: [STARTS, COMPLETES],
+  rated: [STARTS, COMPLETES],
+  'rider cancelled': [],
+  'driver cancelled': [{ status: 'cancelled_by_driver' }],
+};
+
 /** Brings a new booking of the rider into `state` through the writes the apps make. */
 export async function prepare(caller: TreeCaller, state: State): Promise<Ids> {
-  const ids: Ids = { key: caller.pushId(), logKey: '' };
-  if (state === 'none') return ids;
+  for (let i = 0; i < (HELD[state] ?? 0); i++) {
+    const key = caller.pushId();
+    await ok(caller, rider, 'PUT', `/api/tree/bookings/${key}`, {
+      value: bookingRecord(key, rider.uid),
+    });
+  }
+  const offset = KEY_OFFSET[state];
+  const ids: Ids = { key: offset === undefined ? caller.pushId() : keyMadeAt(offset), logKey: '' };
+  if (state.startsWith('none')) return ids;
+
   const url = `/api/tree/bookings/${ids.key}`;
   const fields = state === 'pending, own customerId' ? { customerId: rider.uid } : {};
   await ok(caller, rider, 'PUT', url, { value: bookingRecord(ids.key, rider.uid, fields) });
@@ -106,25 +172,15 @@ export async function prepare(caller: TreeCaller, state: State): Promise<Ids> {
     })) as { key: string };
     ids.logKey = log.key;
   }
-  if (state === 'taken, still pending') {
-    await ok(caller, driver, 'PATCH', url, { values: { driverId: driver.uid } });
-    return ids;
+  // A driver naming itself without accepting is refused, and leaves the booking searching.
+  if (state === 'pending, a driver named itself alone') {
+    await refused(caller, driver, 'PATCH', url, { values: { driverId: driver.uid } });
   }
-  if (!['accepted', 'started', 'completed', 'rider cancelled', 'driver cancelled'].includes(state))
-    return ids;
-  // How the driver-side app takes a booking.
-  await ok(caller, driver, 'PATCH', url, {
-    values: { driverId: driver.uid, status: 'driver_accepted', acceptedAt: Date.now() },
-  });
-  const next: Record<string, Record<string, unknown>[]> = {
-    started: [{ status: 'trip_started', tripStartedAt: 1_750_000_100_000 }],
-    completed: [
-      { status: 'trip_started', tripStartedAt: 1_750_000_100_000 },
-      { status: 'trip_completed', completedAt: 1_750_000_900_000 },
-    ],
-    'driver cancelled': [{ status: 'cancelled_by_driver' }],
-  };
-  for (const values of next[state] ?? []) await ok(caller, driver, 'PATCH', url, { values });
+  const steps = DRIVER_STEPS[state];
+  if (!steps) return ids;
+  await ok(caller, driver, 'PATCH', url, { values: TAKES_AT(Date.now()) });
+  for (const values of steps) await ok(caller, driver, 'PATCH', url, { values });
+  if (state === 'rated') await ok(caller, rider, 'PATCH', url, { values: GIVES_FEEDBACK });
   if (state === 'rider cancelled') await ok(caller, rider, 'PATCH', url, { values: RIDER_CANCELS });
   return ids;
 }
@@ -147,6 +203,26 @@ const remove =
   (ids: Ids): Request => ({ method: 'DELETE', url: booking(ids, child) });
 const create = (fields: (ids: Ids) => Record<string, unknown> = () => ({})) =>
   put((ids) => ({ ...bookingRecord(ids.key, rider.uid), ...fields(ids) }));
+const newKey = createPushIdGenerator(Date.now);
+/** `count` new bookings in one update of `bookings`, the first under the row's key. */
+const createMany =
+  (count: number) =>
+  (ids: Ids): Request => {
+    const keys = [ids.key, ...Array.from({ length: count - 1 }, newKey)];
+    const values = Object.fromEntries(keys.map((key) => [key, bookingRecord(key, rider.uid)]));
+    return { method: 'PATCH', url: '/api/tree/bookings', body: { values } };
+  };
+
+// The priced vehicle entry as the book-now panel stores it.
+const PRICED_VEHICLE = {
+  id: 'vehSedan01',
+  vehicleType: 'Sedan',
+  brand: 'Comfort Sedan',
+  seatingCapacity: 4,
+  aboutVehicle: 'Roomy sedan with a large boot, good for airport runs.',
+  status: 'available',
+  totalPrice: 212.75,
+};
 
 export interface Row {
   name: string;
@@ -278,6 +354,163 @@ export const bookingWriteRows: Row[] = [
     }),
     allowed: false,
   },
+  {
+    name: 'a rider creates one under a key made 299 s ago',
+    who: 'rider',
+    state: 'none, key made 299 s ago',
+    write: create(),
+    allowed: true,
+  },
+  {
+    name: 'a rider creates one under a key made 300 s ago',
+    who: 'rider',
+    state: 'none, key made 300 s ago',
+    write: create(),
+    allowed: false,
+  },
+  {
+    name: 'a rider creates one under a key made 10 minutes ahead',
+    who: 'rider',
+    state: 'none, key made 10 minutes ahead',
+    write: create(),
+    allowed: false,
+  },
+  {
+    name: 'a rider creates one under a key that is not a push key',
+    who: 'rider',
+    state: 'none',
+    write: (ids) => create()({ ...ids, key: `${ids.key}x` }),
+    allowed: false,
+  },
+
+  // Bounded, since every driver sees a pending booking.
+  {
+    name: `a rider creates one whose pickup is ${TEXT_LIMIT} characters`,
+    who: 'rider',
+    state: 'none',
+    write: create(() => ({ pickupLocation: 'x'.repeat(TEXT_LIMIT) })),
+    allowed: true,
+  },
+  {
+    name: `a rider creates one whose pickup is ${TEXT_LIMIT + 1} characters`,
+    who: 'rider',
+    state: 'none',
+    write: create(() => ({ pickupLocation: 'x'.repeat(TEXT_LIMIT + 1) })),
+    allowed: false,
+  },
+  {
+    name: `a rider creates one whose drop-off is ${TEXT_LIMIT + 1} characters`,
+    who: 'rider',
+    state: 'none',
+    write: create(() => ({ dropOffLocation: 'x'.repeat(TEXT_LIMIT + 1) })),
+    allowed: false,
+  },
+  {
+    name: `a rider creates one whose timestamp is ${TEXT_LIMIT + 1} characters`,
+    who: 'rider',
+    state: 'none',
+    write: create(() => ({ timestamp: 'x'.repeat(TEXT_LIMIT + 1) })),
+    allowed: false,
+  },
+  {
+    name: 'a rider creates one whose timestamp is a number',
+    who: 'rider',
+    state: 'none',
+    write: create(() => ({ timestamp: 1_750_000_000_000 })),
+    allowed: false,
+  },
+  {
+    name: 'a rider creates one whose fare is a text',
+    who: 'rider',
+    state: 'none',
+    write: create(() => ({ totalPrice: '182.5' })),
+    allowed: false,
+  },
+  {
+    name: 'a rider creates one with the priced vehicle as the app writes it',
+    who: 'rider',
+    state: 'none',
+    write: create(() => ({ vehicleDetails: PRICED_VEHICLE })),
+    allowed: true,
+  },
+  {
+    name: `a rider creates one whose vehicle's description is ${ABOUT_VEHICLE_LIMIT} characters`,
+    who: 'rider',
+    state: 'none',
+    write: create(() => ({
+      vehicleDetails: { ...PRICED_VEHICLE, aboutVehicle: 'x'.repeat(ABOUT_VEHICLE_LIMIT) },
+    })),
+    allowed: true,
+  },
+  {
+    name: `a rider creates one whose vehicle's description is ${ABOUT_VEHICLE_LIMIT + 1} characters`,
+    who: 'rider',
+    state: 'none',
+    write: create(() => ({
+      vehicleDetails: { ...PRICED_VEHICLE, aboutVehicle: 'x'.repeat(ABOUT_VEHICLE_LIMIT + 1) },
+    })),
+    allowed: false,
+  },
+  {
+    name: `a rider creates one whose vehicle's brand is ${VEHICLE_TEXT_LIMIT} characters`,
+    who: 'rider',
+    state: 'none',
+    write: create(() => ({
+      vehicleDetails: { ...PRICED_VEHICLE, brand: 'x'.repeat(VEHICLE_TEXT_LIMIT) },
+    })),
+    allowed: true,
+  },
+  {
+    name: `a rider creates one whose vehicle's brand is ${VEHICLE_TEXT_LIMIT + 1} characters`,
+    who: 'rider',
+    state: 'none',
+    write: create(() => ({
+      vehicleDetails: { ...PRICED_VEHICLE, brand: 'x'.repeat(VEHICLE_TEXT_LIMIT + 1) },
+    })),
+    allowed: false,
+  },
+  {
+    name: 'a rider creates one whose vehicle has a child the app does not write',
+    who: 'rider',
+    state: 'none',
+    write: create(() => ({ vehicleDetails: { ...PRICED_VEHICLE, photo: 'x' } })),
+    allowed: false,
+  },
+  {
+    name: "a rider creates one whose vehicle's fare is a text",
+    who: 'rider',
+    state: 'none',
+    write: create(() => ({ vehicleDetails: { ...PRICED_VEHICLE, totalPrice: '82.5' } })),
+    allowed: false,
+  },
+  {
+    name: `a rider holding ${PENDING_LIMIT - 1} searching bookings creates another`,
+    who: 'rider',
+    state: 'none, rider one below the pending limit',
+    write: create(),
+    allowed: true,
+  },
+  {
+    name: `a rider holding ${PENDING_LIMIT} searching bookings creates another`,
+    who: 'rider',
+    state: 'none, rider at the pending limit',
+    write: create(),
+    allowed: false,
+  },
+  {
+    name: `a rider creates ${PENDING_LIMIT} at once through an update of bookings`,
+    who: 'rider',
+    state: 'none',
+    write: createMany(PENDING_LIMIT),
+    allowed: true,
+  },
+  {
+    name: `a rider creates ${PENDING_LIMIT + 1} at once through an update of bookings`,
+    who: 'rider',
+    state: 'none',
+    write: createMany(PENDING_LIMIT + 1),
+    allowed: false,
+  },
 
   // The rider's cancellation, any time before the trip starts; repeating it is harmless.
   {
@@ -306,14 +539,57 @@ export const bookingWriteRows: Row[] = [
     who: 'rider',
     state: 'rider cancelled',
     write: patch(() => ({ otherReason: 'Found another way' })),
-    allowed: true,
+    allowed: false,
+  },
+  {
+    name: 'a rider cancels again with other reasons',
+    who: 'rider',
+    state: 'rider cancelled',
+    write: patch(() => ({ ...RIDER_CANCELS, reasonsList: ['Wrong address shown'] })),
+    allowed: false,
+  },
+  {
+    name: 'a rider cancels again, setting their own cancellation time',
+    who: 'rider',
+    state: 'rider cancelled',
+    write: patch(() => ({ ...RIDER_CANCELS, cancelledAt: 1 })),
+    allowed: false,
+  },
+  {
+    name: 'a rider cancels with a cancellation time of their own',
+    who: 'rider',
+    state: 'pending',
+    write: patch(() => ({ ...RIDER_CANCELS, cancelledAt: 1 })),
+    allowed: false,
+  },
+  {
+    name: 'a rider cancels with a fourth reason',
+    who: 'rider',
+    state: 'pending',
+    write: patch(() => ({
+      ...RIDER_CANCELS,
+      reasonsList: [
+        'Waiting for long time',
+        'Wrong address shown',
+        'The price is not reasonable',
+        'x',
+      ],
+    })),
+    allowed: false,
   },
   {
     name: 'a rider cancels after the driver cancelled',
     who: 'rider',
     state: 'driver cancelled',
     write: patch(() => RIDER_CANCELS),
-    allowed: true,
+    allowed: false,
+  },
+  {
+    name: 'a rider cancels after their time-out',
+    who: 'rider',
+    state: 'timed out',
+    write: patch(() => RIDER_CANCELS),
+    allowed: false,
   },
   {
     name: 'a rider cancels once the trip started',
@@ -353,11 +629,35 @@ export const bookingWriteRows: Row[] = [
     allowed: true,
   },
   {
-    name: "a rider's time-out arrives after a driver took it, status still pending",
+    name: "a rider's time-out is repeated with other notes",
     who: 'rider',
-    state: 'taken, still pending',
+    state: 'timed out',
+    write: patch(() => ({ ...TIMES_OUT, systemNotes: 'x' })),
+    allowed: false,
+  },
+  {
+    name: "a rider's time-out is repeated with another booking state",
+    who: 'rider',
+    state: 'timed out',
+    write: patch(() => ({
+      ...TIMES_OUT,
+      bookingState: { ...TIMES_OUT.bookingState, previousState: 'x' },
+    })),
+    allowed: false,
+  },
+  {
+    name: "a rider's time-out arrives after the rider cancelled",
+    who: 'rider',
+    state: 'rider cancelled',
     write: patch(() => TIMES_OUT),
     allowed: false,
+  },
+  {
+    name: "a rider's time-out after a driver's lone driverId was refused",
+    who: 'rider',
+    state: 'pending, a driver named itself alone',
+    write: patch(() => TIMES_OUT),
+    allowed: true,
   },
   {
     name: "a rider's time-out arrives after a driver accepted",
@@ -380,6 +680,13 @@ export const bookingWriteRows: Row[] = [
     who: 'rider',
     state: 'completed',
     write: patch(() => GIVES_FEEDBACK),
+    allowed: true,
+  },
+  {
+    name: 'a rider gives feedback again',
+    who: 'rider',
+    state: 'rated',
+    write: patch(() => ({ feedback: { ...GIVES_FEEDBACK.feedback, rating: 5 } })),
     allowed: true,
   },
   {
@@ -529,6 +836,48 @@ export const bookingWriteRows: Row[] = [
     allowed: true,
   },
   {
+    name: 'a driver takes one with a text as its acceptance time',
+    who: 'driver',
+    state: 'pending',
+    write: patch(() => TAKES_AT('yesterday')),
+    allowed: false,
+  },
+  {
+    name: 'a driver repeats taking one it took',
+    who: 'driver',
+    state: 'accepted',
+    write: patch(() => TAKES_AT(Date.now())),
+    allowed: true,
+  },
+  {
+    name: 'a driver sets driverId alone on a pending booking',
+    who: 'driver',
+    state: 'pending',
+    write: patch(() => ({ driverId: driver.uid })),
+    allowed: false,
+  },
+  {
+    name: 'a driver takes one and starts the trip in one write',
+    who: 'driver',
+    state: 'pending',
+    write: patch(() => ({ driverId: driver.uid, status: 'trip_started' })),
+    allowed: false,
+  },
+  {
+    name: 'a driver takes one and completes it in one write',
+    who: 'driver',
+    state: 'pending',
+    write: patch(() => ({ driverId: driver.uid, status: 'trip_completed', completedAt: 2 })),
+    allowed: false,
+  },
+  {
+    name: 'a driver cancels one it never took',
+    who: 'driver',
+    state: 'pending',
+    write: patch(() => ({ driverId: driver.uid, status: 'cancelled_by_driver' })),
+    allowed: false,
+  },
+  {
     name: 'a driver takes one for another driver',
     who: 'driver',
     state: 'pending',
@@ -594,11 +943,81 @@ export const bookingWriteRows: Row[] = [
     allowed: true,
   },
   {
+    name: 'a driver moves the started trip on',
+    who: 'driver',
+    state: 'started',
+    write: patch(() => ({ status: 'on_trip' })),
+    allowed: true,
+  },
+  {
+    name: 'a driver completes the trip from on_trip',
+    who: 'driver',
+    state: 'on trip',
+    write: patch(() => ({ status: 'trip_completed', completedAt: 2 })),
+    allowed: true,
+  },
+  {
+    name: 'a driver completes a trip it never started',
+    who: 'driver',
+    state: 'accepted',
+    write: patch(() => ({ status: 'trip_completed', completedAt: 2 })),
+    allowed: false,
+  },
+  {
+    name: 'a driver completes the trip with a fractional time',
+    who: 'driver',
+    state: 'started',
+    write: patch(() => ({ status: 'trip_completed', completedAt: 1.5 })),
+    allowed: false,
+  },
+  {
+    name: 'a driver moves a completed trip back to driver_accepted',
+    who: 'driver',
+    state: 'completed',
+    write: patch(() => ({ status: 'driver_accepted' })),
+    allowed: false,
+  },
+  {
+    name: 'a driver moves a completed trip back to trip_started',
+    who: 'driver',
+    state: 'completed',
+    write: patch(() => ({ status: 'trip_started' })),
+    allowed: false,
+  },
+  {
+    name: 'a driver writes the ETA after completion',
+    who: 'driver',
+    state: 'completed',
+    write: patch(() => ({ estimatedArrival: '1 min' })),
+    allowed: false,
+  },
+  {
     name: 'a driver cancels',
     who: 'driver',
     state: 'accepted',
     write: patch(() => ({ status: 'cancelled_by_driver' })),
     allowed: true,
+  },
+  {
+    name: 'a driver cancels once the trip started',
+    who: 'driver',
+    state: 'started',
+    write: patch(() => ({ status: 'cancelled_by_driver' })),
+    allowed: false,
+  },
+  {
+    name: 'a driver cancels a completed and rated trip',
+    who: 'driver',
+    state: 'rated',
+    write: patch(() => ({ status: 'cancelled_by_driver' })),
+    allowed: false,
+  },
+  {
+    name: 'a driver restarts a ride it cancelled',
+    who: 'driver',
+    state: 'driver cancelled',
+    write: patch(() => ({ status: 'trip_started', tripStartedAt: 3 })),
+    allowed: false,
   },
   {
     name: "a driver sets the rider's cancellation status",

@@ -1,15 +1,30 @@
+import { SEARCH_WINDOW_MS, stillSearching } from '../../../protocol/booking_search';
+import { pushKeyTime } from '../../../protocol/push_key';
+import { DRIVER_CHILD, DRIVER_CHILDREN, RIDER_CHILDREN, type Expected } from './booking_fields';
 import {
-  DRIVER_CHILD,
-  DRIVER_STATUSES,
   FEEDBACK_STATUSES,
-  RIDER_CHILDREN,
-  RIDER_STATUSES,
+  FINAL_STATUSES,
+  STATUS_MOVES,
   TAKEABLE_STATUS,
-  type Expected,
-  type StatusChange,
-} from './booking_fields';
+  TAKEN_STATUS,
+  statusesBy,
+  type StatusMove,
+} from './booking_statuses';
 import { changedChildren, child, childNames, sameValue, type TreeRecord } from './booking_record';
+import { fits, sameButServerTimes } from './shape_check';
 import type { Viewer } from './viewer';
+
+/** What a write is judged by besides the record it changes. */
+export interface WriteContext {
+  /** The server time of the write: `{".sv": "timestamp"}` in it became this. */
+  now: number;
+  /** The stored record at a path, as it stood before the request. */
+  record(path: readonly string[]): TreeRecord;
+  /** A rider's bookings ("userId" theirs) by key, as they stand once the request is applied. */
+  bookingsOf(uid: string): ReadonlyMap<string, TreeRecord>;
+  /** How many of a rider's bookings may be searching for a driver at once. */
+  pendingLimit: number;
+}
 
 // Tables are looked up by own keys only, so a child named "constructor" finds nothing.
 function lookup<T>(table: Readonly<Record<string, T>>, name: unknown): T | undefined {
@@ -21,22 +36,45 @@ function holds(expected: Expected, value: unknown, key: string, viewer: Viewer):
   return value === (expected.ref === 'key' ? key : viewer.uid);
 }
 
-/** Whether the status after the write may replace the one before, by `table`. */
-function statusMay(
-  table: Readonly<Record<string, StatusChange>>,
-  before: TreeRecord,
-  after: TreeRecord,
-): boolean {
-  const change = lookup(table, child(after, 'status'));
-  if (!change) return false;
+const isFinal = (status: unknown) => FINAL_STATUSES.includes(status as string);
+
+/** Whether the write moves "status" as `by` may. */
+function moves(by: StatusMove['by'], before: TreeRecord, after: TreeRecord): boolean {
+  const move = lookup(STATUS_MOVES, child(after, 'status'));
+  if (move?.by !== by) return false;
   const current = child(before, 'status') as string;
-  if (change.from && !change.from.includes(current)) return false;
-  if (change.notFrom?.includes(current)) return false;
-  return !change.withoutDriver || child(before, DRIVER_CHILD) === undefined;
+  if (move.from && !move.from.includes(current)) return false;
+  if (move.notFrom?.includes(current)) return false;
+  return !move.withoutDriver || child(before, DRIVER_CHILD) === undefined;
 }
 
-/** A new booking `key`: the rider's creation children only, owned by the rider, pending. */
-export function riderMayCreate(viewer: Viewer, key: string, after: TreeRecord): boolean {
+/**
+ * The rider's bookings still searching for a driver, the new one among them, are at most the
+ * limit. A booking whose search is over no longer counts: the app cannot cancel a booking its
+ * rider stopped watching, and counting it would shut the rider out for good.
+ */
+function withinPendingLimit(viewer: Viewer, context: WriteContext): boolean {
+  let searching = 0;
+  for (const [key, booking] of context.bookingsOf(viewer.uid)) {
+    if (child(booking, 'status') === TAKEABLE_STATUS && stillSearching(key, context.now)) {
+      searching++;
+    }
+  }
+  return searching <= context.pendingLimit;
+}
+
+/**
+ * A new booking `key`: the rider's creation children only, each of its shape, owned by the
+ * rider, pending, under a push key of about now (the age drivers judge a booking by).
+ */
+export function riderMayCreate(
+  viewer: Viewer,
+  key: string,
+  after: TreeRecord,
+  context: WriteContext,
+): boolean {
+  const made = pushKeyTime(key);
+  if (made === null || Math.abs(context.now - made) >= SEARCH_WINDOW_MS) return false;
   const known = childNames(after).every((name) => {
     const rule = lookup(RIDER_CHILDREN, name);
     return rule !== undefined && rule.create !== 'absent';
@@ -46,30 +84,42 @@ export function riderMayCreate(viewer: Viewer, key: string, after: TreeRecord): 
     Object.entries(RIDER_CHILDREN).every(([name, rule]) => {
       const value = child(after, name);
       if (value === undefined) return rule.create !== 'required';
+      if (rule.shape && !fits(rule.shape, value, context.now)) return false;
       return !rule.createAs || holds(rule.createAs, value, key, viewer);
-    })
+    }) &&
+    withinPendingLimit(viewer, context)
   );
 }
 
-/** The owner's later writes: a cancellation or feedback, each only at its moment. */
+/**
+ * The owner's later writes: a cancellation or feedback, each only at its moment. Once the status
+ * is final only feedback changes, and a write repeated whole (the app retries one whose answer
+ * it lost), which moves nothing but the server's times.
+ */
 export function riderMayUpdate(
   viewer: Viewer,
   key: string,
   before: TreeRecord,
   after: TreeRecord,
+  now: number,
 ): boolean {
   const status = child(after, 'status');
   return changedChildren(before, after).every((name) => {
     const rule = lookup(RIDER_CHILDREN, name);
     if (!rule) return false;
-    if (rule.changeTo && !holds(rule.changeTo, child(after, name), key, viewer)) return false;
+    const value = child(after, name);
+    if (rule.shape && value !== undefined && !fits(rule.shape, value, now)) return false;
+    if (rule.changeTo && !holds(rule.changeTo, value, key, viewer)) return false;
+    if (sameButServerTimes(rule.shape, child(before, name), value)) return true;
+    if (isFinal(child(before, 'status')))
+      return rule.change === 'feedback' && FEEDBACK_STATUSES.includes(status as string);
     switch (rule.change) {
       case 'never':
         return false;
       case 'status':
-        return statusMay(RIDER_STATUSES, before, after);
+        return moves('rider', before, after);
       case 'cancelling':
-        return lookup(RIDER_STATUSES, status) !== undefined;
+        return statusesBy('rider').includes(status as string);
       case 'feedback':
         return FEEDBACK_STATUSES.includes(status as string);
     }
@@ -77,16 +127,30 @@ export function riderMayUpdate(
 }
 
 /**
- * A driver takes a pending booking that has no driver by naming itself, then writes what is not
- * the rider's; it never lets go of the booking or hands it on.
+ * A driver takes a pending booking that has no driver by naming itself and accepting it in one
+ * write, then writes what is not the rider's until the status is final; it never lets go of
+ * the booking or hands it on.
  */
-export function driverMayWrite(viewer: Viewer, before: TreeRecord, after: TreeRecord): boolean {
+export function driverMayWrite(
+  viewer: Viewer,
+  before: TreeRecord,
+  after: TreeRecord,
+  now: number,
+): boolean {
   const driver = child(before, DRIVER_CHILD);
-  const takes = child(before, 'status') === TAKEABLE_STATUS && driver === undefined;
+  const takes =
+    child(before, 'status') === TAKEABLE_STATUS &&
+    driver === undefined &&
+    child(after, 'status') === TAKEN_STATUS;
   if (!(takes || driver === viewer.uid) || child(after, DRIVER_CHILD) !== viewer.uid) return false;
-  return changedChildren(before, after).every((name) => {
+  const changed = changedChildren(before, after);
+  if (changed.length > 0 && isFinal(child(before, 'status'))) return false;
+  return changed.every((name) => {
+    const value = child(after, name);
+    const shape = lookup(DRIVER_CHILDREN, name);
+    if (shape) return value === undefined || fits(shape, value, now);
     const rule = lookup(RIDER_CHILDREN, name);
-    return !rule || (rule.change === 'status' && statusMay(DRIVER_STATUSES, before, after));
+    return !rule || (rule.change === 'status' && moves('driver', before, after));
   });
 }
 

@@ -7,4 +7,5 @@ export type { Viewer } from './viewer';
 export { canListDocs, canReadDoc, canWriteDoc, type Fields } from './doc_rules';
 export { canQueryTree, canReadTree, canWriteTree, treeRecordPath } from './tree_rules';
 export type { TreeRecord } from './booking_record';
+export type { WriteContext } from './booking_writes';
 export { canCreateFile } from './storage_rules';

@@ -1,6 +1,12 @@
 import type { TreeQuery } from '../../../protocol/wire';
 import { child, ownsBooking, type TreeRecord } from './booking_record';
-import { driverMayWrite, logOnlyGrows, riderMayCreate, riderMayUpdate } from './booking_writes';
+import {
+  driverMayWrite,
+  logOnlyGrows,
+  riderMayCreate,
+  riderMayUpdate,
+  type WriteContext,
+} from './booking_writes';
 import type { Viewer } from './viewer';
 
 function driverSees(viewer: Viewer, booking: TreeRecord): boolean {
@@ -48,17 +54,17 @@ export function canWriteTree(
   recordPath: readonly string[],
   before: TreeRecord,
   after: TreeRecord,
-  record: (path: readonly string[]) => TreeRecord,
+  context: WriteContext,
 ): boolean {
   if (!viewer || recordPath.length !== 2) return false;
   const [node, id] = recordPath as [string, string];
   if (node === 'booking_logs') {
-    return ownsBooking(viewer, record(['bookings', id])) && logOnlyGrows(before, after);
+    return ownsBooking(viewer, context.record(['bookings', id])) && logOnlyGrows(before, after);
   }
   if (node !== 'bookings' || after === null) return false;
-  if (viewer.role === 'driver') return driverMayWrite(viewer, before, after);
-  if (before === null) return riderMayCreate(viewer, id, after);
-  return ownsBooking(viewer, before) && riderMayUpdate(viewer, id, before, after);
+  if (viewer.role === 'driver') return driverMayWrite(viewer, before, after, context.now);
+  if (before === null) return riderMayCreate(viewer, id, after, context);
+  return ownsBooking(viewer, before) && riderMayUpdate(viewer, id, before, after, context.now);
 }
 
 /** Which record a tree path lies in, or null for a path above the records. */

@@ -58,14 +58,18 @@ export function bookingRecord(
 
 /** A cloud on a free port over a fresh temporary data folder, with small helpers for tests. */
 export class TestCloud {
+  /** Push keys made on the client side, as the app makes them before it sets a booking. */
+  readonly pushId: () => string;
+
   private constructor(
     readonly cloud: RunningCloud,
     readonly dataDir: string,
     private readonly owned: boolean,
-  ) {}
-
-  /** Push keys made on the client side, as the app makes them before it sets a booking. */
-  readonly pushId = createPushIdGenerator(Date.now);
+    now: () => number,
+  ) {
+    // On the cloud's clock, as the hosted SDK corrects its keys by the server's time.
+    this.pushId = createPushIdGenerator(now);
+  }
 
   static async start(options: Partial<CloudOptions> = {}): Promise<TestCloud> {
     const owned = !options.dataDir;
@@ -80,7 +84,7 @@ export class TestCloud {
       limits: { signUpsPerClient: 1_000_000, ...options.limits },
       dataDir,
     });
-    return new TestCloud(cloud, dataDir, owned);
+    return new TestCloud(cloud, dataDir, owned, options.now ?? Date.now);
   }
 
   get url(): string {

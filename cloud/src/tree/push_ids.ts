@@ -1,7 +1,5 @@
 import { randomInt } from 'node:crypto';
-
-// Ordered as ASCII, so keys compare as strings in creation order.
-const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+import { PUSH_CHARS } from '../../../protocol/push_key';
 
 /** Makes 20-character push keys: 8 characters of time, then 12 random ones. */
 export function createPushIdGenerator(now: () => number): () => string {

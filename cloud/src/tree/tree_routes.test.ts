@@ -11,7 +11,9 @@ let driver: Person;
 let secondDriver: Person;
 
 beforeAll(async () => {
-  cloud = await TestCloud.start({ now: () => NOW });
+  // On a clock that stands still no booking's search is ever over: the rider would soon hold as
+  // many searching bookings as the rules allow.
+  cloud = await TestCloud.start({ now: () => NOW, limits: { pendingBookingsPerRider: 1000 } });
   [rider, other, driver, secondDriver] = await Promise.all([
     cloud.rider(),
     cloud.rider(),
@@ -263,7 +265,7 @@ describe('push keys', () => {
   });
 
   it('may be made by the client and set directly', async () => {
-    const key = createPushIdGenerator(Date.now)();
+    const key = createPushIdGenerator(() => NOW)();
     const reply = await cloud.call(
       'PUT',
       `/api/tree/bookings/${key}`,

@@ -6,7 +6,9 @@ import {
   canReadTree,
   canWriteTree,
   treeRecordPath,
+  type TreeRecord,
   type Viewer,
+  type WriteContext,
 } from '../rules/rules';
 import {
   TreeQuery,
@@ -19,7 +21,7 @@ import {
 import { keyProblem, parseTreePath } from './tree_keys';
 import { withWrite } from './tree_apply';
 import type { TreeStore, TreeWrite } from './tree_store';
-import { normalize } from './tree_values';
+import { childOf, normalize } from './tree_values';
 
 type Params = { '*'?: string };
 
@@ -46,7 +48,12 @@ function queryOf(request: FastifyRequest): TreeQuery | null {
 }
 
 /** Checks a request's writes record by record, with every change to a record applied together. */
-export function authorizeWrites(viewer: Viewer | null, writes: TreeWrite[], tree: TreeStore): void {
+export function authorizeWrites(
+  viewer: Viewer | null,
+  writes: TreeWrite[],
+  tree: TreeStore,
+  context: { now: number; pendingLimit: number },
+): void {
   const records = new Map<string, { path: string[]; writes: TreeWrite[] }>();
   for (const write of writes) {
     const recordPath = treeRecordPath(write.path);
@@ -56,11 +63,26 @@ export function authorizeWrites(viewer: Viewer | null, writes: TreeWrite[], tree
     entry.writes.push(write);
     records.set(key, entry);
   }
-  const record = (path: readonly string[]) => tree.node(path);
-  for (const { path, writes: own } of records.values()) {
+  const changes = [...records.values()].map(({ path, writes: own }) => {
     const before = tree.node(path);
     const after = own.reduce((node, w) => withWrite(node, w.path.slice(2), w.value), before);
-    if (!canWriteTree(viewer, path, before, after, record)) throw permissionDenied();
+    return { path, before, after };
+  });
+  const bookingsOf = (uid: string) => {
+    const bookings = new Map<string, TreeRecord>();
+    for (const key of tree.keysWhere('userId', uid))
+      bookings.set(key, tree.node(['bookings', key]));
+    for (const { path, after } of changes) {
+      const [node, key] = path as [string, string];
+      if (node !== 'bookings') continue;
+      if (childOf(after, 'userId') === uid) bookings.set(key, after);
+      else bookings.delete(key);
+    }
+    return bookings;
+  };
+  const rules: WriteContext = { ...context, record: (path) => tree.node(path), bookingsOf };
+  for (const { path, before, after } of changes) {
+    if (!canWriteTree(viewer, path, before, after, rules)) throw permissionDenied();
   }
 }
 
@@ -69,6 +91,7 @@ export function treeRoutes(
   tree: TreeStore,
   now: () => number,
   pushId: () => string,
+  pendingLimit: number,
 ): void {
   const read = (request: FastifyRequest<{ Params: Params }>): TreeValueResponse => {
     const path = pathOf(request);
@@ -83,8 +106,9 @@ export function treeRoutes(
     throw permissionDenied();
   };
 
-  const apply = (request: FastifyRequest, writes: TreeWrite[]): Promise<void> => {
-    authorizeWrites(request.caller, writes, tree);
+  // One time per request: its server timestamps and the rules' view of "now" agree.
+  const apply = (request: FastifyRequest, writes: TreeWrite[], at: number): Promise<void> => {
+    authorizeWrites(request.caller, writes, tree, { now: at, pendingLimit });
     return tree.write(writes);
   };
 
@@ -96,19 +120,21 @@ export function treeRoutes(
     app.put<{ Params: Params }>(url, async (request): Promise<Empty> => {
       const path = pathOf(request);
       const { value } = parse(TreeSetBody, request.body);
-      await apply(request, [{ path, value: normalize(value, path.length, now()) }]);
+      const at = now();
+      await apply(request, [{ path, value: normalize(value, path.length, at) }], at);
       return {};
     });
 
     app.patch<{ Params: Params }>(url, async (request): Promise<Empty> => {
       const path = pathOf(request);
       const { values } = parse(TreeUpdateBody, request.body);
+      const at = now();
       const writes = Object.entries(values).map(([key, value]): TreeWrite => {
         const problem = keyProblem(key);
         if (problem) throw invalidArgument(problem);
-        return { path: [...path, key], value: normalize(value, path.length + 1, now()) };
+        return { path: [...path, key], value: normalize(value, path.length + 1, at) };
       });
-      await apply(request, writes);
+      await apply(request, writes, at);
       return {};
     });
 
@@ -116,14 +142,17 @@ export function treeRoutes(
       const path = pathOf(request);
       const { value } = parse(TreeSetBody, request.body);
       const key = pushId();
-      await apply(request, [
-        { path: [...path, key], value: normalize(value, path.length + 1, now()) },
-      ]);
+      const at = now();
+      await apply(
+        request,
+        [{ path: [...path, key], value: normalize(value, path.length + 1, at) }],
+        at,
+      );
       return { key };
     });
 
     app.delete<{ Params: Params }>(url, async (request): Promise<Empty> => {
-      await apply(request, [{ path: pathOf(request), value: null }]);
+      await apply(request, [{ path: pathOf(request), value: null }], now());
       return {};
     });
   }

@@ -89,6 +89,11 @@ export class TreeStore {
     return this.index.covers(path, query.orderByChild);
   }
 
+  /** The keys of the bookings whose child `field` (an indexed one) equals `value`. */
+  keysWhere(field: string, value: unknown): ReadonlySet<string> {
+    return this.index.keys(field, value);
+  }
+
   /** The children of the node at `path` whose child `orderByChild` equals the value, or null. */
   query(path: readonly string[], query: TreeQuery): unknown {
     const node = this.node(path);

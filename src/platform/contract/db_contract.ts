@@ -16,6 +16,27 @@ function booking(ref: DbReference, userId: string) {
   };
 }
 
+const CANCELS = {
+  status: 'customer_cancelled',
+  reasonsList: ['Waiting for long time'],
+  otherReason: 'Plans changed',
+  cancelledAt: DB_SERVER_TIMESTAMP,
+};
+
+/**
+ * The rider's cancellation once more, as the app repeats a write whose answer it lost: the rules
+ * let only its server time move. Two writes within one millisecond change nothing, so it is
+ * written until the time has moved; the value it gives has changed exactly once.
+ */
+async function cancelAgain(ref: DbReference): Promise<number> {
+  const before = (await ref.child('cancelledAt').get()).val();
+  for (;;) {
+    await ref.update(CANCELS);
+    const at = (await ref.child('cancelledAt').get()).val() as number;
+    if (at !== before) return at;
+  }
+}
+
 export function dbContract(harness: () => ContractHarness): void {
   describe('realtime tree', () => {
     it('makes push keys that are unique and sort by creation time, writing nothing', async () => {
@@ -32,7 +53,7 @@ export function dbContract(harness: () => ContractHarness): void {
       expect((await ref.get()).val()).toMatchObject({ userId: uid, status: 'pending' });
     });
 
-    it('sets, updates only the given children, removes on null and stores no empty list', async () => {
+    it('sets, updates only the given children, and stores neither nulls nor empty lists', async () => {
       const { backend, uid } = await rider(harness());
       const ref = backend.db.ref('bookings').push();
       await ref.set(booking(ref, uid));
@@ -47,19 +68,27 @@ export function dbContract(harness: () => ContractHarness): void {
       expect(Math.abs((cancelled.cancelledAt as number) - Date.now())).toBeLessThan(60_000);
       expect(cancelled.reasonsList).toEqual(['Waiting for long time', 'Wrong address shown']);
       expect(cancelled.vehicleDetails).toEqual(booking(ref, uid).vehicleDetails);
+      expect((await ref.child('reasonsList').child('1').get()).val()).toBe('Wrong address shown');
 
-      await ref.update({ otherReason: null, reasonsList: [] });
-      const after = await ref.get();
-      expect(after.key).toBe(ref.key);
+      const other = backend.db.ref('bookings').push();
+      await other.set(booking(other, uid));
+      await other.update({
+        status: 'customer_cancelled',
+        cancelledAt: DB_SERVER_TIMESTAMP,
+        otherReason: null,
+        reasonsList: [],
+      });
+      const after = await other.get();
+      expect(after.key).toBe(other.key);
       const value = after.val() as Record<string, unknown>;
       expect(value.status).toBe('customer_cancelled');
       expect(value.pickupLocation).toBe('MG Road, Kochi');
       expect(value).not.toHaveProperty('otherReason');
       expect(value).not.toHaveProperty('reasonsList');
 
-      await ref.child('reasonsList').set(['The price is not reasonable']);
-      expect((await ref.child('reasonsList').get()).val()).toEqual(['The price is not reasonable']);
-      expect((await ref.child('status').get()).val()).toBe('customer_cancelled');
+      // A child written with the value it has is allowed, and changes nothing.
+      await other.child('status').set('customer_cancelled');
+      expect((await other.get()).val()).toEqual(value);
     });
 
     it('answers a path with nothing there as null', async () => {
@@ -109,21 +138,22 @@ export function dbContract(harness: () => ContractHarness): void {
       expect(seen.values[0]!.key).toBe(ref.key);
       expect(seen.values[0]!.val()).toMatchObject({ status: 'pending' });
 
-      await ref.update({ status: 'customer_cancelled', otherReason: 'Plans changed' });
+      await ref.update(CANCELS);
       await vi.waitFor(() => expect(seen.values).toHaveLength(2), PATIENCE);
       expect(seen.last()!.val()).toMatchObject({ status: 'customer_cancelled' });
-      await ref.update({ otherReason: 'Found another way' });
+      const again = await cancelAgain(ref);
       await vi.waitFor(() => expect(seen.values).toHaveLength(3), PATIENCE);
+      expect(seen.last()!.val()).toMatchObject({ cancelledAt: again });
 
       stop();
       // A second listener on the same connection is the barrier: once it has the later write,
       // anything the earlier one sent the cancelled listener has arrived too.
       const probe = recorder<DataSnapshot>();
       const stopProbe = ref.onValue(probe.next, probe.error);
-      await ref.update({ otherReason: 'Booked again' });
-      await ref.update({ otherReason: 'Booked twice' });
+      await cancelAgain(ref);
+      const last = await cancelAgain(ref);
       await vi.waitFor(
-        () => expect(probe.last()?.val()).toMatchObject({ otherReason: 'Booked twice' }),
+        () => expect(probe.last()?.val()).toMatchObject({ cancelledAt: last }),
         PATIENCE,
       );
       stopProbe();
@@ -142,7 +172,7 @@ export function dbContract(harness: () => ContractHarness): void {
 
       h.dropConnections();
       // The change lands while the socket is down; HTTP does not need it.
-      await ref.update({ status: 'customer_cancelled', otherReason: 'Plans changed' });
+      await ref.update(CANCELS);
       await vi.waitFor(() => expect(seen.values).toHaveLength(2), { timeout: 10_000 });
       expect(seen.last()!.val()).toMatchObject({
         status: 'customer_cancelled',
@@ -155,11 +185,11 @@ export function dbContract(harness: () => ContractHarness): void {
       h.dropConnections();
       await vi.waitFor(() => expect(states.slice(-2)).toEqual([false, true]), { timeout: 10_000 });
       stopStates();
-      await ref.update({ otherReason: 'Found another way' });
+      const again = await cancelAgain(ref);
       await vi.waitFor(() => expect(seen.values).toHaveLength(3), { timeout: 10_000 });
       expect(
-        seen.values.map((s) => (s.val() as { otherReason?: string }).otherReason ?? null),
-      ).toEqual([null, 'Plans changed', 'Found another way']);
+        seen.values.map((s) => (s.val() as { cancelledAt?: number }).cancelledAt ?? null),
+      ).toEqual([null, expect.any(Number), again]);
       expect(seen.errors).toEqual([]);
     });
 
