@@ -41,11 +41,9 @@ const DIFFERENT: Record<string, string> = {
     'the evaluator cannot store a "constructor" child; hosted, `$other` refuses it at creation',
   'a driver writes a child named like an object property':
     'the evaluator skips `$other` for "toString"; hosted, its .write lets the driver write it',
-  // The rule language cannot read a time out of a key nor count a node's children, so these
-  // are the local cloud's only (see database_rules.ts).
-  'a rider creates one under a key made 300 s ago': 'no time can be read out of $bookingId',
-  'a rider creates one under a key made 10 minutes ahead': 'no time can be read out of $bookingId',
-  [`a rider holding ${PENDING_LIMIT} searching bookings creates another`]:
+  // The rule language cannot count a node's children, so these are the local cloud's only (see
+  // database_rules.ts).
+  [`a rider holding ${PENDING_LIMIT} bookings waiting for a driver creates another`]:
     "the rules cannot count the rider's pending bookings",
   [`a rider creates ${PENDING_LIMIT + 1} at once through an update of bookings`]:
     "the rules cannot count the rider's pending bookings",

@@ -2,8 +2,7 @@ import { pushKeyTime } from './push_key';
 
 /**
  * How long the rider's app waits for a driver before it gives a booking up. A booking still
- * pending after this long is one nobody waits for: drivers leave it alone, and it no longer
- * counts against its rider's pending bookings.
+ * pending after this long is one nobody waits for: drivers leave it alone.
  */
 export const SEARCH_WINDOW_MS = 300_000;
 

@@ -1,5 +1,6 @@
+import { PUSH_CHARS as ALPHABET } from '../../protocol/push_key';
+
 /** Push keys: 8 characters of time and 12 random ones, in an alphabet that sorts in ASCII order. */
-const ALPHABET = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 
 let lastTime = -1;
 const lastRandom: number[] = new Array<number>(12).fill(0);
@@ -24,16 +25,4 @@ export function pushKey(now: number = Date.now()): string {
     t = Math.floor(t / 64);
   }
   return timeChars.join('') + lastRandom.map((r) => ALPHABET[r]).join('');
-}
-
-/** The creation time a push key carries, in ms; null for a text that is not a push key. */
-export function pushKeyTime(key: string): number | null {
-  if (key.length !== 20) return null;
-  let time = 0;
-  for (const char of key.slice(0, 8)) {
-    const digit = ALPHABET.indexOf(char);
-    if (digit < 0) return null;
-    time = time * 64 + digit;
-  }
-  return time;
 }

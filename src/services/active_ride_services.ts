@@ -1,5 +1,5 @@
 import { getBackend, type Backend } from '../platform/backend';
-import { pushKeyTime } from '../platform/push_id';
+import { pushKeyTime } from '../../protocol/push_key';
 import { RideHistoryService } from './ride_history_services';
 import { isFinal, rideStage } from './ride_stage';
 import type { BookingRecord } from './ride_status_services';

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bookingRecord, TestCloud, type Person, type Reply } from '../testing/test_cloud';
+import { createPushIdGenerator } from '../tree/push_ids';
 import {
   bookingWriteRows,
   castBookingScenarios,
@@ -115,27 +116,41 @@ describe('a time-out crossing a driver taking the booking', () => {
   });
 });
 
-describe("a rider's bookings whose search is over", () => {
-  it('no longer count against the pending bookings a rider may hold', async () => {
-    let ahead = 0;
-    const own = await TestCloud.start({ now: () => Date.now() + ahead });
+describe("a rider's bookings waiting for a driver", () => {
+  it('count until cancelled or taken, however old, and a phone clock off counts no less', async () => {
+    const own = await TestCloud.start();
     try {
       const person = await own.rider();
+      const booking = (key: string) => `/api/tree/bookings/${key}`;
+      // Keys as a phone whose clock is an hour slow would make them.
+      const pushId = createPushIdGenerator(() => Date.now() - 3_600_000);
       const book = async () => {
-        const key = own.pushId();
+        const key = pushId();
         const reply = await own.call(
           'PUT',
-          `/api/tree/bookings/${key}`,
+          booking(key),
           { value: bookingRecord(key, person.uid) },
           { token: person.token },
         );
-        return reply.status;
+        return { key, status: reply.status };
       };
-      for (let i = 0; i < PENDING_LIMIT; i++) expect(await book()).toBe(200);
-      expect(await book()).toBe(403);
-      // The app's sheet gave these up at 300 s; they stay pending, with nobody to cancel them.
-      ahead = 300_000;
-      expect(await book()).toBe(200);
+      const held = [];
+      for (let i = 0; i < PENDING_LIMIT; i++) held.push(await book());
+      expect(held.map((b) => b.status)).toEqual(new Array<number>(PENDING_LIMIT).fill(200));
+      expect((await book()).status).toBe(403);
+
+      const timedOut = await own.call(
+        'PATCH',
+        booking(held[0]!.key),
+        { values: TIMES_OUT },
+        { token: person.token },
+      );
+      expect(timedOut.status).toBe(200);
+      const driver = await own.driver(0);
+      await own.takeBooking(driver, held[1]!.key);
+      expect((await book()).status).toBe(200);
+      expect((await book()).status).toBe(200);
+      expect((await book()).status).toBe(403);
     } finally {
       await own.stop();
     }

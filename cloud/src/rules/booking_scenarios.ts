@@ -74,8 +74,7 @@ const GIVES_FEEDBACK = {
 /** What the booking has been through before the write under test. */
 export type State =
   | 'none'
-  | 'none, key made 299 s ago'
-  | 'none, key made 300 s ago'
+  | 'none, key made an hour ago'
   | 'none, key made 10 minutes ahead'
   | 'none, rider one below the pending limit'
   | 'none, rider at the pending limit'
@@ -91,18 +90,17 @@ export type State =
   | 'timed out'
   | 'driver cancelled';
 
-/** How many of a rider's bookings may be searching for a driver at once. */
+/** How many of a rider's bookings may wait for a driver at once. */
 export const PENDING_LIMIT = defaultLimits.pendingBookingsPerRider;
 
-// The rider's searching bookings made before the row's own.
+// The rider's bookings waiting for a driver, made before the row's own.
 const HELD: Partial<Record<State, number>> = {
   'none, rider one below the pending limit': PENDING_LIMIT - 1,
   'none, rider at the pending limit': PENDING_LIMIT,
 };
 // How far from now the row's key tells its booking was made.
 const KEY_OFFSET: Partial<Record<State, number>> = {
-  'none, key made 299 s ago': -299_000,
-  'none, key made 300 s ago': -300_000,
+  'none, key made an hour ago': -3_600_000,
   'none, key made 10 minutes ahead': 600_000,
 };
 
@@ -354,26 +352,20 @@ export const bookingWriteRows: Row[] = [
     }),
     allowed: false,
   },
+  // The phone makes the key from its own clock, which may be off either way.
   {
-    name: 'a rider creates one under a key made 299 s ago',
+    name: 'a rider creates one under a key made an hour ago',
     who: 'rider',
-    state: 'none, key made 299 s ago',
+    state: 'none, key made an hour ago',
     write: create(),
     allowed: true,
-  },
-  {
-    name: 'a rider creates one under a key made 300 s ago',
-    who: 'rider',
-    state: 'none, key made 300 s ago',
-    write: create(),
-    allowed: false,
   },
   {
     name: 'a rider creates one under a key made 10 minutes ahead',
     who: 'rider',
     state: 'none, key made 10 minutes ahead',
     write: create(),
-    allowed: false,
+    allowed: true,
   },
   {
     name: 'a rider creates one under a key that is not a push key',
@@ -484,14 +476,14 @@ export const bookingWriteRows: Row[] = [
     allowed: false,
   },
   {
-    name: `a rider holding ${PENDING_LIMIT - 1} searching bookings creates another`,
+    name: `a rider holding ${PENDING_LIMIT - 1} bookings waiting for a driver creates another`,
     who: 'rider',
     state: 'none, rider one below the pending limit',
     write: create(),
     allowed: true,
   },
   {
-    name: `a rider holding ${PENDING_LIMIT} searching bookings creates another`,
+    name: `a rider holding ${PENDING_LIMIT} bookings waiting for a driver creates another`,
     who: 'rider',
     state: 'none, rider at the pending limit',
     write: create(),

@@ -1,4 +1,3 @@
-import { SEARCH_WINDOW_MS, stillSearching } from '../../../protocol/booking_search';
 import { pushKeyTime } from '../../../protocol/push_key';
 import { DRIVER_CHILD, DRIVER_CHILDREN, RIDER_CHILDREN, type Expected } from './booking_fields';
 import {
@@ -49,23 +48,26 @@ function moves(by: StatusMove['by'], before: TreeRecord, after: TreeRecord): boo
 }
 
 /**
- * The rider's bookings still searching for a driver, the new one among them, are at most the
- * limit. A booking whose search is over no longer counts: the app cannot cancel a booking its
- * rider stopped watching, and counting it would shut the rider out for good.
+ * The rider's bookings waiting for a driver, the new one among them, are at most the limit. One
+ * given up on still counts until it is cancelled: the app brings it back with its time-out
+ * notice, whose "OK" cancels it. Judged by no clock, so a phone whose clock is off books too.
  */
 function withinPendingLimit(viewer: Viewer, context: WriteContext): boolean {
-  let searching = 0;
-  for (const [key, booking] of context.bookingsOf(viewer.uid)) {
-    if (child(booking, 'status') === TAKEABLE_STATUS && stillSearching(key, context.now)) {
-      searching++;
+  let waiting = 0;
+  for (const [, booking] of context.bookingsOf(viewer.uid)) {
+    if (
+      child(booking, 'status') === TAKEABLE_STATUS &&
+      child(booking, DRIVER_CHILD) === undefined
+    ) {
+      waiting++;
     }
   }
-  return searching <= context.pendingLimit;
+  return waiting <= context.pendingLimit;
 }
 
 /**
  * A new booking `key`: the rider's creation children only, each of its shape, owned by the
- * rider, pending, under a push key of about now (the age drivers judge a booking by).
+ * rider, pending, under a push key (whose time drivers judge its age by).
  */
 export function riderMayCreate(
   viewer: Viewer,
@@ -73,8 +75,7 @@ export function riderMayCreate(
   after: TreeRecord,
   context: WriteContext,
 ): boolean {
-  const made = pushKeyTime(key);
-  if (made === null || Math.abs(context.now - made) >= SEARCH_WINDOW_MS) return false;
+  if (pushKeyTime(key) === null) return false;
   const known = childNames(after).every((name) => {
     const rule = lookup(RIDER_CHILDREN, name);
     return rule !== undefined && rule.create !== 'absent';

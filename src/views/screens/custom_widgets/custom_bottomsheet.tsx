@@ -4,7 +4,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '@/platform/app_exception';
 import { log } from '@/platform/log';
-import { pushKeyTime } from '@/platform/push_id';
+import { SEARCH_WINDOW_MS } from '../../../../protocol/booking_search';
+import { pushKeyTime } from '../../../../protocol/push_key';
 import { PaidRides } from '@/services/paid_rides';
 import { isTripUnderway, rideStage } from '@/services/ride_stage';
 import { RideStatusServices, type BookingRecord } from '@/services/ride_status_services';
@@ -33,9 +34,6 @@ import {
 } from './ride_sheet_values';
 import { useScreenSize } from './screen_size';
 import { showTimeoutDialog } from './timeout_dialog';
-
-/** How long a booking waits for a driver before the sheet offers to cancel it. */
-export const DRIVER_SEARCH_MS = 300_000;
 
 type Snapshot =
   { kind: 'loading' } | { kind: 'value'; record: BookingRecord | null } | { kind: 'error' };
@@ -91,7 +89,7 @@ export function CustomBottomsheet({ bookingId, onBookAgain }: CustomBottomsheetP
     if (!timerSpent.current) {
       // A key from a clock that ran ahead never stretches the search past its five minutes.
       const age = Math.max(0, Date.now() - (pushKeyTime(bookingId) ?? Date.now()));
-      const left = Math.max(0, DRIVER_SEARCH_MS - age);
+      const left = Math.max(0, SEARCH_WINDOW_MS - age);
       timeoutTimer.current = setTimeout(() => {
         timeoutTimer.current = null;
         timerSpent.current = true;
