@@ -11,7 +11,11 @@ export type RideCloudCommand =
   | { op: 'dropLiveClients' }
   | { op: 'stop' };
 
-const cloud = await TestCloud.start({ liveProcesses: 1 });
+// One rider makes every booking of a test file, most of them left waiting for a driver.
+const cloud = await TestCloud.start({
+  liveProcesses: 1,
+  limits: { pendingBookingsPerRider: 1_000 },
+});
 const drivers: Person[] = await Promise.all([0, 1, 2].map((i) => cloud.driver(i)));
 
 const UNDER_WAY = ['trip_started', 'on_trip'];

@@ -76,20 +76,26 @@ describe('CancelRideScreen', () => {
     expect(after.cancelledAt).toBeGreaterThanOrEqual(sent - 1000);
   });
 
-  it('a later cancellation with reasons only removes the earlier other reason', async () => {
+  it('a second cancellation with other reasons is refused: the first one stands', async () => {
     const { key, record } = await takenBooking();
-    openOverSheet(key);
-    await userEvent.type(otherReason(), 'Plans changed');
-    await submit();
-    await screen.findByRole('dialog', { name: 'Ride Cancelled' });
-    expect(await record()).toHaveProperty('otherReason', 'Plans changed');
-
-    cleanup();
     openOverSheet(key);
     await tick('Waiting for long time');
     await submit();
     await screen.findByRole('dialog', { name: 'Ride Cancelled' });
+    // Nothing typed: the record keeps no "otherReason".
     expect(await record()).not.toHaveProperty('otherReason');
+
+    cleanup();
+    openOverSheet(key);
+    await userEvent.type(otherReason(), 'Plans changed');
+    await submit();
+    await screen.findByRole('dialog', { name: 'Error' });
+    const stands = await record();
+    expect(stands).toMatchObject({
+      status: 'customer_cancelled',
+      reasonsList: ['Waiting for long time'],
+    });
+    expect(stands).not.toHaveProperty('otherReason');
   });
 
   it('with nothing ticked (after unticking) and no text, warns and writes nothing', async () => {

@@ -99,9 +99,10 @@ describe('HistoryScreen', () => {
   it('lists rides on their tabs and keeps a card open by its place while another ride changes', async () => {
     const rider = await signedInRider();
     const driver = await asDriver();
-    const early = await ride(rider, driver, completed(0));
+    await ride(rider, driver, completed(3_600_000));
     await ride(rider, driver, completed(Date.UTC(2025, 2, 5, 9, 0)));
     await ride(rider, driver, [{ status: 'cancelled_by_driver' }]);
+    const underWay = await ride(rider, driver, [{ status: 'trip_started', tripStartedAt: 1 }]);
     renderScreen(<HistoryScreen />);
     await settled();
     const [latest, earliest] = cards('Completed');
@@ -109,16 +110,20 @@ describe('HistoryScreen', () => {
     expect(latest).toHaveTextContent('₹182.50');
     expect(latest).not.toHaveTextContent('Completed at:');
     await userEvent.click(earliest!);
-    expect(earliest).toHaveTextContent('Completed at:01 Jan 1970, 05:30 AM');
+    expect(earliest).toHaveTextContent('Completed at:01 Jan 1970, 06:30 AM');
     expect(earliest).toHaveTextContent('Corvan Mini');
     expect(earliest).toHaveTextContent('Seats: 4');
     expect(within(earliest!).queryByTestId('InfoOutlinedIcon')).toBeNull();
 
-    // The earlier ride's record changes but keeps its place: its card stays open.
-    await driver.db.ref(`bookings/${early}`).update({ completedAt: 3_600_000 });
-    await waitFor(() => expect(cards('Completed')[1]).toHaveTextContent('01 Jan 1970, 06:30 AM'));
+    // Another ride ends, earlier still, below the open card: that card keeps its place, open.
+    await driver.db
+      .ref(`bookings/${underWay}`)
+      .update({ status: 'trip_completed', completedAt: 0 });
+    await waitFor(() => expect(cards('Completed')).toHaveLength(3));
     expect(cards('Completed')[1]).toHaveAttribute('aria-expanded', 'true');
+    expect(cards('Completed')[1]).toHaveTextContent('01 Jan 1970, 06:30 AM');
     expect(cards('Completed')[0]).toHaveAttribute('aria-expanded', 'false');
+    expect(cards('Completed')[2]).toHaveAttribute('aria-expanded', 'false');
 
     await userEvent.click(screen.getByRole('tab', { name: 'Cancelled' }));
     await settled();
