@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '@/platform/backend';
 import { setLocation } from '@/platform/location';
 import { signedInRider } from '@/test/cloud';
@@ -10,6 +10,10 @@ import { pendingBooking } from '@/test/trip_under_way';
 import { HomePage } from './home_page';
 
 vi.mock('@/views/screens/profile/user_profile_screen', () => import('@/test/profile_given'));
+
+// The sheet's code is fetched once a ride is found; here its first import is a transform that a
+// busy machine takes seconds over, which no rider waits for twice.
+beforeAll(() => import('../screens/custom_widgets/open_ride_sheet'), 30_000);
 
 afterEach(() => setLocation(null));
 

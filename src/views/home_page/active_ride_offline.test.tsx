@@ -12,6 +12,8 @@ vi.mock('@/views/screens/profile/user_profile_screen', () => import('@/test/prof
 let rides: RideSheetCloud;
 
 beforeAll(async () => {
+  // The sheet's first import is a transform here, which a busy machine takes seconds over.
+  await import('../screens/custom_widgets/open_ride_sheet');
   rides = await RideSheetCloud.start();
   setLocation(fakeLocation().service);
 }, 30_000);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { pushKeyTime } from '../../../../protocol/push_key';
 import { captureLog } from '@/platform/log';
 import type { Navigator } from '@/shell/navigator';
 import { RideSheetCloud, type Fault } from '@/test/ride_sheet_cloud';
@@ -62,11 +63,12 @@ const sheetOpen = (navigator: Navigator) =>
   navigator.routes.some((route) => route.name === 'ride-sheet');
 
 describe('the driver search time-out', () => {
-  it('is stopped by a driver who arrives at 299 seconds', async () => {
+  it('is stopped by a driver who arrives in its last seconds', async () => {
     const key = await rides.newBooking();
     await openSheet(key);
     await sheetShows('Connecting you with nearby drivers...');
-    elapse(299_000);
+    // The five minutes run from the booking's creation; real time moves the clock too.
+    elapse(300_000 - (Date.now() - pushKeyTime(key)!) - 5_000);
     await rides.driverWrites(RAVI, key);
     await sheetShows('Ravi Kumar');
     elapse(60_000);
