@@ -20,6 +20,11 @@ export class Crew {
   readonly claims = new Map<string, Driver>();
   /** Bookings the cloud refused us; they are not tried again. */
   readonly refused = new Set<string>();
+  /**
+   * Bookings one of our drivers has written to. None can be pending again, but a driver's live
+   * view may not have caught up with the write yet and still show it waiting.
+   */
+  readonly taken = new Set<string>();
   /** Manual mode: bookings already shown as waiting. */
   readonly announced = new Set<string>();
 

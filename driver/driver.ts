@@ -185,7 +185,9 @@ export class Driver {
   }
 
   openBookings(): string[] {
-    return [...this.pending].filter(([key, record]) => isOpen(key, record)).map(([key]) => key);
+    return [...this.pending]
+      .filter(([key, record]) => isOpen(key, record) && !this.crew.taken.has(key))
+      .map(([key]) => key);
   }
 
   /** Auto mode: a free driver claims the oldest open booking nobody of ours has. */
@@ -286,6 +288,7 @@ export class Driver {
       return;
     }
     job.writing = false;
+    this.crew.taken.add(job.key);
     if (this.job !== job) return;
     this.crew.log(`${this.name} ${step.done} booking ${job.key}`);
     if (step.next === null) return this.release(job);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
-import { TestCloud } from '../cloud/src/testing/test_cloud';
+import { TestCloud, type Person } from '../cloud/src/testing/test_cloud';
 import type { DriverSimulator } from './simulator';
 import { seedDrivers, startSim, watchBooking } from './testing/sim_harness';
 
@@ -187,8 +187,8 @@ describe('a write the rules refuse', () => {
     {
       name: 'another driver took the booking first',
       before: 'is about to take',
-      interfere: async (_person: Rider, key: string) =>
-        cloud.takeBooking(await cloud.driver(1), key),
+      interfere: (_person: Rider, key: string, otherDriver: Person) =>
+        cloud.takeBooking(otherDriver, key),
       refused: 'could not take',
       expected: { driverId: seedDrivers[1]!.uid, status: 'driver_accepted' },
     },
@@ -211,10 +211,13 @@ describe('a write the rules refuse', () => {
       const { logs } = await sim({ accounts: [ravi], delays, liveTimings });
       onTestFailed(() => console.log(logs.lines));
       const person = await rider();
+      // Signed in before the booking: a password check inside the 0.3 s before the simulated
+      // driver acts could lose the race on a busy machine.
+      const otherDriver = await cloud.driver(1);
       const key = await cloud.newBooking(person);
       await logs.until(new RegExp(`^Ravi Kumar ${before} booking ${key}`));
       cloud.cloud.dropLiveClients();
-      await interfere(person, key);
+      await interfere(person, key, otherDriver);
       await logs.until(new RegExp(`^Ravi Kumar ${refused} booking ${key} .*; leaving it$`));
       const record = (await cloud.call('GET', `/api/tree/bookings/${key}`, undefined, person)).body
         .value;

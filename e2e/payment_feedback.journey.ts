@@ -99,6 +99,19 @@ test.describe('payment and feedback', () => {
     );
     await shootBothLooks(page, 'payment-feedback-payment');
 
+    // The checkout's code is missed once (a dropped connection): the rider is told, and the
+    // next tap fetches it again.
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await page.route(/\/test_checkout_sheet-[^/]*\.js$/, (route) => route.abort(), { times: 1 });
+    await page.getByRole('button', { name: 'Pay ₹19.99' }).click();
+    const wrong = page.getByRole('alert').filter({ hasText: 'Something went wrong' });
+    await expect(wrong).toHaveText('Something went wrong. Please try again.');
+    await expect(wrong).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    expect(consoleLines).toContainEqual(
+      expect.stringMatching(/^Error: TypeError: Failed to fetch dynamically imported module/),
+    );
+
     await page.getByRole('button', { name: 'Pay ₹19.99' }).click();
     const checkout = page.getByRole('dialog');
     // Truncated to paise: 19.99 × 100 is 1998.999… in doubles.

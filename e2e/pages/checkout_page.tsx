@@ -23,16 +23,18 @@ function CheckoutPage() {
     checkout.on(EVENT_PAYMENT_SUCCESS, (r) => setOutcome(`success ${r.paymentId}`));
     checkout.on(EVENT_PAYMENT_ERROR, (r) => setOutcome(`error ${r.code} ${r.message}`));
     checkout.on(EVENT_EXTERNAL_WALLET, (r) => setOutcome(`wallet ${r.walletName}`));
-    checkout.open({
-      key: 'local-test-key-id',
-      amount: toPaise(249.5),
-      name: 'Vehicle Booking',
-      description: 'Booking ID: -OTestBooking123',
-      currency: 'INR',
-      prefill: { contact: '', email: '' },
-      external: { wallets: ['paytm'] },
-      theme: { color: '#2196F3' },
-    });
+    void checkout
+      .open({
+        key: 'local-test-key-id',
+        amount: toPaise(249.5),
+        name: 'Vehicle Booking',
+        description: 'Booking ID: -OTestBooking123',
+        currency: 'INR',
+        prefill: { contact: '', email: '' },
+        external: { wallets: ['paytm'] },
+        theme: { color: '#2196F3' },
+      })
+      .catch((error: unknown) => setOutcome(`not opened ${String(error)}`));
   };
   return (
     <Stack spacing={2} sx={{ p: 3, alignItems: 'flex-start' }}>

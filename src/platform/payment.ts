@@ -35,10 +35,13 @@ export const PAYMENT_CANCELLED = 2;
 export type CheckoutOptions = Record<string, unknown>;
 
 export interface Checkout {
-  /** Shows the checkout and returns at once; throws when the options cannot be used. */
-  open(options: CheckoutOptions): void;
+  /**
+   * Shows the checkout, loading its code first when it is not in yet. Settles once it is on show,
+   * before any outcome; rejects when the options cannot be used or the code cannot be loaded.
+   */
+  open(options: CheckoutOptions): Promise<void>;
   on<E extends CheckoutEvent>(event: E, handler: (response: CheckoutEvents[E]) => void): void;
-  /** Drops every handler, so an outcome that arrives later goes nowhere. */
+  /** Drops every handler, so an outcome that arrives later goes nowhere; nothing opens after it. */
   clear(): void;
 }
 
@@ -49,13 +52,20 @@ export type EmitCheckoutEvent = <E extends CheckoutEvent>(
   response: CheckoutEvents[E],
 ) => void;
 
-/** The handler side every checkout shares; `emit` tells an outcome to the handlers of its event. */
-export function checkoutHandlers(): Pick<Checkout, 'on' | 'clear'> & { emit: EmitCheckoutEvent } {
+/**
+ * The handler side every checkout shares; `emit` tells an outcome to the handlers of its event,
+ * and `cleared` says whether the handle has been let go (a checkout that loads after that stays shut).
+ */
+export function checkoutHandlers(): Pick<Checkout, 'on' | 'clear'> & {
+  emit: EmitCheckoutEvent;
+  cleared: () => boolean;
+} {
   const handlers: { [E in CheckoutEvent]: Set<(response: CheckoutEvents[E]) => void> } = {
     [EVENT_PAYMENT_SUCCESS]: new Set(),
     [EVENT_PAYMENT_ERROR]: new Set(),
     [EVENT_EXTERNAL_WALLET]: new Set(),
   };
+  let isCleared = false;
   return {
     emit(event, response) {
       for (const handler of [...handlers[event]]) handler(response);
@@ -64,8 +74,10 @@ export function checkoutHandlers(): Pick<Checkout, 'on' | 'clear'> & { emit: Emi
       handlers[event].add(handler);
     },
     clear() {
+      isCleared = true;
       for (const set of Object.values(handlers)) set.clear();
     },
+    cleared: () => isCleared,
   };
 }
 

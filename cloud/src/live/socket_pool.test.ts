@@ -30,15 +30,20 @@ afterEach(async () => {
 });
 
 describe('the socket pool', () => {
+  // An exit is told as soon as it happens, before the start time-out: that row's time-out is one
+  // the exit cannot lose to, however slowly the process comes up on a busy machine.
   it.each([
-    ['exits before it is ready', 'exits_at_start', /exited while starting/],
-    ['never says it is ready', 'never_ready', /did not start in 1000 ms/],
-  ])('rejects its start, in bounded time, when a process %s', async (_case, name, message) => {
-    const started = performance.now();
-    const timings = { ...quick, startMs: 1_000 };
-    await expect(SocketPool.start(2, options, timings, fixture(name))).rejects.toThrow(message);
-    expect(performance.now() - started).toBeLessThan(5_000);
-  });
+    ['exits before it is ready', 'exits_at_start', 15_000, 15_000, /exited while starting/],
+    ['never says it is ready', 'never_ready', 1_000, 5_000, /did not start in 1000 ms/],
+  ])(
+    'rejects its start, in bounded time, when a process %s',
+    async (_case, name, startMs, within, message) => {
+      const started = performance.now();
+      const timings = { ...quick, startMs };
+      await expect(SocketPool.start(2, options, timings, fixture(name))).rejects.toThrow(message);
+      expect(performance.now() - started).toBeLessThan(within);
+    },
+  );
 
   it('replaces a process that dies', async () => {
     const pool = await SocketPool.start(1, options, quick);

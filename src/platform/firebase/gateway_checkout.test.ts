@@ -61,8 +61,8 @@ async function opened(options: Record<string, unknown> = OPTIONS) {
   const load = vi.fn(() => Promise.resolve(gateway.Gateway));
   const checkout = createGatewayCheckout(SCRIPT, load)();
   const events = listen(checkout);
-  checkout.open(options);
-  await vi.waitFor(() => expect(gateway.opened).toHaveLength(1));
+  await checkout.open(options);
+  expect(gateway.opened).toHaveLength(1);
   return { ...gateway, load, checkout, events };
 }
 
@@ -73,9 +73,8 @@ describe('the gateway checkout', () => {
     const factory = createGatewayCheckout(SCRIPT, load);
     const checkout = factory();
     expect(load).not.toHaveBeenCalled();
-    checkout.open(OPTIONS);
-    factory().open(OPTIONS);
-    await vi.waitFor(() => expect(gateway.opened).toHaveLength(2));
+    await Promise.all([checkout.open(OPTIONS), factory().open(OPTIONS)]);
+    expect(gateway.opened).toHaveLength(2);
     expect(load).toHaveBeenCalledExactlyOnceWith(SCRIPT);
   });
 
@@ -147,7 +146,7 @@ describe('the gateway checkout', () => {
     expect(events.map(([name]) => name)).toEqual([EVENT_PAYMENT_ERROR, EVENT_PAYMENT_SUCCESS]);
   });
 
-  it('tells a script that did not load as a failure, and tries again with the next payment', async () => {
+  it('fails to open while the script cannot load, and loads it again with the next payment', async () => {
     const gateway = fakeGateway();
     const load = vi
       .fn<(url: string) => Promise<GatewayConstructor>>()
@@ -155,14 +154,25 @@ describe('the gateway checkout', () => {
       .mockResolvedValue(gateway.Gateway);
     const checkout = createGatewayCheckout(SCRIPT, load)();
     const events = listen(checkout);
-    checkout.open(OPTIONS);
-    await vi.waitFor(() => expect(events).toHaveLength(1));
-    expect(events[0]).toEqual([
-      EVENT_PAYMENT_ERROR,
-      { code: PAYMENT_FAILED, message: expect.stringContaining('could not be loaded') as string },
-    ]);
-    checkout.open(OPTIONS);
-    await vi.waitFor(() => expect(gateway.opened).toHaveLength(1));
+    await expect(checkout.open(OPTIONS)).rejects.toThrow('offline');
+    expect(events).toEqual([]);
+    await checkout.open(OPTIONS);
+    expect(gateway.opened).toHaveLength(1);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens nothing when let go while the script loads', async () => {
+    const gateway = fakeGateway();
+    let arrive = () => {};
+    const script = new Promise<GatewayConstructor>(
+      (resolve) => (arrive = () => resolve(gateway.Gateway)),
+    );
+    const checkout = createGatewayCheckout(SCRIPT, () => script)();
+    const opening = checkout.open(OPTIONS);
+    checkout.clear();
+    arrive();
+    await opening;
+    expect(gateway.opened).toEqual([]);
   });
 
   it('drops every handler on clear', async () => {

@@ -74,31 +74,19 @@ export function createGatewayCheckout(
 ): CheckoutFactory {
   const gateway = loadOnFirstUse(() => load(scriptUrl));
   return (): Checkout => {
-    const { emit, on, clear } = checkoutHandlers();
+    const { emit, on, clear, cleared } = checkoutHandlers();
     return {
       on,
       clear,
-      open(options) {
+      async open(options) {
         const attempt = gatewayAttempt(options, emit);
-        void gateway().then(
-          (Gateway) => {
-            try {
-              const checkout = new Gateway(attempt.options);
-              checkout.on('payment.failed', attempt.failed);
-              checkout.open();
-            } catch (error) {
-              emit(EVENT_PAYMENT_ERROR, { code: PAYMENT_FAILED, message: messageOf(error) });
-            }
-          },
-          () =>
-            emit(EVENT_PAYMENT_ERROR, {
-              code: PAYMENT_FAILED,
-              message: 'The payment checkout could not be loaded. Check your connection.',
-            }),
-        );
+        // A script that did not load rejects here, and the next payment loads it again.
+        const Gateway = await gateway();
+        if (cleared()) return;
+        const checkout = new Gateway(attempt.options);
+        checkout.on('payment.failed', attempt.failed);
+        checkout.open();
       },
     };
   };
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -9,7 +9,7 @@ import {
   PAYMENT_FAILED,
   type Checkout,
 } from '../payment';
-import { createLocalCheckout, testPaymentId } from './test_checkout';
+import { createLocalCheckout, testPaymentId, type LoadSheet } from './test_checkout';
 
 const options = {
   key: 'local-test-key-id',
@@ -22,7 +22,7 @@ const options = {
   theme: { color: '#2196F3' },
 };
 
-function openCheckout() {
+async function openCheckout() {
   const checkout: Checkout = createLocalCheckout(() => 'light')();
   const success = vi.fn();
   const failure = vi.fn();
@@ -30,7 +30,7 @@ function openCheckout() {
   checkout.on(EVENT_PAYMENT_SUCCESS, success);
   checkout.on(EVENT_PAYMENT_ERROR, failure);
   checkout.on(EVENT_EXTERNAL_WALLET, wallet);
-  checkout.open(options);
+  await checkout.open(options);
   return { checkout, success, failure, wallet };
 }
 
@@ -40,7 +40,7 @@ async function sheet() {
 
 describe('the local test checkout', () => {
   it('shows the merchant, the amount in rupees and that it is a test', async () => {
-    openCheckout();
+    await openCheckout();
     const dialog = await sheet();
     expect(dialog.getByText('Vehicle Booking')).toBeInTheDocument();
     expect(dialog.getByText('Booking ID: -OAbc123')).toBeInTheDocument();
@@ -55,7 +55,7 @@ describe('the local test checkout', () => {
     ['Paytm', 'wallet'],
     ['Close', 'failure'],
   ] as const)('%s raises exactly one %s event and closes the sheet', async (button, expected) => {
-    const events = openCheckout();
+    const events = await openCheckout();
     await userEvent.click((await sheet()).getByRole('button', { name: button }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     for (const name of ['success', 'failure', 'wallet'] as const) {
@@ -64,26 +64,26 @@ describe('the local test checkout', () => {
   });
 
   it('gives realistic payloads', async () => {
-    const pay = openCheckout();
+    const pay = await openCheckout();
     await userEvent.click((await sheet()).getByRole('button', { name: 'Pay' }));
     expect(pay.success.mock.calls[0]![0].paymentId).toMatch(/^pay_[A-Za-z0-9]{14}$/);
 
-    const fail = openCheckout();
+    const fail = await openCheckout();
     await userEvent.click((await sheet()).getByRole('button', { name: 'Fail' }));
     expect(fail.failure.mock.calls[0]![0]).toMatchObject({ code: PAYMENT_FAILED });
     expect(fail.failure.mock.calls[0]![0].message).toMatch(/declined/);
 
-    const wallet = openCheckout();
+    const wallet = await openCheckout();
     await userEvent.click((await sheet()).getByRole('button', { name: 'Paytm' }));
     expect(wallet.wallet).toHaveBeenCalledWith({ walletName: 'paytm' });
 
-    const closed = openCheckout();
+    const closed = await openCheckout();
     await userEvent.click((await sheet()).getByRole('button', { name: 'Close' }));
     expect(closed.failure.mock.calls[0]![0]).toMatchObject({ code: PAYMENT_CANCELLED });
   });
 
   it('drops outcomes after clear', async () => {
-    const { checkout, success } = openCheckout();
+    const { checkout, success } = await openCheckout();
     checkout.clear();
     await userEvent.click((await sheet()).getByRole('button', { name: 'Pay' }));
     expect(success).not.toHaveBeenCalled();
@@ -94,10 +94,45 @@ describe('the local test checkout', () => {
     ['a fraction of a paisa', { ...options, amount: 12.5 }],
     ['zero', { ...options, amount: 0 }],
     ['another currency', { ...options, currency: 'USD' }],
-  ])('refuses to open with %s', (_name, bad) => {
+  ])('refuses to open with %s', async (_name, bad) => {
     const checkout = createLocalCheckout(() => 'dark')();
-    expect(() => checkout.open(bad)).toThrow(/Invalid checkout options/);
+    await expect(checkout.open(bad)).rejects.toThrow(/Invalid checkout options/);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('fails to open while its code cannot be fetched, and fetches it again on the next try', async () => {
+    const missed = new TypeError('Failed to fetch dynamically imported module: /c-1.js');
+    const load = vi
+      .fn<LoadSheet>()
+      .mockRejectedValueOnce(missed)
+      .mockImplementation(() => import('./test_checkout_sheet'));
+    const checkout = createLocalCheckout(() => 'light', load)();
+    await expect(checkout.open(options)).rejects.toBe(missed);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await checkout.open(options);
+    expect(await sheet()).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    await userEvent.click((await sheet()).getByRole('button', { name: 'Close' }));
+  });
+
+  it('opens nothing when let go while its code loads', async () => {
+    let arrive = () => {};
+    const checkout = createLocalCheckout(
+      () => 'light',
+      () =>
+        new Promise<void>((resolve) => (arrive = resolve)).then(
+          () => import('./test_checkout_sheet'),
+        ),
+    )();
+    const opening = checkout.open(options);
+    checkout.clear();
+    arrive();
+    await opening;
+    // A handle still held, opened after it, shows the one sheet on the page.
+    await openCheckout();
+    await sheet();
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+    await userEvent.click((await sheet()).getByRole('button', { name: 'Close' }));
   });
 
   it('makes distinct payment ids', () => {

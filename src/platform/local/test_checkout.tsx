@@ -9,7 +9,9 @@ import {
   type CheckoutOptions,
 } from '../payment';
 import { mountOverlay, systemLook, type LookSource } from './overlay';
-import type { SheetRequest } from './test_checkout_sheet';
+import type { SheetRequest, TestCheckoutSheet } from './test_checkout_sheet';
+
+export type LoadSheet = () => Promise<{ TestCheckoutSheet: typeof TestCheckoutSheet }>;
 
 const DEFAULT_ACCENT = '#2196F3';
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -46,53 +48,57 @@ function readOptions(options: CheckoutOptions): SheetRequest {
  * The checkout for local builds: a sheet plainly marked as test mode that moves no money and lets
  * whoever is testing choose the outcome.
  */
-export function createLocalCheckout(lookOf: LookSource = systemLook): () => Checkout {
+export function createLocalCheckout(
+  lookOf: LookSource = systemLook,
+  // The sheet's code arrives with the first payment, not with the app's first page. A fetch that
+  // failed is not kept: the next payment asks for the chunk again.
+  loadSheet: LoadSheet = () => import('./test_checkout_sheet'),
+): () => Checkout {
   return () => {
-    const { emit, on, clear } = checkoutHandlers();
+    const { emit, on, clear, cleared } = checkoutHandlers();
     return {
       on,
       clear,
-      open(options) {
+      async open(options) {
         const request = readOptions(options);
         const look = lookOf();
-        // The sheet's code arrives with the first payment, not with the app's first page.
-        void import('./test_checkout_sheet').then(({ TestCheckoutSheet }) => {
-          const remove = mountOverlay(
-            look,
-            request.accent,
-            <TestCheckoutSheet
-              request={request}
-              onPay={() => {
-                remove();
-                emit(EVENT_PAYMENT_SUCCESS, {
-                  paymentId: testPaymentId(),
-                  orderId: null,
-                  signature: null,
-                });
-              }}
-              onFail={() => {
-                remove();
-                emit(EVENT_PAYMENT_ERROR, {
-                  code: PAYMENT_FAILED,
-                  message: 'Your payment could not be completed: the bank declined it.',
-                });
-              }}
-              onWallet={(walletName) => {
-                remove();
-                emit(EVENT_EXTERNAL_WALLET, { walletName });
-              }}
-              onClose={close}
-            />,
-            close,
-          );
-          function close() {
-            remove();
-            emit(EVENT_PAYMENT_ERROR, {
-              code: PAYMENT_CANCELLED,
-              message: 'Payment cancelled by user',
-            });
-          }
-        });
+        const { TestCheckoutSheet } = await loadSheet();
+        if (cleared()) return;
+        const remove = mountOverlay(
+          look,
+          request.accent,
+          <TestCheckoutSheet
+            request={request}
+            onPay={() => {
+              remove();
+              emit(EVENT_PAYMENT_SUCCESS, {
+                paymentId: testPaymentId(),
+                orderId: null,
+                signature: null,
+              });
+            }}
+            onFail={() => {
+              remove();
+              emit(EVENT_PAYMENT_ERROR, {
+                code: PAYMENT_FAILED,
+                message: 'Your payment could not be completed: the bank declined it.',
+              });
+            }}
+            onWallet={(walletName) => {
+              remove();
+              emit(EVENT_EXTERNAL_WALLET, { walletName });
+            }}
+            onClose={close}
+          />,
+          close,
+        );
+        function close() {
+          remove();
+          emit(EVENT_PAYMENT_ERROR, {
+            code: PAYMENT_CANCELLED,
+            message: 'Payment cancelled by user',
+          });
+        }
       },
     };
   };

@@ -9,6 +9,7 @@ import type { CameraUpdate, MapController, MapViewProps } from '@/platform/map/M
 import { testBackend } from '@/test/cloud';
 import { fakeLocation } from '@/test/fake_location';
 import { pageNames, renderScreen } from '@/test/screen_harness';
+import { preloadsSettled } from '@/views/preloadable';
 import { HomeScreen } from './home_screen';
 
 // A map that hands over its controller only when the test says, to set the order of events.
@@ -192,6 +193,8 @@ describe('HomeScreen', () => {
     renderScreen(<HomeScreen />);
     expect(screen.queryByRole('button', { name: 'Light/Dark Mode' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    // The menu's chunk can take longer than a query waits on a busy machine.
+    await preloadsSettled();
     expect(await screen.findByRole('button', { name: 'Light/Dark Mode' })).toBeVisible();
   });
 });

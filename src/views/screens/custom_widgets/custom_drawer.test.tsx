@@ -9,6 +9,7 @@ import { MemoryStorage } from '@/test/memory_storage';
 import { profileGiven } from '@/test/profile_given';
 import { pageNames, renderScreen } from '@/test/screen_harness';
 import { HomePage } from '../../home_page/home_page';
+import { preloadsSettled } from '@/views/preloadable';
 
 vi.mock('@/views/screens/profile/user_profile_screen', () => import('@/test/profile_given'));
 
@@ -16,6 +17,8 @@ afterEach(() => setLocation(null));
 
 async function openMenu() {
   await userEvent.click(await screen.findByRole('button', { name: 'Open menu' }));
+  // The menu is its own chunk: on a busy machine it can take longer than a query waits.
+  await preloadsSettled();
   return screen.findByRole('list', { name: 'Menu' });
 }
 

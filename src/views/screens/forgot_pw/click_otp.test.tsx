@@ -49,14 +49,24 @@ describe('ClickOtpScreen', () => {
 
   it('a second press before the answer closes only the reset screen', async () => {
     const backend = await testBackend();
-    const send = vi.spyOn(backend.auth, 'sendPasswordResetEmail');
+    const reset = backend.auth.sendPasswordResetEmail.bind(backend.auth);
+    // The cloud can answer between the two presses; hold both answers until both are sent.
+    let bothSent!: () => void;
+    const held = new Promise<void>((resolve) => (bothSent = resolve));
+    const send = vi
+      .spyOn(backend.auth, 'sendPasswordResetEmail')
+      .mockImplementation(async (email) => {
+        if (send.mock.calls.length === 2) bothSent();
+        await held;
+        return reset(email);
+      });
     // Sign-up beneath sign-in, so closing twice would show.
     const navigator = renderScreen(<SignUpScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Forget Password?' }));
     await userEvent.dblClick(await screen.findByRole('button', { name: 'Send Email' }));
-    await findBar();
     await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
+    await findBar();
     await Promise.allSettled(send.mock.results.map((r) => r.value as Promise<void>));
     expect(navigator.routes.map((r) => r.name)).toEqual(['first', 'signin']);
     expect(screen.getByRole('heading', { name: 'Sign In' })).toBeVisible();

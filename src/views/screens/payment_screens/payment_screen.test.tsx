@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '@/platform/log';
 import {
@@ -31,14 +31,16 @@ type Handler = (response: never) => void;
 function fakeGateway() {
   const handles: { handlers: Map<CheckoutEvent, Set<Handler>> }[] = [];
   const opened: CheckoutOptions[] = [];
-  let openFails: Error | null = null;
+  let nextOpening: Promise<void> | null = null;
   setCheckoutFactory(() => {
     const handle = { handlers: new Map<CheckoutEvent, Set<Handler>>() };
     handles.push(handle);
     const checkout: Checkout = {
       open(options) {
-        if (openFails) throw openFails;
         opened.push(options);
+        const opening = nextOpening ?? Promise.resolve();
+        nextOpening = null;
+        return opening;
       },
       on(event, handler) {
         const set = handle.handlers.get(event) ?? new Set();
@@ -51,7 +53,12 @@ function fakeGateway() {
   });
   return {
     opened,
-    failOpening: (error: Error) => void (openFails = error),
+    /** The next opening settles when the test says, as one whose code is still loading. */
+    holdOpening() {
+      const settle = { fail: (_error: Error) => {} };
+      nextOpening = new Promise((_resolve, reject) => (settle.fail = reject));
+      return settle;
+    },
     subscriptions: () =>
       handles.reduce((n, h) => n + [...h.handlers.values()].flatMap((s) => [...s]).length, 0),
     emit<E extends CheckoutEvent>(event: E, response: CheckoutEvents[E]) {
@@ -108,7 +115,7 @@ describe('PaymentScreen', () => {
     expect(payButton()).toHaveTextContent(`Pay ${shown}`);
 
     fireEvent.click(payButton());
-    fireEvent.click(payButton());
+    fireEvent.click(await screen.findByRole('button', { name: /^Pay ₹/ }));
     // Every press opens the checkout afresh with the same options.
     expect(gateway.opened).toEqual([
       checkoutOptions('-OBooking123', totalPrice),
@@ -203,20 +210,52 @@ describe('PaymentScreen', () => {
     expect(pageNames(navigator)).toEqual(['first', 'payment']);
   });
 
-  it('a checkout that cannot open logs the error and shows the red toast', async () => {
-    await openPayment();
-    gateway.failOpening(new Error('Invalid checkout options'));
-    const { lines, restore } = captureLog();
+  it.each([
+    [
+      'its code cannot load',
+      new TypeError('Failed to fetch dynamically imported module: http://x.example/c-1.js'),
+      'Error: TypeError: Failed to fetch dynamically imported module: http://x.example/c-1.js',
+    ],
+    [
+      'the options are refused',
+      new Error('Invalid checkout options'),
+      'Error: Error: Invalid checkout options',
+    ],
+  ])(
+    'a checkout that cannot open (%s): spinner, console line, red toast; the next tap opens it',
+    async (_case, error, line) => {
+      await openPayment();
+      const opening = gateway.holdOpening();
+      const log = captureLog();
+      try {
+        fireEvent.click(payButton());
+        expect(screen.getByRole('progressbar', { name: 'Opening the checkout' })).toBeVisible();
+        act(() => opening.fail(error));
+        await waitFor(() => expect(log.lines).toEqual([line]));
+      } finally {
+        log.restore();
+      }
+      expect(toast()).toMatchObject({
+        text: 'Something went wrong. Please try again.',
+        background: '#F44336',
+      });
+      fireEvent.click(await screen.findByRole('button', { name: /^Pay ₹/ }));
+      expect(gateway.opened).toHaveLength(2);
+    },
+  );
+
+  it('closed while its checkout loads, shows nothing when the load fails', async () => {
+    const navigator = await openPayment();
+    const opening = gateway.holdOpening();
+    fireEvent.click(payButton());
+    act(() => navigator.pop());
+    const log = captureLog();
     try {
-      fireEvent.click(payButton());
+      act(() => opening.fail(new TypeError('Failed to fetch dynamically imported module')));
+      await waitFor(() => expect(log.lines).toHaveLength(1));
     } finally {
-      restore();
+      log.restore();
     }
-    expect(lines).toEqual(['Error: Error: Invalid checkout options']);
-    expect(toast()).toMatchObject({
-      text: 'Something went wrong. Please try again.',
-      background: '#F44336',
-    });
-    expect(payButton()).toBeEnabled();
+    expect(toast()).toBeUndefined();
   });
 });

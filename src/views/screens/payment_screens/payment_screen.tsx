@@ -93,15 +93,16 @@ export function PaymentScreen({
     };
   }, [route, navigator, driverId, bookingId]);
 
-  const startPayment = () => {
+  // The spinner stays while the checkout's code loads; its outcome comes later, as an event.
+  const startPayment = async () => {
     setProcessing(true);
     try {
       const checkout = razorpay.current;
       if (!checkout) throw new Error('The payment checkout is not available.');
-      checkout.open(checkoutOptions(bookingId, totalPrice));
+      await checkout.open(checkoutOptions(bookingId, totalPrice));
     } catch (error) {
       log(`Error: ${errorText(error)}`);
-      _showError('Something went wrong. Please try again.');
+      if (route.isMounted()) _showError('Something went wrong. Please try again.');
     } finally {
       setProcessing(false);
     }
@@ -120,7 +121,7 @@ export function PaymentScreen({
           variant="contained"
           disableElevation
           size="large"
-          onClick={_isProcessing ? undefined : startPayment}
+          onClick={_isProcessing ? undefined : () => void startPayment()}
           aria-busy={_isProcessing}
           sx={{
             bgcolor: BRAND,

@@ -257,18 +257,14 @@ describe('WhereToGoScreen', () => {
       ],
     ] as const)('%s', async (_case, what, answer, expected) => {
       await openAtKochi();
-      await choose('Drop off location', 'e', ['Ernakulam Junction', ...ERNAKULAM_JN]);
-      act(() => void directions.route.calls[0]!.answer(routeOf(KOCHI, ERNAKULAM_JN)));
-      await waitFor(() => expect(lines()).toHaveLength(1));
-      const drawn = lines()[0]!.dataset.points;
       const from = log.lines.length;
 
       if (what === 'search') {
         await userEvent.type(fieldOf('Drop off location'), 'a');
-        act(() => void geo.search.calls[1]!.answer(places(['Aluva', ...ALUVA])));
+        act(() => void geo.search.calls[0]!.answer(places(['Aluva', ...ALUVA])));
         await screen.findByRole('list', { name: 'Suggestions' });
         await userEvent.type(fieldOf('Drop off location'), 'l');
-        const call = await geo.search.call(2);
+        const call = await geo.search.call(1);
         act(() => (answer instanceof Error ? call.fail(answer) : call.answer(answer)));
         await waitFor(() =>
           expect(screen.queryByRole('progressbar', { name: 'Searching places' })).toBeNull(),
@@ -277,13 +273,13 @@ describe('WhereToGoScreen', () => {
         expect(suggestionNames()).toEqual(['Aluva']);
       } else {
         await choose('Drop off location', 'x', ['Aluva', ...ALUVA]);
-        const call = await directions.route.call(1);
+        const call = await directions.route.call(0);
         act(() => (answer instanceof Error ? call.fail(answer) : call.answer(answer)));
       }
       await waitFor(() =>
         expect(log.lines.slice(from)).toEqual(expect.arrayContaining([...expected])),
       );
-      expect(lines()[0]!.dataset.points).toBe(drawn);
+      expect(lines()).toHaveLength(0);
       expect(screen.queryByRole('status')).toBeNull();
     });
 
@@ -308,6 +304,78 @@ describe('WhereToGoScreen', () => {
     expect(log.lines).not.toContain('Exception: Failed to reverse geocode');
   });
 
+  describe('editing a chosen place', () => {
+    type Field = { hint: Parameters<typeof fieldOf>[0]; pin: string; clear: string };
+    const PICKUP: Field = {
+      hint: 'Pick up location',
+      pin: 'Pickup Location',
+      clear: 'Clear pickup',
+    };
+    const DROP_OFF: Field = {
+      hint: 'Drop off location',
+      pin: 'Dropoff Location',
+      clear: 'Clear drop-off',
+    };
+    it.each([
+      ['typing in the pickup', PICKUP, DROP_OFF, 'type'],
+      ['clearing the pickup', PICKUP, DROP_OFF, 'clear'],
+      ['typing in the drop-off', DROP_OFF, PICKUP, 'type'],
+      ['clearing the drop-off', DROP_OFF, PICKUP, 'clear'],
+    ] as const)(
+      '%s drops its pin and the route; Confirm asks again',
+      async (_case, edited, other, how) => {
+        const navigator = await openAtKochi();
+        await choose('Pick up location', 'a', ['Aluva', ...ALUVA]);
+        await choose('Drop off location', 'e', ['Ernakulam Junction', ...ERNAKULAM_JN]);
+        act(() => void directions.route.calls[0]!.answer(routeOf(ALUVA, ERNAKULAM_JN)));
+        await waitFor(() => expect(lines()).toHaveLength(1));
+        const otherText = (fieldOf(other.hint) as HTMLInputElement).value;
+
+        if (how === 'type') await userEvent.type(fieldOf(edited.hint), 'x');
+        else await userEvent.click(screen.getByRole('button', { name: edited.clear }));
+        expect(screen.queryByTestId(`marker-${edited.pin}`)).toBeNull();
+        expect(screen.getByTestId(`marker-${other.pin}`)).toBeInTheDocument();
+        expect(lines()).toHaveLength(0);
+        expect(fieldOf(other.hint)).toHaveValue(otherText);
+
+        await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+        expect(await findBar()).toHaveTextContent(
+          'Please select both pickup and drop-off locations.',
+        );
+        expect(navigator.routes).toHaveLength(1);
+      },
+    );
+
+    it('a route on its way is not drawn; choosing again restores the pin, the route and the fare', async () => {
+      await signedInRider();
+      const navigator = await openAtKochi();
+      await choose('Drop off location', 'a', ['Aluva', ...ALUVA]);
+      const toKochi = await directions.route.call(0);
+      // The pickup the rider's position gave, edited by hand.
+      await userEvent.type(fieldOf('Pick up location'), ' north');
+      act(() => toKochi.answer(routeOf(KOCHI, ALUVA)));
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(lines()).toHaveLength(0);
+      await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+      expect(await findBar()).toHaveTextContent(
+        'Please select both pickup and drop-off locations.',
+      );
+      expect(navigator.routes).toHaveLength(1);
+
+      await choose('Pick up location', 'x', ['Ernakulam Junction', ...ERNAKULAM_JN]);
+      expect(markerAt('Pickup Location')).toBe('9.9691,76.2893');
+      const toJunction = await directions.route.call(1);
+      expect(toJunction.args).toEqual([new LatLng(...ERNAKULAM_JN), new LatLng(...ALUVA)]);
+      act(() => toJunction.answer(routeOf(ERNAKULAM_JN, ALUVA)));
+      await waitFor(() => expect(lines()).toHaveLength(1));
+      await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+      expect(await screen.findByRole('heading', { name: 'Recommended for you' })).toBeVisible();
+      const km = distanceBetween(...ERNAKULAM_JN, ...ALUVA) / 1000;
+      // The seeded auto-rickshaw: 30 + 12/km + 10.
+      expect(screen.getByText(`₹${(30 + km * 12 + 10).toFixed(2)}`)).toBeVisible();
+    });
+  });
+
   describe('Confirm', () => {
     it.each([
       ['the drop-off empty', ''],
@@ -325,15 +393,17 @@ describe('WhereToGoScreen', () => {
       expect(bar).toHaveStyle({ fontStyle: 'italic', backgroundColor: '#F44336' });
     });
 
-    it('does nothing at all with a drop-off typed but never chosen', async () => {
+    it('with a drop-off typed but never chosen asks for both places and opens nothing', async () => {
       // A back end there, so only the missing drop-off can keep the sheet shut.
       await signedInRider();
       const navigator = await openAtKochi();
       await userEvent.type(fieldOf('Drop off location'), 'ernakulam');
       await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
       expect(log.lines).toContain('Pickup or Dropoff location is not selected');
+      expect(await findBar()).toHaveTextContent(
+        'Please select both pickup and drop-off locations.',
+      );
       expect(navigator.routes).toHaveLength(1);
-      expect(screen.queryByRole('status')).toBeNull();
     });
 
     it('prices the vehicles for the straight-line distance and opens the sheet', async () => {

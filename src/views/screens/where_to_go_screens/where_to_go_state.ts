@@ -163,23 +163,39 @@ export class WhereToGoState {
   }
 
   onPickupChanged(text: string): void {
-    this.set({ pickupText: text });
+    this.set({ pickupText: text, ...this.forget('pickupLocation', 'Pickup Location') });
     void this._fetchPlaces(text);
     this.set({ pickupFieldActive: true });
   }
 
   onDropOffChanged(text: string): void {
-    this.set({ dropOffText: text });
+    this.set({ dropOffText: text, ...this.forget('dropOffLocation', 'Dropoff Location') });
     void this._fetchPlaces(text);
     this.set({ pickupFieldActive: false });
   }
 
   clearPickup(): void {
-    this.set({ pickupText: '' });
+    this.set({ pickupText: '', ...this.forget('pickupLocation', 'Pickup Location') });
   }
 
   clearDropOff(): void {
-    this.set({ dropOffText: '' });
+    this.set({ dropOffText: '', ...this.forget('dropOffLocation', 'Dropoff Location') });
+  }
+
+  /**
+   * Text edited by hand no longer names the chosen point, so the point goes, with its pin and
+   * the route and distance over it: the fare can then only be for a place the rider chose.
+   */
+  private forget(
+    location: 'pickupLocation' | 'dropOffLocation',
+    title: MarkerTitle,
+  ): Partial<WhereToGoView> {
+    if (this.current[location] === null) return {};
+    // A route still on its way was asked for the point that is going.
+    this.latestRoute++;
+    const markers = new Map(this.current.markers);
+    markers.delete(title);
+    return { [location]: null, markers, polylines: new Map(), distance: null };
   }
 
   async _fetchPlaces(query: string): Promise<void> {
@@ -274,20 +290,23 @@ export class WhereToGoState {
 
   confirm(navigator: Navigator): void {
     const { pickupText, dropOffText } = this.current;
-    if (pickupText === '' || dropOffText === '') {
-      return showMessageBar({
-        text: 'Please select both pickup and drop-off locations.',
-        background: RED,
-        color: '#FFFFFF',
-        italic: true,
-        durationMs: 4000,
-      });
-    }
+    if (pickupText === '' || dropOffText === '') return this.askForBothPlaces();
     this._calculateDistance();
     const { distance } = this.current;
-    if (distance === null) return;
+    // A field typed in but not chosen from the suggestions names no point to price.
+    if (distance === null) return this.askForBothPlaces();
     const bloc = this.vehicleBloc();
     bloc.add(new CalculatePricesEvent(distance));
     void showVehicleSheet(navigator, { bloc, pickupText, dropOffText, distance });
+  }
+
+  private askForBothPlaces(): void {
+    showMessageBar({
+      text: 'Please select both pickup and drop-off locations.',
+      background: RED,
+      color: '#FFFFFF',
+      italic: true,
+      durationMs: 4000,
+    });
   }
 }
