@@ -12,7 +12,7 @@ export interface Limits {
   idleTimeoutMs: number;
   /** Bytes waiting to be written to one live socket before it is cut off as a slow reader. */
   liveSendQueueBytes: number;
-  /** A rider's bookings that may be searching for a driver at once. */
+  /** A rider's bookings that may wait for a driver at once. */
   pendingBookingsPerRider: number;
 }
 
