@@ -128,6 +128,8 @@ describe('restart', () => {
               'content-type': 'image/png',
               'content-length': 8,
               authorization: `Bearer ${rider.token}`,
+              // The cloud's "continue" says it has taken the request in: only then is it in flight.
+              expect: '100-continue',
             },
           },
           (res) => {
@@ -142,11 +144,12 @@ describe('restart', () => {
           },
         );
         req.on('error', reject);
-        req.write('half');
-        setTimeout(() => {
+        req.on('continue', () => {
+          req.write('half');
           stopped = cloud.stop(false);
           setTimeout(() => req.end('done'), 50);
-        }, 50);
+        });
+        req.flushHeaders();
       },
     );
     let stopped: Promise<void> = Promise.resolve();
