@@ -276,7 +276,8 @@ describe('CustomBottomsheet', () => {
     fireEvent.click(await sheet().findByRole('button', { name: 'Message driver', hidden: true }));
     const chat = await screen.findByTestId('chat-driver');
     expect(chat.textContent).toMatch(/^drvRaviKumar0001;http:\/\/.*\/photos\/driver_ravi\.svg$/);
-    expect(screen.getByRole('heading', { name: 'Ravi Kumar' })).toBeInTheDocument();
+    // The sheet keeps the page from assistive tech until its slide-away ends.
+    expect(await screen.findByRole('heading', { name: 'Ravi Kumar' })).toBeInTheDocument();
     expect(pageNames(navigator)).toEqual(['first', 'chat']);
     expect(navigator.routes.some((r) => r.name === 'ride-sheet')).toBe(true);
 
