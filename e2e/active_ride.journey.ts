@@ -83,7 +83,8 @@ test('a booked ride survives a reload and a closed sheet, and follows the trip l
   await expect(rideSheet(page).getByRole('button', { name: 'Cancel Ride' })).toHaveCount(0);
   await expect(
     rideSheet(page).getByRole('button', { name: 'Click to Pay Your Amount' }),
-  ).toBeVisible();
+  ).toBeVisible(); // Leaves the driver free for the worker's next journey.
+  await driver.completes(key!);
 });
 
 test('a trip the driver completed before the rider paid: the rider pays and rates', async ({

@@ -4,7 +4,8 @@ import { bookingRecord } from '../cloud/src/testing/test_cloud';
 import { createPushIdGenerator } from '../cloud/src/tree/push_ids';
 import type { SessionResponse } from '../protocol/wire';
 
-const [ravi] = JSON.parse(readFileSync('cloud/seed/drivers.json', 'utf8')) as {
+// Not the driver the simulator journeys play: a trip left going here would keep that one busy.
+const [, , suresh] = JSON.parse(readFileSync('cloud/seed/drivers.json', 'utf8')) as {
   uid: string;
   email: string;
   password: string;
@@ -13,7 +14,7 @@ const [ravi] = JSON.parse(readFileSync('cloud/seed/drivers.json', 'utf8')) as {
 
 const pushId = createPushIdGenerator(Date.now);
 
-export const DRIVER_NAME = ravi!.name;
+export const DRIVER_NAME = suresh!.name;
 
 /** A booking of the rider's, pending, as the book-now panel writes it; gives its key. */
 export async function riderBooks(
@@ -33,7 +34,7 @@ export async function riderBooks(
 /** A seeded driver, moving bookings on by hand as the driver-side app does. */
 export async function driverSide(request: APIRequestContext, cloudUrl: string) {
   const signIn = await request.post(`${cloudUrl}/api/accounts/signIn`, {
-    data: { email: ravi!.email, password: ravi!.password },
+    data: { email: suresh!.email, password: suresh!.password },
   });
   const { token } = (await signIn.json()) as SessionResponse;
   const write = async (key: string, values: Record<string, unknown>) => {
@@ -46,7 +47,7 @@ export async function driverSide(request: APIRequestContext, cloudUrl: string) {
   return {
     accepts: (key: string) =>
       write(key, {
-        driverId: ravi!.uid,
+        driverId: suresh!.uid,
         status: 'driver_accepted',
         acceptedAt: Date.now(),
         estimatedArrival: '4 mins',

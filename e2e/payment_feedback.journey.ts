@@ -9,7 +9,8 @@ import { openAsRider, verifiedRider } from './riders';
 
 const test = mergeTests(appTest, pagesTest);
 
-const [driver] = JSON.parse(readFileSync('cloud/seed/drivers.json', 'utf8')) as {
+// Not the driver the simulator journeys play: this trip is left going, which would keep it busy.
+const [, driver] = JSON.parse(readFileSync('cloud/seed/drivers.json', 'utf8')) as {
   uid: string;
   email: string;
   password: string;
