@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startCloud } from '../cloud/src/server';
+import { endOpenRides } from './free_drivers';
 
 export interface CloudHandle {
   url: string;
@@ -10,7 +11,7 @@ export interface CloudHandle {
 }
 
 /** One local cloud per worker, on a free port, serving the built app from dist/. */
-export const test = base.extend<object, { cloud: CloudHandle }>({
+export const test = base.extend<{ freeDrivers: void }, { cloud: CloudHandle }>({
   cloud: [
     async ({}, use) => {
       const dataDir = mkdtempSync(path.join(tmpdir(), 'corvan-e2e-'));
@@ -28,6 +29,13 @@ export const test = base.extend<object, { cloud: CloudHandle }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ cloud }, use) => use(cloud.url),
+  freeDrivers: [
+    async ({ cloud }, use) => {
+      await use();
+      await endOpenRides(cloud.url);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect } from '@playwright/test';

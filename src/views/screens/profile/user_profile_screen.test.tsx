@@ -176,7 +176,7 @@ describe('UserProfile', () => {
       await pressSave();
       expect(await findBar()).toHaveTextContent('Profile updated successfully!');
       const saved = (await record(backend, uid)).photoUrl as string;
-      expect(saved).toMatch(/\/storage\/license\/\d{13}\?token=[^r]/);
+      expect(saved).toMatch(/\/storage\/license\/\d{13}\?token=(?!redacted$)[^&]+$/);
       expect((await fetch(saved)).status).toBe(200);
       expect(capture.lines.join('\n')).not.toContain(new URL(saved).searchParams.get('token')!);
     } finally {

@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import type { SessionResponse } from '../protocol/wire';
+
+const seedDrivers = JSON.parse(readFileSync('cloud/seed/drivers.json', 'utf8')) as {
+  uid: string;
+  email: string;
+  password: string;
+}[];
+
+const UNDER_WAY = ['trip_started', 'on_trip'];
+const WAITING = ['pending', 'driver_accepted'];
+
+/**
+ * Ends every ride a seeded driver still holds, as that driver: the journeys of a worker share one
+ * cloud, and the simulator resumes its drivers' rides, so a trip one journey left going would
+ * keep its driver from the next journey's booking.
+ */
+export async function endOpenRides(cloudUrl: string): Promise<void> {
+  for (const driver of seedDrivers) {
+    const signIn = await fetch(`${cloudUrl}/api/accounts/signIn`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: driver.email, password: driver.password }),
+    });
+    const { token } = (await signIn.json()) as SessionResponse;
+    const auth = { authorization: `Bearer ${token}` };
+    const query = `orderByChild=driverId&equalTo=${encodeURIComponent(JSON.stringify(driver.uid))}`;
+    const held = await fetch(`${cloudUrl}/api/tree/bookings?${query}`, { headers: auth });
+    const { value } = (await held.json()) as { value: Record<string, { status?: string }> | null };
+    for (const [key, { status = '' }] of Object.entries(value ?? {})) {
+      const end = UNDER_WAY.includes(status)
+        ? { status: 'trip_completed', completedAt: Date.now() }
+        : WAITING.includes(status)
+          ? { status: 'cancelled_by_driver' }
+          : null;
+      if (!end) continue;
+      await fetch(`${cloudUrl}/api/tree/bookings/${key}`, {
+        method: 'PATCH',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ values: end }),
+      });
+    }
+  }
+}
