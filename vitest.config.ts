@@ -25,6 +25,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'cloud/**/*.test.ts',
+            'protocol/**/*.test.ts',
             'driver/**/*.test.ts',
             'bench/**/*.test.ts',
             'firebase/**/*.test.ts',

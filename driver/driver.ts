@@ -1,4 +1,6 @@
+import WebSocket from 'ws';
 import { SEARCH_WINDOW_MS, stillSearching } from '../protocol/booking_search';
+import { LiveClient, type LiveTimings } from '../protocol/live_client';
 import type { DocEntry, DocSnapshotWire } from '../protocol/wire';
 import {
   CANCELLED_STATUSES,
@@ -10,7 +12,6 @@ import { CANNED_REPLY, RoomReplies, chatRoomId, messageFields, messagesPath } fr
 import { CloudCallError, type CloudHttp } from './cloud_http';
 import type { Crew } from './crew';
 import { DriverSession, type DriverAccount } from './driver_session';
-import { LiveClient, type LiveTimings } from './live_client';
 
 const ESTIMATED_ARRIVAL = '5 mins';
 // A write that found no cloud is tried again after this long (auto mode).
@@ -124,7 +125,8 @@ export class Driver {
   ) {
     this.ready = new Promise((resolve) => (this.markReady = resolve));
     this.live = new LiveClient({
-      cloudUrl: session.cloudUrl,
+      url: session.cloudUrl.replace(/^http/, 'ws').replace(/\/$/, '') + '/live',
+      WebSocketImpl: WebSocket,
       token: () => session.token,
       renewSession: () => session.signIn(),
       timings,

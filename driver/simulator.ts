@@ -3,7 +3,7 @@ import { CloudHttp } from './cloud_http';
 import { Crew, DEFAULT_DELAYS, type Delays, type DriverMode } from './crew';
 import { Driver } from './driver';
 import type { DriverAccount } from './driver_session';
-import type { LiveTimings } from './live_client';
+import type { LiveTimings } from '../protocol/live_client';
 import { startManualPrompt } from './manual_prompt';
 
 export interface DriverSimulatorOptions {

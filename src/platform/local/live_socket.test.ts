@@ -46,7 +46,7 @@ const latest = () => ScriptedSocket.all[ScriptedSocket.all.length - 1]!;
 function liveSocket() {
   const live = new LiveSocket({
     url: 'ws://cloud/live',
-    WebSocketImpl: ScriptedSocket as unknown as typeof WebSocket,
+    WebSocketImpl: ScriptedSocket,
     token: () => null,
     timings,
   });
@@ -84,7 +84,7 @@ describe('the live socket', () => {
     latest().connect();
     expect(statuses).toEqual(['connecting', 'offline', 'connecting', 'online']);
     expect(latest().sent.map((m) => m.type)).toEqual(['connect', 'subscribe']);
-    live.close();
+    void live.close();
   });
 
   it('drops a socket that stops answering pings, and sends its subscriptions again', async () => {
@@ -104,7 +104,7 @@ describe('the live socket', () => {
     latest().connect();
     expect(latest().sent.map((m) => m.type)).toEqual(['connect', 'subscribe']);
     expect(statuses.at(-1)).toBe('online');
-    live.close();
+    void live.close();
     expect(statuses.at(-1)).toBe('closed');
   });
 });

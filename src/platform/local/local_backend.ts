@@ -56,7 +56,7 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     storage: new LocalFileStorage(http),
     close: () => {
       auth.close();
-      live.close();
+      void live.close();
       return Promise.resolve();
     },
   };
