@@ -29,6 +29,7 @@ export default defineConfig({
             'driver/**/*.test.ts',
             'bench/**/*.test.ts',
             'firebase/**/*.test.ts',
+            'protocol/**/*.test.ts',
           ],
           testTimeout: 20_000,
         },

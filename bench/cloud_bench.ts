@@ -14,7 +14,7 @@ import { runInNewContext } from 'node:vm';
 import { Worker } from 'node:worker_threads';
 import Fastify from 'fastify';
 import { startCloud, type RunningCloud } from '../cloud/src/server';
-import { createPushIdGenerator } from '../cloud/src/tree/push_ids';
+import { createPushIdGenerator } from '../protocol/push_key';
 import type { WorkerReply, WorkerTask } from './cloud_bench_worker';
 
 const WRITE_ROUND_MS = 1000;

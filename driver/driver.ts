@@ -4,10 +4,11 @@ import { LiveClient, type LiveTimings } from '../protocol/live_client';
 import type { DocEntry, DocSnapshotWire } from '../protocol/wire';
 import {
   CANCELLED_STATUSES,
-  TRIP_STATUSES,
-  recordsOf,
+  UNDER_WAY_STATUSES,
+  bookingRecordsOf,
+  statusIn,
   type BookingRecord,
-} from './booking_statuses';
+} from '../protocol/booking';
 import { CANNED_REPLY, RoomReplies, chatRoomId, messageFields, messagesPath } from './chat_room';
 import { CloudCallError, type CloudHttp } from './cloud_http';
 import type { Crew } from './crew';
@@ -135,14 +136,14 @@ export class Driver {
     this.live.subscribe(
       { kind: 'tree', path: 'bookings', query: pendingQuery },
       {
-        value: (m) => m.kind === 'tree' && this.onPending(recordsOf(m.value)),
+        value: (m) => m.kind === 'tree' && this.onPending(this.recordsOf(m.value)),
         error: (code) => this.refusedView('the pending bookings', code),
       },
     );
     this.live.subscribe(
       { kind: 'tree', path: 'bookings', query: { orderByChild: 'driverId', equalTo: session.uid } },
       {
-        value: (m) => m.kind === 'tree' && this.onMine(recordsOf(m.value)),
+        value: (m) => m.kind === 'tree' && this.onMine(this.recordsOf(m.value)),
         error: (code) => this.refusedView('its own bookings', code),
       },
     );
@@ -321,6 +322,16 @@ export class Driver {
     job.timer = setTimeout(() => this.at(job, due, action), wait);
   }
 
+  /** A query's records by key; a child of the wrong kind is logged and left out. */
+  private recordsOf(value: unknown): Map<string, BookingRecord> {
+    const records = new Map<string, BookingRecord>();
+    for (const [key, { record, problems }] of bookingRecordsOf(value)) {
+      if (problems.length > 0) this.crew.log(`Booking ${key}: ${problems.join('; ')}`);
+      records.set(key, record);
+    }
+    return records;
+  }
+
   private onPending(records: Map<string, BookingRecord>): void {
     this.pending = records;
     const job = this.job;
@@ -366,7 +377,7 @@ export class Driver {
       const record = this.mine.get(job.key);
       if (record) job.seen = true;
       const status = record?.status;
-      if (typeof status === 'string' && CANCELLED_STATUSES.includes(status)) {
+      if (statusIn(CANCELLED_STATUSES, status)) {
         this.crew.log(`${this.name} leaves booking ${job.key}: it was cancelled (${status})`);
         this.release(job);
       } else if (!record && job.seen) {
@@ -383,7 +394,7 @@ export class Driver {
       .sort(([a], [b]) => (a < b ? -1 : 1))
       .find(
         ([, record]) =>
-          record.status === 'driver_accepted' || TRIP_STATUSES.includes(String(record.status)),
+          record.status === 'driver_accepted' || statusIn(UNDER_WAY_STATUSES, record.status),
       );
     if (!entry) return;
     const [key, record] = entry;

@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { bookingRecord } from '../cloud/src/testing/test_cloud';
-import { createPushIdGenerator } from '../cloud/src/tree/push_ids';
+import { createPushIdGenerator } from '../protocol/push_key';
 import type { SessionResponse } from '../protocol/wire';
 
 // Not the driver the simulator journeys play: a trip left going here would keep that one busy.

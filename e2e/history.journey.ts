@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { bookingRecord } from '../cloud/src/testing/test_cloud';
-import { createPushIdGenerator } from '../cloud/src/tree/push_ids';
+import { createPushIdGenerator } from '../protocol/push_key';
 import { startDriverSimulator, type DriverSimulator } from '../driver/simulator';
 import { seedDrivers } from '../driver/testing/sim_harness';
 import { animationsDone } from './animations';

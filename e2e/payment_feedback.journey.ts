@@ -1,6 +1,6 @@
 import { mergeTests, type APIRequestContext } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { createPushIdGenerator } from '../cloud/src/tree/push_ids';
+import { createPushIdGenerator } from '../protocol/push_key';
 import type { SessionResponse } from '../protocol/wire';
 import { shootBothLooks } from './both_looks';
 import { expect, test as appTest } from './fixtures';

@@ -6,9 +6,9 @@ import {
   type RiderChild,
 } from '../cloud/src/rules/booking_fields';
 import type { Shape } from '../cloud/src/rules/booking_shapes';
+import { FINAL_STATUSES } from '../protocol/booking';
 import {
   FEEDBACK_STATUSES,
-  FINAL_STATUSES,
   STATUS_MOVES,
   TAKEABLE_STATUS,
   TAKEN_STATUS,

@@ -1,7 +1,7 @@
 import targaryen, { type Auth, type Database, type Query } from 'targaryen';
 import type { Person, Reply } from '../cloud/src/testing/test_cloud';
 import type { TreeCaller } from '../cloud/src/rules/booking_scenarios';
-import { createPushIdGenerator } from '../cloud/src/tree/push_ids';
+import { createPushIdGenerator } from '../protocol/push_key';
 import rules from './database.rules.json';
 
 /** The hosted database's auth for a person: drivers carry the "driver" role claim. */

@@ -32,7 +32,7 @@ import { defaultGeoSettings, type GeoSettings } from './geo/geo_settings';
 import { geoRoutes } from './geo/geo_routes';
 import { FileStore } from './storage/file_store';
 import { storageRoutes } from './storage/storage_routes';
-import { createPushIdGenerator } from './tree/push_ids';
+import { createPushIdGenerator } from '../../protocol/push_key';
 import { TreeStore } from './tree/tree_store';
 import { treeRoutes } from './tree/tree_routes';
 

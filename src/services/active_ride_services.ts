@@ -1,8 +1,9 @@
 import { getBackend, type Backend } from '../platform/backend';
 import { pushKeyTime } from '../../protocol/push_key';
 import { RideHistoryService } from './ride_history_services';
+import { bookingRecordsOf, type BookingRecord } from '../../protocol/booking';
+import { logProblems } from './booking_problems';
 import { isFinal, rideStage } from './ride_stage';
-import type { BookingRecord } from './ride_status_services';
 
 /** How long after its end an unpaid trip is still offered for payment. */
 export const PAYMENT_WINDOW_MS = 24 * 60 * 60 * 1000;
@@ -47,14 +48,13 @@ export class ActiveRideService {
   async findActive(uid: string, now: number = Date.now()): Promise<ActiveRide | null> {
     const owned = await this.history.getOwned(uid);
     // Keys sort by creation time, so the last one that is still active is the newest.
-    const active = Object.entries(owned ?? {})
-      .filter((entry): entry is [string, BookingRecord] => isRecord(entry[1]))
+    const active = [...bookingRecordsOf(owned)]
+      .map(([key, read]) => {
+        logProblems(key, read.problems);
+        return [key, read.record] as const;
+      })
       .filter(([key, record]) => stillActive(key, record, now));
     const newest = active.at(-1);
     return newest ? { bookingId: newest[0], record: newest[1] } : null;
   }
-}
-
-function isRecord(value: unknown): value is BookingRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,26 +1,24 @@
-import type { BookingRecord } from './ride_status_services';
+import {
+  CANCELLED_STATUSES,
+  UNDER_WAY_STATUSES,
+  statusIn,
+  type BookingRecord,
+} from '../../protocol/booking';
 
 /** Where a ride stands for its rider, from the record's "status" and "driverId". */
 export type RideStage =
   'searching' | 'assigned' | 'underway' | 'completed' | 'driver_cancelled' | 'cancelled';
 
-const TRIP_STATUSES: readonly string[] = ['trip_started', 'on_trip'];
-const CANCELLED_STATUSES: readonly string[] = [
-  'customer_cancelled',
-  'cancelled_no_drivers',
-  'cancelled',
-];
-
-export function isTripUnderway(status: string): boolean {
-  return TRIP_STATUSES.includes(status);
+export function isTripUnderway(status: unknown): boolean {
+  return statusIn(UNDER_WAY_STATUSES, status);
 }
 
 export function rideStage(record: BookingRecord): RideStage {
-  const status = typeof record.status === 'string' ? record.status : '';
+  const status = record.status;
   if (isTripUnderway(status)) return 'underway';
   if (status === 'trip_completed') return 'completed';
   if (status === 'cancelled_by_driver') return 'driver_cancelled';
-  if (CANCELLED_STATUSES.includes(status)) return 'cancelled';
+  if (statusIn(CANCELLED_STATUSES, status)) return 'cancelled';
   return record.driverId === undefined || record.driverId === null ? 'searching' : 'assigned';
 }
 

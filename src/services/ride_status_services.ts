@@ -6,12 +6,12 @@ import {
   type Unsubscribe,
 } from '../platform/backend';
 import type { BackendError } from '../platform/backend_error';
-
-export type BookingRecord = Record<string, unknown>;
+import { readBookingRecord, type BookingRecord, type BookingStatus } from '../../protocol/booking';
+import { logProblems } from './booking_problems';
 
 /** What the sheet writes when no driver took the booking in time. */
 export const TIMEOUT_UPDATE = {
-  status: 'cancelled_no_drivers',
+  status: 'cancelled_no_drivers' satisfies BookingStatus,
   cancellationReason: 'No drivers available in the area',
   cancelledAt: DB_SERVER_TIMESTAMP,
   cancellationType: 'system_timeout',
@@ -26,13 +26,9 @@ export const TIMEOUT_UPDATE = {
 export const TIMEOUT_LOG_ENTRY = {
   event: 'booking_timeout',
   timestamp: DB_SERVER_TIMESTAMP,
-  status: 'cancelled_no_drivers',
+  status: 'cancelled_no_drivers' satisfies BookingStatus,
   reason: 'No drivers available after timeout',
 } as const;
-
-function isRecord(value: unknown): value is BookingRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One booking followed live, its driver's profile, and the cancellation when nobody takes it. */
 export class RideStatusServices {
@@ -45,8 +41,9 @@ export class RideStatusServices {
     error: (error: BackendError) => void,
   ): Unsubscribe {
     return this.bookingRef(bookingId).onValue((snapshot) => {
-      const value = snapshot.val();
-      next(isRecord(value) ? value : null);
+      const read = readBookingRecord(snapshot.val());
+      if (read) logProblems(bookingId, read.problems);
+      next(read?.record ?? null);
     }, error);
   }
 

@@ -2,7 +2,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { uniqueEmail } from '../../cloud/src/testing/test_accounts';
-import { createPushIdGenerator } from '../../cloud/src/tree/push_ids';
+import { createPushIdGenerator } from '../../protocol/push_key';
 import { DB_SERVER_TIMESTAMP, setDefaultBackend, type Backend } from '../platform/backend';
 import { createLocalBackend } from '../platform/local/local_backend';
 import { MemoryStorage } from './memory_storage';

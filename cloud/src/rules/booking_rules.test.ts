@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bookingRecord, TestCloud, type Person, type Reply } from '../testing/test_cloud';
-import { createPushIdGenerator } from '../tree/push_ids';
+import { createPushIdGenerator } from '../../../protocol/push_key';
 import {
   bookingWriteRows,
   castBookingScenarios,

@@ -1,6 +1,6 @@
 import { bookingRecord, type Person, type Reply } from '../testing/test_cloud';
 import { defaultLimits } from '../limits';
-import { createPushIdGenerator } from '../tree/push_ids';
+import { createPushIdGenerator } from '../../../protocol/push_key';
 import { ABOUT_VEHICLE_LIMIT, TEXT_LIMIT, VEHICLE_TEXT_LIMIT } from './booking_shapes';
 
 /**

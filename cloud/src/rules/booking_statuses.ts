@@ -2,33 +2,30 @@
  * How a booking's "status" may move, as data: the local rules read it, and the hosted rules are
  * built from it. A status only moves forward, and a final one never moves again.
  */
-
-/** A booking's status, after which only the rider's feedback is written. */
-export const FINAL_STATUSES: readonly string[] = [
-  'trip_completed',
-  'customer_cancelled',
-  'cancelled_no_drivers',
-  'cancelled_by_driver',
-  'cancelled',
-];
-
-/** The trip is under way. */
-export const UNDER_WAY_STATUSES: readonly string[] = ['trip_started', 'on_trip'];
+import {
+  BOOKING_STATUSES,
+  FINAL_STATUSES,
+  UNDER_WAY_STATUSES,
+  type BookingStatus,
+} from '../../../protocol/booking';
 
 /** The trip is under way or over: the rider may rate it. */
-export const FEEDBACK_STATUSES: readonly string[] = [...UNDER_WAY_STATUSES, 'trip_completed'];
+export const FEEDBACK_STATUSES: readonly BookingStatus[] = [
+  ...UNDER_WAY_STATUSES,
+  'trip_completed',
+];
 
 /** The status a booking must have, with no driver yet, for a driver to take it ... */
-export const TAKEABLE_STATUS = 'pending';
+export const TAKEABLE_STATUS: BookingStatus = 'pending';
 /** ... and the one it gets in the same write in which the driver names itself. */
-export const TAKEN_STATUS = 'driver_accepted';
+export const TAKEN_STATUS: BookingStatus = 'driver_accepted';
 
 export interface StatusMove {
   by: 'rider' | 'driver';
   /** The statuses it may replace. */
-  from?: readonly string[];
+  from?: readonly BookingStatus[];
   /** Or: any status but these. */
-  notFrom?: readonly string[];
+  notFrom?: readonly BookingStatus[];
   /** Only while no driver has the booking. */
   withoutDriver?: boolean;
 }
@@ -43,7 +40,7 @@ export interface StatusMove {
  * the record live and already shows that driver, so on this refusal it should close the time-out
  * notice and keep showing the ride rather than offer to retry.
  */
-export const STATUS_MOVES: Readonly<Record<string, StatusMove>> = {
+export const STATUS_MOVES: Readonly<Partial<Record<BookingStatus, StatusMove>>> = {
   [TAKEN_STATUS]: { by: 'driver', from: [TAKEABLE_STATUS] },
   trip_started: { by: 'driver', from: [TAKEN_STATUS] },
   on_trip: { by: 'driver', from: [TAKEN_STATUS, 'trip_started'] },
@@ -55,6 +52,6 @@ export const STATUS_MOVES: Readonly<Record<string, StatusMove>> = {
 };
 
 /** The statuses `by` may set. */
-export function statusesBy(by: StatusMove['by']): string[] {
-  return Object.keys(STATUS_MOVES).filter((status) => STATUS_MOVES[status]!.by === by);
+export function statusesBy(by: StatusMove['by']): BookingStatus[] {
+  return BOOKING_STATUSES.filter((status) => STATUS_MOVES[status]?.by === by);
 }

@@ -1,8 +1,8 @@
 import { pushKeyTime } from '../../../protocol/push_key';
 import { DRIVER_CHILD, DRIVER_CHILDREN, RIDER_CHILDREN, type Expected } from './booking_fields';
+import { FINAL_STATUSES, statusIn } from '../../../protocol/booking';
 import {
   FEEDBACK_STATUSES,
-  FINAL_STATUSES,
   STATUS_MOVES,
   TAKEABLE_STATUS,
   TAKEN_STATUS,
@@ -35,15 +35,15 @@ function holds(expected: Expected, value: unknown, key: string, viewer: Viewer):
   return value === (expected.ref === 'key' ? key : viewer.uid);
 }
 
-const isFinal = (status: unknown) => FINAL_STATUSES.includes(status as string);
+const isFinal = (status: unknown) => statusIn(FINAL_STATUSES, status);
 
 /** Whether the write moves "status" as `by` may. */
 function moves(by: StatusMove['by'], before: TreeRecord, after: TreeRecord): boolean {
   const move = lookup(STATUS_MOVES, child(after, 'status'));
   if (move?.by !== by) return false;
-  const current = child(before, 'status') as string;
-  if (move.from && !move.from.includes(current)) return false;
-  if (move.notFrom?.includes(current)) return false;
+  const current = child(before, 'status');
+  if (move.from && !statusIn(move.from, current)) return false;
+  if (move.notFrom && statusIn(move.notFrom, current)) return false;
   return !move.withoutDriver || child(before, DRIVER_CHILD) === undefined;
 }
 
@@ -113,16 +113,16 @@ export function riderMayUpdate(
     if (rule.changeTo && !holds(rule.changeTo, value, key, viewer)) return false;
     if (sameButServerTimes(rule.shape, child(before, name), value)) return true;
     if (isFinal(child(before, 'status')))
-      return rule.change === 'feedback' && FEEDBACK_STATUSES.includes(status as string);
+      return rule.change === 'feedback' && statusIn(FEEDBACK_STATUSES, status);
     switch (rule.change) {
       case 'never':
         return false;
       case 'status':
         return moves('rider', before, after);
       case 'cancelling':
-        return statusesBy('rider').includes(status as string);
+        return statusIn(statusesBy('rider'), status);
       case 'feedback':
-        return FEEDBACK_STATUSES.includes(status as string);
+        return statusIn(FEEDBACK_STATUSES, status);
     }
   });
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startCloud, type CloudOptions, type RunningCloud } from '../server';
-import { createPushIdGenerator } from '../tree/push_ids';
+import { createPushIdGenerator } from '../../../protocol/push_key';
 import type {
   ClientMessage,
   OutboxMail,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Cast, type Scenario } from '../testing/scenario';
 import { bookingRecord, TestCloud, type Person } from '../testing/test_cloud';
-import { createPushIdGenerator } from './push_ids';
+import { createPushIdGenerator } from '../../../protocol/push_key';
 
 const NOW = 1_750_000_000_000;
 let cloud: TestCloud;

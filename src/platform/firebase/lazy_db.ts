@@ -9,7 +9,7 @@ import type {
 } from '../backend';
 import { BackendError } from '../backend_error';
 import { log } from '../log';
-import { pushKey } from '../push_id';
+import { pushKey } from '../push_key';
 import { subscribeWhenLoaded } from './service_on_first_use';
 import { normaliseTreePath } from '../tree_path';
 

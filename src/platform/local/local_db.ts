@@ -12,7 +12,7 @@ import { BackendError } from '../backend_error';
 import { log } from '../log';
 import { segments, type Http } from './http';
 import type { LiveSocket } from './live_socket';
-import { pushKey } from '../push_id';
+import { pushKey } from '../push_key';
 import { normaliseTreePath } from '../tree_path';
 import { ValueSnapshot } from '../value_snapshot';
 

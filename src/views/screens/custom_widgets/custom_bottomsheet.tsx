@@ -8,7 +8,8 @@ import { SEARCH_WINDOW_MS } from '../../../../protocol/booking_search';
 import { pushKeyTime } from '../../../../protocol/push_key';
 import { PaidRides } from '@/services/paid_rides';
 import { isTripUnderway, rideStage } from '@/services/ride_stage';
-import { RideStatusServices, type BookingRecord } from '@/services/ride_status_services';
+import type { BookingRecord } from '../../../../protocol/booking';
+import { RideStatusServices } from '@/services/ride_status_services';
 import { BRAND } from '@/shell/brand';
 import { useNavigator, useRoute } from '@/shell/navigator_context';
 import { CustomButtons } from './custom_butt';
@@ -122,7 +123,7 @@ export function CustomBottomsheet({ bookingId, onBookAgain }: CustomBottomsheetP
   }, [bookingId, navigator, services, sheet]);
 
   const record = snapshot.kind === 'value' ? snapshot.record : null;
-  const driverId = record && hasDriver(record) ? storedText(record.driverId) : null;
+  const driverId = record?.driverId ?? null;
 
   // Tried at every new state of the record until a profile is stored.
   useEffect(() => {

@@ -1,15 +1,14 @@
-import type { BookingRecord } from '@/services/ride_status_services';
+import type { BookingRecord } from '../../../../protocol/booking';
 
 export type DriverDetails = Record<string, unknown>;
 
 /** The booking's "status", or "" when it has none. */
 export function statusOf(record: BookingRecord): string {
-  const status = record.status;
-  return status === undefined || status === null ? '' : storedText(status);
+  return record.status ?? '';
 }
 
 export function hasDriver(record: BookingRecord): boolean {
-  return record.driverId !== undefined && record.driverId !== null;
+  return record.driverId !== undefined;
 }
 
 /** Every field of the profile, with the two entries the rest of the ride reads by these names. */
@@ -35,8 +34,8 @@ function price(value: unknown): number {
 
 /** What the payment screen is given, from the record as last shown. */
 export function paymentHandOff(bookingId: string, record: BookingRecord): PaymentHandOff {
-  const vehicleDetails = Object.hasOwn(record, 'vehicleDetails')
-    ? { ...(record.vehicleDetails as Record<string, unknown>) }
+  const vehicleDetails = record.vehicleDetails
+    ? { ...record.vehicleDetails }
     : {
         brand: record.vehicleBrand ?? null,
         vehicleType: record.vehicleType ?? null,
@@ -48,7 +47,7 @@ export function paymentHandOff(bookingId: string, record: BookingRecord): Paymen
     vehicleDetails,
     bookingId,
     totalPrice: price(record.totalPrice),
-    driverId: typeof record.driverId === 'string' ? record.driverId : '',
+    driverId: record.driverId ?? '',
   };
 }
 
@@ -60,7 +59,7 @@ export interface ChatHandOff {
 
 export function chatHandOff(record: BookingRecord, details: DriverDetails): ChatHandOff {
   return {
-    driverId: typeof record.driverId === 'string' ? record.driverId : '',
+    driverId: record.driverId ?? '',
     driverName: textOr(details.name, 'Unknown Driver'),
     profileImageUrl: typeof details.profileImageUrl === 'string' ? details.profileImageUrl : null,
   };

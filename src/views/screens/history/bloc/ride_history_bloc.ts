@@ -1,3 +1,4 @@
+import { CANCELLED_STATUSES, statusIn } from '../../../../../protocol/booking';
 import { Bloc, sequential, type Emitter } from '@/bloc';
 import { Booking } from '@/model/booking_model';
 import { errorText } from '@/platform/app_exception';
@@ -14,13 +15,6 @@ import {
 } from './ride_history_state';
 
 type Emit = Emitter<RideHistoryState>;
-
-const CANCELLED = new Set([
-  'customer_cancelled',
-  'cancelled_by_driver',
-  'cancelled',
-  'cancelled_no_drivers',
-]);
 
 /** The signed-in rider's completed and cancelled rides, kept live. */
 export class RideHistoryBloc extends Bloc<RideHistoryEvent, RideHistoryState> {
@@ -93,7 +87,7 @@ export class RideHistoryBloc extends Bloc<RideHistoryEvent, RideHistoryState> {
         if (status === 'trip_completed') {
           log(`Adding completed ride: ${key}`);
           completed.push(booking);
-        } else if (CANCELLED.has(status)) {
+        } else if (statusIn(CANCELLED_STATUSES, status)) {
           log(`Adding cancelled ride: ${key}`);
           cancelled.push(booking);
         } else {
