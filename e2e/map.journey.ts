@@ -80,6 +80,17 @@ test.describe('the map view', () => {
       return worst;
     };
     await expect.poll(outsideMargin, { timeout: 5000 }).toBeLessThanOrEqual(0);
+    // The pins can be inside while the framing still moves; a later move would end on its own
+    // target, so the rest of the test starts once the map is still.
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await tip(page.getByTestId('map-marker-Pickup Location')));
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
 
     const dot = page.getByTestId('my-location-dot');
     await expect(dot).toBeVisible();
