@@ -8,12 +8,12 @@ import {
   type BookingCast,
   type State,
   type Who,
-} from '../cloud/src/rules/booking_scenarios';
+} from '../cloud/src/testing/booking_scenarios';
 import { RIDER_CHILDREN } from '../cloud/src/rules/booking_fields';
 import { canQueryTree, canReadTree, canWriteTree, type Viewer } from '../cloud/src/rules/rules';
 import { bookingRecord, type Person } from '../cloud/src/testing/test_cloud';
 import { databaseRules } from './database_rules';
-import { HostedTree } from './hosted_tree';
+import { HostedTree } from './testing/hosted_tree';
 import rules from './database.rules.json';
 
 const named = (name: string): Person => ({ token: '', uid: `${name}-uid`, email: `${name}@x.in` });

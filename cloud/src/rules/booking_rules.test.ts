@@ -11,7 +11,7 @@ import {
   type Row,
   type State,
   type TreeCaller,
-} from './booking_scenarios';
+} from '../testing/booking_scenarios';
 
 let cloud: TestCloud;
 let rider: Person;

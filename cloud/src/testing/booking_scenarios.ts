@@ -1,7 +1,7 @@
-import { bookingRecord, type Person, type Reply } from '../testing/test_cloud';
+import { bookingRecord, type Person, type Reply } from './test_cloud';
 import { defaultLimits } from '../limits';
 import { createPushIdGenerator } from '../../../protocol/push_key';
-import { ABOUT_VEHICLE_LIMIT, TEXT_LIMIT, VEHICLE_TEXT_LIMIT } from './booking_shapes';
+import { ABOUT_VEHICLE_LIMIT, TEXT_LIMIT, VEHICLE_TEXT_LIMIT } from '../rules/booking_shapes';
 
 /**
  * The booking writes the two apps make, each with whether the rules let it through. The same rows

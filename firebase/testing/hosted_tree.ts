@@ -1,8 +1,8 @@
 import targaryen, { type Auth, type Database, type Query } from 'targaryen';
-import type { Person, Reply } from '../cloud/src/testing/test_cloud';
-import type { TreeCaller } from '../cloud/src/rules/booking_scenarios';
-import { createPushIdGenerator } from '../protocol/push_key';
-import rules from './database.rules.json';
+import type { Person, Reply } from '../../cloud/src/testing/test_cloud';
+import type { TreeCaller } from '../../cloud/src/testing/booking_scenarios';
+import { createPushIdGenerator } from '../../protocol/push_key';
+import rules from '../database.rules.json';
 
 /** The hosted database's auth for a person: drivers carry the "driver" role claim. */
 export function hostedAuth(who: Person | null, drivers: readonly Person[]): Auth | null {
