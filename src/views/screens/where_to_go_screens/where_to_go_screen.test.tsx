@@ -22,7 +22,7 @@ import {
   markerAt,
   places,
   routeOf,
-} from './where_to_go_test_kit';
+} from '@/test/where_to_go_test_kit';
 import { WhereToGoScreen } from './where_to_go_screen';
 
 vi.mock('@/platform/map/MapView', async (importOriginal) => ({
