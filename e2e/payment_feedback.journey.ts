@@ -104,7 +104,7 @@ test.describe('payment and feedback', () => {
     // next tap fetches it again.
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
-    await page.route(/\/test_checkout_sheet-[^/]*\.js$/, (route) => route.abort(), { times: 1 });
+    await page.route(/\/local_checkout_sheet-[^/]*\.js$/, (route) => route.abort(), { times: 1 });
     await page.getByRole('button', { name: 'Pay ₹19.99' }).click();
     const wrong = page.getByRole('alert').filter({ hasText: 'Something went wrong' });
     await expect(wrong).toHaveText('Something went wrong. Please try again.');

@@ -7,7 +7,7 @@ import { setDirections } from './platform/directions';
 import { createGatewayCheckout } from './platform/firebase/gateway_checkout';
 import { setGeocoding } from './platform/geocoding';
 import { createLocalBackend } from './platform/local/local_backend';
-import { createLocalCheckout } from './platform/local/test_checkout';
+import { createLocalCheckout } from './platform/local/local_checkout';
 import { setLocation } from './platform/location';
 import { setLogSecrets } from './platform/log';
 import { setCheckoutFactory } from './platform/payment';

@@ -9,7 +9,7 @@ import {
   createCheckout,
   setCheckoutFactory,
 } from '../../src/platform/payment';
-import { createLocalCheckout } from '../../src/platform/local/test_checkout';
+import { createLocalCheckout } from '../../src/platform/local/local_checkout';
 import { look, pageTheme } from './look';
 import './test_page.css';
 

@@ -10,7 +10,7 @@ import { setDirections } from '../../src/platform/directions';
 import { setGeocoding } from '../../src/platform/geocoding';
 import { setLocation } from '../../src/platform/location';
 import { createLocalBackend } from '../../src/platform/local/local_backend';
-import { createLocalCheckout } from '../../src/platform/local/test_checkout';
+import { createLocalCheckout } from '../../src/platform/local/local_checkout';
 import { setCheckoutFactory } from '../../src/platform/payment';
 import { createWebDevice } from '../../src/platform/web/web_device';
 import { CancelRideScreen } from '../../src/views/screens/cancel_ride_screens/cancel_ride_screen';

@@ -9,7 +9,7 @@ import {
   PAYMENT_FAILED,
   type Checkout,
 } from '../payment';
-import { createLocalCheckout, testPaymentId, type LoadSheet } from './test_checkout';
+import { createLocalCheckout, localPaymentId, type LoadSheet } from './local_checkout';
 
 const options = {
   key: 'local-test-key-id',
@@ -105,7 +105,7 @@ describe('the local test checkout', () => {
     const load = vi
       .fn<LoadSheet>()
       .mockRejectedValueOnce(missed)
-      .mockImplementation(() => import('./test_checkout_sheet'));
+      .mockImplementation(() => import('./local_checkout_sheet'));
     const checkout = createLocalCheckout(() => 'light', load)();
     await expect(checkout.open(options)).rejects.toBe(missed);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
@@ -121,7 +121,7 @@ describe('the local test checkout', () => {
       () => 'light',
       () =>
         new Promise<void>((resolve) => (arrive = resolve)).then(
-          () => import('./test_checkout_sheet'),
+          () => import('./local_checkout_sheet'),
         ),
     )();
     const opening = checkout.open(options);
@@ -136,7 +136,7 @@ describe('the local test checkout', () => {
   });
 
   it('makes distinct payment ids', () => {
-    const ids = new Set(Array.from({ length: 50 }, testPaymentId));
+    const ids = new Set(Array.from({ length: 50 }, localPaymentId));
     expect(ids.size).toBe(50);
   });
 });

@@ -29,7 +29,7 @@ interface SheetProps {
 }
 
 /** The sheet itself, loaded only when a checkout first opens. */
-export function TestCheckoutSheet({ request, onPay, onFail, onWallet, onClose }: SheetProps) {
+export function LocalCheckoutSheet({ request, onPay, onFail, onWallet, onClose }: SheetProps) {
   return (
     <Dialog
       open

@@ -9,15 +9,15 @@ import {
   type CheckoutOptions,
 } from '../payment';
 import { mountOverlay, systemLook, type LookSource } from './overlay';
-import type { SheetRequest, TestCheckoutSheet } from './test_checkout_sheet';
+import type { SheetRequest, LocalCheckoutSheet } from './local_checkout_sheet';
 
-export type LoadSheet = () => Promise<{ TestCheckoutSheet: typeof TestCheckoutSheet }>;
+export type LoadSheet = () => Promise<{ LocalCheckoutSheet: typeof LocalCheckoutSheet }>;
 
 const DEFAULT_ACCENT = '#2196F3';
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** An id in the gateway's shape: "pay_" and 14 letters or digits. */
-export function testPaymentId(): string {
+export function localPaymentId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(14));
   return `pay_${Array.from(bytes, (b) => ID_ALPHABET[b % ID_ALPHABET.length]).join('')}`;
 }
@@ -52,7 +52,7 @@ export function createLocalCheckout(
   lookOf: LookSource = systemLook,
   // The sheet's code arrives with the first payment, not with the app's first page. A fetch that
   // failed is not kept: the next payment asks for the chunk again.
-  loadSheet: LoadSheet = () => import('./test_checkout_sheet'),
+  loadSheet: LoadSheet = () => import('./local_checkout_sheet'),
 ): () => Checkout {
   return () => {
     const { emit, on, clear, cleared } = checkoutHandlers();
@@ -62,17 +62,17 @@ export function createLocalCheckout(
       async open(options) {
         const request = readOptions(options);
         const look = lookOf();
-        const { TestCheckoutSheet } = await loadSheet();
+        const { LocalCheckoutSheet } = await loadSheet();
         if (cleared()) return;
         const remove = mountOverlay(
           look,
           request.accent,
-          <TestCheckoutSheet
+          <LocalCheckoutSheet
             request={request}
             onPay={() => {
               remove();
               emit(EVENT_PAYMENT_SUCCESS, {
-                paymentId: testPaymentId(),
+                paymentId: localPaymentId(),
                 orderId: null,
                 signature: null,
               });
