@@ -20,6 +20,11 @@ const installed = authEmulatorInstalled();
 if (!installed && process.env.REQUIRE_AUTH_EMULATOR === '1') {
   throw new Error('The Auth emulator is required: run npm ci --prefix firebase/emulator.');
 }
+if (!installed) {
+  console.log(
+    'No Auth emulator: its account cases skipped (npm ci --prefix firebase/emulator to run them).',
+  );
+}
 
 let emulator: AuthEmulator;
 let addresses = 0;
