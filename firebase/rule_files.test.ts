@@ -1,9 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FILE_SIZE_LIMIT } from '../cloud/src/limits';
+import { canListDocs, canReadDoc, canWriteDoc } from '../cloud/src/rules/doc_rules';
+import type { Viewer } from '../cloud/src/rules/viewer';
 import config from './firebase.json';
 
-// No evaluator for these two runs offline, so this checks their shape only.
+// No evaluator for these two runs offline (the hosted emulators are not installed here, and the
+// database rules' one knows neither), so these checks read the text: its shape, and which methods
+// each path grants, held against what the local cloud allows.
 const read = (name: string) => readFileSync(new URL(name, import.meta.url), 'utf8');
 const METHODS = new Set(['read', 'get', 'list', 'write', 'create', 'update', 'delete']);
 
@@ -39,6 +43,79 @@ describe.each([
     expect(allows.length).toBe(syntax(source).match(/\ballow\b/g)?.length);
     const methods = allows.flatMap((allow) => allow[1]!.split(',').map((m) => m.trim()));
     expect(methods.filter((method) => !METHODS.has(method))).toEqual([]);
+  });
+});
+
+const EXPANDS: Record<string, string[]> = {
+  read: ['get', 'list'],
+  write: ['create', 'update', 'delete'],
+};
+
+/** Each match path, in full, with the methods granted on it and the condition of each grant. */
+function grants(source: string): Map<string, Map<string, string>> {
+  const found = new Map<string, Map<string, string>>();
+  const stack: string[] = [];
+  const tokens = /match\s+(\S+)\s*\{|allow\s+([^:;]+):\s*if\s([^;]+);|\{|\}/g;
+  for (const [token, match, methods, condition] of syntax(source).matchAll(tokens)) {
+    if (match !== undefined) stack.push(match);
+    else if (token === '{') stack.push('');
+    else if (token === '}') stack.pop();
+    else {
+      const path = stack.join('');
+      const granted = found.get(path) ?? new Map<string, string>();
+      for (const method of methods!.split(',').flatMap((m) => EXPANDS[m.trim()] ?? [m.trim()])) {
+        expect(granted.has(method), `${method} granted twice on ${path}`).toBe(false);
+        granted.set(method, condition!.replace(/\s+/g, ' ').trim());
+      }
+      found.set(path, granted);
+    }
+  }
+  return found;
+}
+
+describe('firestore.rules against the local cloud', () => {
+  const DOCUMENTS = '/databases/{database}/documents';
+  const me: Viewer = { uid: 'a', role: null };
+  const mine = { senderId: me.uid };
+  // Each hosted path, and a document on it that the viewer has every right a rider can have to.
+  const PATHS: [path: string, collection: string[], id: string][] = [
+    ['/users/{uid}', ['users'], me.uid],
+    ['/vehicles/{id}', ['vehicles'], 'mini'],
+    ['/driverProfiles/{id}', ['driverProfiles'], 'driver-1'],
+    ['/chat_rooms/{roomId}/messages/{messageId}', ['chat_rooms', 'a_b', 'messages'], 'm1'],
+  ];
+  const local = (collection: string[], id: string) =>
+    Object.entries({
+      get: canReadDoc(me, collection, id),
+      list: canListDocs(me, collection),
+      create: canWriteDoc(me, collection, id, null, mine),
+      update: canWriteDoc(me, collection, id, mine, mine),
+      delete: canWriteDoc(me, collection, id, mine, null),
+    })
+      .filter(([, allowed]) => allowed)
+      .map(([method]) => method);
+  const hosted = grants(read('firestore.rules'));
+
+  it('grants on no path but those the local cloud serves', () => {
+    expect([...hosted.keys()].sort()).toEqual(PATHS.map(([path]) => DOCUMENTS + path).sort());
+  });
+
+  it.each(PATHS)('grants on %s the methods the local cloud allows', (path, collection, id) => {
+    expect([...(hosted.get(DOCUMENTS + path)?.keys() ?? [])].sort()).toEqual(
+      local(collection, id).sort(),
+    );
+  });
+
+  it('asks of every grant a signed-in account, and of a message its sender', () => {
+    const conditions = [...hosted.values()].flatMap((granted) => [...granted.values()]);
+    expect(
+      conditions.filter((c) => !/^(signedIn\(\)|isRoomMember\(roomId\))( |$)/.test(c)),
+    ).toEqual([]);
+    const messages = hosted.get(`${DOCUMENTS}/chat_rooms/{roomId}/messages/{messageId}`);
+    expect(messages?.get('create')).toContain('request.resource.data.senderId == request.auth.uid');
+    expect(hosted.get(`${DOCUMENTS}/users/{uid}`)?.get('update')).toContain(
+      'request.auth.uid == uid',
+    );
   });
 });
 

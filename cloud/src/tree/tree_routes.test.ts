@@ -264,16 +264,37 @@ describe('push keys', () => {
     expect([...keys].sort()).toEqual(keys);
   });
 
-  it('may be made by the client and set directly', async () => {
-    const key = createPushIdGenerator(() => NOW)();
-    const reply = await cloud.call(
+  // The app makes a booking's key on the phone, by the phone's clock, which need not agree with
+  // the cloud's: here the cloud's stands still at NOW, far from the phone's.
+  const phoneClock = (offsetFromCloud?: number) =>
+    createPushIdGenerator(() =>
+      offsetFromCloud === undefined ? Date.now() : NOW + offsetFromCloud,
+    );
+  const setBooking = (key: string) =>
+    cloud.call(
       'PUT',
       `/api/tree/bookings/${key}`,
       { value: bookingRecord(key, rider.uid) },
       { token: rider.token },
     );
-    expect(reply.status).toBe(200);
-    expect(await read(`bookings/${key}`)).toMatchObject({ status: 'pending' });
+
+  it.each([
+    ["the phone's own clock", phoneClock()],
+    ['a clock an hour behind', phoneClock(-3_600_000)],
+    ['a clock 10 minutes ahead', phoneClock(600_000)],
+  ])('may be made by the client on %s and set directly', async (_name, next) => {
+    const key = next();
+    expect((await setBooking(key)).status).toBe(200);
+    expect(await read(`bookings/${key}`)).toMatchObject({ status: 'pending', bookingId: key });
+  });
+
+  it.each([
+    ['cut to 19 characters', phoneClock()().slice(0, 19)],
+    ['grown to 21 characters', `${phoneClock()()}A`],
+    ['ending in a character outside the alphabet', `${phoneClock()().slice(0, 19)}~`],
+  ])('are refused as a booking key %s', async (_name, key) => {
+    expect((await setBooking(key)).status).toBe(403);
+    expect(await read(`bookings/${key}`)).toBeNull();
   });
 });
 

@@ -1,10 +1,18 @@
-import { describe, expect, it } from 'vitest';
-import { config } from '@/config';
+import { describe, expect, it, vi } from 'vitest';
+import type * as configModule from '@/config';
 import { checkoutOptions } from './checkout_options';
+
+// A key id shaped as the gateway issues them (23 characters), so the default is seen to come from
+// the build's configuration rather than from anything the options builder makes up.
+const { CONFIGURED_KEY_ID } = vi.hoisted(() => ({ CONFIGURED_KEY_ID: 'rzp_test_Kq3XcTn8LpV2aB' }));
+vi.mock('@/config', async (importOriginal) => {
+  const actual = await importOriginal<typeof configModule>();
+  return { ...actual, config: { ...actual.config, paymentKeyId: CONFIGURED_KEY_ID } };
+});
 
 describe('checkoutOptions', () => {
   it('lists the keys in the order the gateway reads them, with the configured key id', () => {
-    const options = checkoutOptions('-OBooking123', 250, 'gateway-key-id');
+    const options = checkoutOptions('-OBooking123', 250);
     expect(Object.keys(options)).toEqual([
       'key',
       'amount',
@@ -16,7 +24,7 @@ describe('checkoutOptions', () => {
       'theme',
     ]);
     expect(options).toEqual({
-      key: 'gateway-key-id',
+      key: CONFIGURED_KEY_ID,
       amount: 25000,
       name: 'Vehicle Booking',
       description: 'Booking ID: -OBooking123',
@@ -25,7 +33,7 @@ describe('checkoutOptions', () => {
       external: { wallets: ['paytm'] },
       theme: { color: '#2196F3' },
     });
-    expect(checkoutOptions('-OBooking123', 250).key).toBe(config.paymentKeyId);
+    expect(options.key).toHaveLength(23);
   });
 
   // Truncated toward zero, never rounded: the double product decides.

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blocTest } from '@/bloc/bloc_test';
 import type { Backend } from '@/platform/backend';
 import { captureLog } from '@/platform/log';
@@ -83,14 +83,21 @@ async function riderBackend(person: Person): Promise<Backend> {
   return backend;
 }
 
-/** The loader, and how many live subscriptions its service holds open. */
+/** The loader, how many live subscriptions its service holds open, and how many results they gave. */
 function history(backend: Backend) {
   const service = new RideHistoryService(backend);
   const watchOwned = service.watchOwned.bind(service);
-  const counter = { live: 0 };
-  service.watchOwned = (...args) => {
+  const counter = { live: 0, heard: 0 };
+  service.watchOwned = (uid, next, error) => {
     counter.live += 1;
-    const stop = watchOwned(...args);
+    const stop = watchOwned(
+      uid,
+      (bookings) => {
+        counter.heard += 1;
+        next(bookings);
+      },
+      error,
+    );
     return () => {
       counter.live -= 1;
       stop();
@@ -165,14 +172,23 @@ describe('RideHistoryBloc', () => {
   });
 
   it('follows the customerId query live as well as the userId one', async () => {
-    const { bloc } = history(await riderBackend(stored.rider));
-    const { until } = watch(bloc);
+    const { bloc, counter } = history(await riderBackend(stored.rider));
+    const { states, until } = watch(bloc);
     bloc.add(new LoadRideHistory());
-    await until((s) => s instanceof RideHistoryLoaded);
+    // Only writes made after the live queries have answered show that they follow changes.
+    await vi.waitFor(() => expect(counter.heard).toBeGreaterThan(0));
     await driverSets('liveByCustomer', { status: 'trip_started' });
     await driverSets('liveByCustomer', { status: 'trip_completed', completedAt: 10_000 });
     await until((s) => keysOf(s)?.[0][0] === 'liveByCustomer');
     await bloc.close();
+    // The ride lands on top of the completed list, and nowhere before it ended.
+    expect(keysOf(states.at(-1))).toEqual([
+      ['liveByCustomer', ...expectedKeys('completed')],
+      expectedKeys('cancelled'),
+    ]);
+    expect(states.slice(0, -1).some((s) => keysOf(s)?.flat().includes('liveByCustomer'))).toBe(
+      false,
+    );
   });
 
   it("emits nothing for another rider's bookings, nor an equal empty state, until a ride of its own ends", async () => {

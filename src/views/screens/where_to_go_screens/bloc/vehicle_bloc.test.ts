@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { blocTest } from '@/bloc/bloc_test';
 import { signedInRider, testBackend } from '@/test/cloud';
 import { PriceServices } from '../price_services/price_services';
@@ -21,9 +21,9 @@ class GatedPrices extends PriceServices {
   }
 }
 
-const until = async (check: () => boolean) => {
-  while (!check()) await new Promise((r) => setTimeout(r, 5));
-};
+/** Waits for `check`, bounded well inside the test's own time-out so a miss names the wait. */
+const until = (check: () => boolean) =>
+  vi.waitFor(() => expect(check(), String(check)).toBe(true), { timeout: 5_000, interval: 5 });
 
 describe('VehicleBloc', () => {
   it('starts loading; lists the seeded available vehicles, with no loading state before them', async () => {
