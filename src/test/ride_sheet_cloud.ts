@@ -16,6 +16,15 @@ export interface Fault {
 
 type Reply = { id: number; result?: unknown; error?: string };
 
+// Taken before any test fakes the timers: a test that skips five minutes of the sheet's search
+// would otherwise fire the socket's ping and its deadline at once, and see a dead connection.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
+const REAL_CLOCK = {
+  setTimeout: (callback: () => void, ms: number) => realSetTimeout(callback, ms),
+  clearTimeout: (handle: unknown) => realClearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /**
  * A cloud of the test file's own, in a process beside it (so its drivers' profiles can be
  * changed under it), with the rider's back end, whose requests can be made to fail.
@@ -54,6 +63,7 @@ export class RideSheetCloud {
       WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
       look: () => 'light',
       fetchImpl: (input, init) => self.fetch(input, init),
+      liveClock: REAL_CLOCK,
     });
     const { user } = await self.rider.auth.createUserWithEmailAndPassword(
       uniqueEmail(),

@@ -1,5 +1,6 @@
 import type { Backend } from '../backend';
 import { createHttp } from './http';
+import type { LiveClock } from '../../../protocol/live_client';
 import { LiveSocket } from './live_socket';
 import { LocalAuth } from './local_auth';
 import { LocalDb } from './local_db';
@@ -20,6 +21,8 @@ export interface LocalBackendOptions {
   readonly look?: LookSource;
   /** How long a request may wait for an answer (15 s unless a test says otherwise). */
   readonly requestTimeoutMs?: number;
+  /** The live socket's timers: a test that moves the page's clock by minutes keeps them real. */
+  readonly liveClock?: LiveClock;
 }
 
 function liveUrl(baseUrl: string): string {
@@ -45,6 +48,7 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     url: liveUrl(options.baseUrl),
     WebSocketImpl: options.WebSocketImpl ?? globalThis.WebSocket,
     token,
+    clock: options.liveClock,
   });
   auth = new LocalAuth(http, new SessionStore(storage), () => live.tokenChanged());
   await auth.restore();
