@@ -1,3 +1,4 @@
+import { Booking } from '../model/booking_model';
 import { getBackend, type Backend } from '../platform/backend';
 import { pushKeyTime } from '../../protocol/push_key';
 import { RideHistoryService } from './ride_history_services';
@@ -13,12 +14,6 @@ export interface ActiveRide {
   record: BookingRecord;
 }
 
-function millis(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
-  return null;
-}
-
 /**
  * The ride a rider still has to see through, until they rate it: one a driver has not finished,
  * or a trip that ended lately, to pay for (or, once paid, to rate).
@@ -29,7 +24,8 @@ export function stillActive(bookingId: string, record: BookingRecord, now: numbe
   const stage = rideStage(record);
   if (!isFinal(stage)) return true;
   if (stage !== 'completed') return false;
-  const ended = millis(record.completedAt) ?? pushKeyTime(bookingId);
+  // A completion time that cannot be read (0) leaves the booking's own.
+  const ended = Booking.parseTimestamp(record.completedAt) || pushKeyTime(bookingId);
   return ended !== null && now - ended < PAYMENT_WINDOW_MS;
 }
 

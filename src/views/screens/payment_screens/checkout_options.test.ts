@@ -2,9 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type * as configModule from '@/config';
 import { checkoutOptions } from './checkout_options';
 
-// A key id shaped as the gateway issues them (23 characters), so the default is seen to come from
-// the build's configuration rather than from anything the options builder makes up.
-const { CONFIGURED_KEY_ID } = vi.hoisted(() => ({ CONFIGURED_KEY_ID: 'rzp_test_Kq3XcTn8LpV2aB' }));
+// A key id of the gateway's length (23 characters), so the default is seen to come from the
+// build's configuration rather than from anything the options builder makes up. A real test key
+// may be set as VITE_TEST_PAYMENT_KEY_ID in an uncommitted .env; the stand-in is no key at all.
+const { CONFIGURED_KEY_ID } = vi.hoisted(() => ({
+  CONFIGURED_KEY_ID:
+    (import.meta.env.VITE_TEST_PAYMENT_KEY_ID as string | undefined) || 'gateway-key-id-for-test',
+}));
 vi.mock('@/config', async (importOriginal) => {
   const actual = await importOriginal<typeof configModule>();
   return { ...actual, config: { ...actual.config, paymentKeyId: CONFIGURED_KEY_ID } };
