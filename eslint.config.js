@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
@@ -57,6 +58,31 @@ const layerZones = [
     target: './cloud',
     from: './driver',
     message: 'The cloud and the driver simulator meet only in protocol/ (start.ts starts both).',
+  },
+];
+
+// Screens open each other by name through the table in src/app/screens.ts; a feature folder may
+// not import another's screens, or the table, so no circle can form between them.
+const screenFiles = [
+  ...readFileSync('./src/app/screens.ts', 'utf8').matchAll(/import\(\s*'\.\.\/(views\/[^']+)'/g),
+].map(([, path]) => `./src/${path}.tsx`);
+if (screenFiles.length === 0) throw new Error('No screen found in src/app/screens.ts.');
+const featureFolders = [
+  './src/views/home_page',
+  ...readdirSync('./src/views/screens', { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => `./src/views/screens/${entry.name}`),
+];
+const screenZones = [
+  ...featureFolders.map((folder) => ({
+    target: folder,
+    from: screenFiles.filter((file) => !file.startsWith(`${folder}/`)),
+    message: "Open another feature's screen by name: navigator.push('name', { args }).",
+  })),
+  {
+    target: './src/views',
+    from: './src/app',
+    message: 'Screens reach the root only through the navigator.',
   },
 ];
 
@@ -125,7 +151,10 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, appCloudZone] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, appCloudZone, ...screenZones] },
+      ],
     },
   },
   {

@@ -1,7 +1,8 @@
 import { StrictMode, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../../src/app/my_app';
-import { useNavigator } from '../../src/shell/navigator_context';
+import { useRoute } from '../../src/shell/navigator_context';
+import { useNavigator } from '../../src/views/screen_args';
 import { useBloc } from '../../src/bloc';
 import { ThemeCubit } from '../../src/controllers/theme/theme_cubit';
 import { getBackend, initializeBackend } from '../../src/platform/backend';
@@ -88,7 +89,7 @@ function CancelOverRideSheet({ bookingId }: { bookingId: string }) {
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    void navigator.push(<CancelRideScreen bookingId={bookingId} />, { name: 'cancel' });
+    void navigator.pushPage(<CancelRideScreen bookingId={bookingId} />, { name: 'cancel' });
   }, [bookingId, navigator]);
   return <p>Ride sheet</p>;
 }
@@ -151,12 +152,14 @@ function RideSheetStandIn() {
 
 function ScreenPicker() {
   const navigator = useNavigator();
+  const route = useRoute();
   const themeCubit = useBloc(ThemeCubit);
   useEffect(() => {
     window.toggleLook = () => themeCubit.toggleTheme();
     const name = new URLSearchParams(location.search).get('screen') ?? 'welcome';
-    void navigator.pushReplacement(screens[name]?.() ?? <p>No screen named {name}</p>, { name });
-  }, [navigator, themeCubit]);
+    const page = screens[name]?.() ?? <p>No screen named {name}</p>;
+    void navigator.pushPage(page, { name, replace: route });
+  }, [navigator, route, themeCubit]);
   return null;
 }
 

@@ -11,13 +11,15 @@ import { SplashScreen } from '../views/screens/splash_screen/splash_screen';
 import { messenger as rootMessenger, type Messenger } from '../shell/messenger';
 import { MessengerHost } from '../shell/messenger_host';
 import { Navigator } from '../shell/navigator';
+import type { AppNavigator } from '../views/screen_args';
+import { screens } from './screens';
 import { NavigatorHost } from '../shell/navigator_host';
 import { lookFor } from '../shell/themes';
 import '../shell/app.css';
 
 interface MyAppProps {
   /** Tests hand in their own stack, first screen and messenger. */
-  navigator?: Navigator;
+  navigator?: AppNavigator;
   firstScreen?: ReactNode;
   messenger?: Messenger;
 }
@@ -25,8 +27,9 @@ interface MyAppProps {
 /** The app root: the shared holders, then a shell that follows the look. */
 export function MyApp({ navigator, firstScreen, messenger = rootMessenger }: MyAppProps) {
   const [stack] = useState(() => {
-    const nav = navigator ?? new Navigator();
-    if (nav.routes.length === 0) void nav.push(firstScreen ?? <SplashScreen />, { name: 'first' });
+    const nav = navigator ?? new Navigator(screens);
+    if (nav.routes.length === 0)
+      void nav.pushPage(firstScreen ?? <SplashScreen />, { name: 'first' });
     return nav;
   });
   return (
@@ -41,7 +44,7 @@ export function MyApp({ navigator, firstScreen, messenger = rootMessenger }: MyA
   );
 }
 
-function AppShell({ navigator, messenger }: { navigator: Navigator; messenger: Messenger }) {
+function AppShell({ navigator, messenger }: { navigator: AppNavigator; messenger: Messenger }) {
   const mode = useBlocState(useBloc(ThemeCubit));
   const theme = lookFor(mode);
   useEffect(() => {

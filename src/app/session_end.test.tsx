@@ -13,7 +13,7 @@ async function appOn(top: string) {
   const navigator = renderScreen(<p>first screen</p>);
   onTestFinished(signInWhenSessionEnds(backend.auth, navigator));
   act(() => {
-    void navigator.push(<p>{top} screen</p>, { name: top });
+    void navigator.pushPage(<p>{top} screen</p>, { name: top });
     void navigator.showModalBottomSheet(() => <p>ride sheet</p>, { name: 'ride-sheet' });
   });
   await screen.findByText('ride sheet');

@@ -6,6 +6,7 @@ import { log } from '../platform/log';
 import { Navigator } from '../shell/navigator';
 import { BackendUnavailable } from './backend_unavailable';
 import { MyApp } from './my_app';
+import { screens } from './screens';
 import { signInWhenSessionEnds } from './session_end';
 
 export interface StartUpOptions {
@@ -36,7 +37,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     return;
   }
   installDevice();
-  const navigator = new Navigator();
+  const navigator = new Navigator(screens);
   signInWhenSessionEnds(backend.auth, navigator);
   root.render(<StrictMode>{app ?? <MyApp navigator={navigator} />}</StrictMode>);
 }

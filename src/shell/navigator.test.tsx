@@ -5,13 +5,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { pushBackHandler } from '@/platform/back_stack';
 import { Messenger } from './messenger';
 import { MessengerHost } from './messenger_host';
-import { Navigator } from './navigator';
+import { Navigator, type ScreenTable } from './navigator';
 import { useRoute } from './navigator_context';
 import { NavigatorHost } from './navigator_host';
+import { preloadable } from './preloadable';
 
 function setup() {
   const navigator = new Navigator();
-  void navigator.push(<p>root page</p>, { name: 'root' });
+  void navigator.pushPage(<p>root page</p>, { name: 'root' });
   render(<NavigatorHost navigator={navigator} />);
   return navigator;
 }
@@ -31,13 +32,15 @@ const visiblePage = () =>
 beforeEach(() => history.pushState(null, ''));
 
 describe('Navigator', () => {
-  it('never returns to a replaced page or to pages removed beneath', () => {
+  it('never returns to a replaced page, to what it opened, or to pages removed beneath', () => {
     const nav = setup();
-    act(() => void nav.push(<p>a</p>, { name: 'a' }));
-    act(() => void nav.pushReplacement(<p>b</p>, { name: 'b' }));
+    act(() => void nav.pushPage(<p>a</p>, { name: 'a' }));
+    const a = nav.routes.at(-1)!;
+    act(() => void nav.showDialog(() => <DialogTitle>over a</DialogTitle>, { name: 'dialog' }));
+    act(() => void nav.pushPage(<p>b</p>, { name: 'b', replace: a }));
     expect(nav.routes.map((r) => r.name)).toEqual(['root', 'b']);
-    act(() => void nav.push(<p>c</p>, { name: 'c' }));
-    act(() => void nav.pushAndRemoveUntil(<p>home</p>, () => false, { name: 'home' }));
+    act(() => void nav.pushPage(<p>c</p>, { name: 'c' }));
+    act(() => void nav.pushPage(<p>home</p>, { name: 'home', removeAll: true }));
     expect(nav.routes.map((r) => r.name)).toEqual(['home']);
     expect(back(nav)).toBe(false);
     expect(visiblePage()).toHaveLength(1);
@@ -46,7 +49,7 @@ describe('Navigator', () => {
 
   it('keeps pages beneath mounted but hidden, and back pops the top one', () => {
     const nav = setup();
-    act(() => void nav.push(<p>second</p>));
+    act(() => void nav.pushPage(<p>second</p>));
     expect(screen.getByText('root page')).not.toBeVisible();
     act(() => void nav.handleBack());
     expect(screen.getByText('root page')).toBeVisible();
@@ -55,7 +58,7 @@ describe('Navigator', () => {
   it('completes a push with the popped result', async () => {
     const nav = setup();
     let result: Promise<string | undefined> | undefined;
-    act(() => void (result = nav.push<string>(<p>pick</p>)));
+    act(() => void (result = nav.pushPage<string>(<p>pick</p>)));
     act(() => nav.pop('picked'));
     await expect(result).resolves.toBe('picked');
   });
@@ -86,18 +89,18 @@ describe('Navigator', () => {
       seen = [route.isTopPage()];
       return <button onClick={() => (seen = [route.isTopPage(), route.isMounted()])}>probe</button>;
     }
-    act(() => void nav.push(<Probe />));
+    act(() => void nav.pushPage(<Probe />));
     act(() => void nav.showDialog(() => <DialogTitle>Over</DialogTitle>));
     const probe = nav.routes[1]!;
     expect(probe.isTopPage()).toBe(true);
-    act(() => void nav.push(<p>above</p>));
+    act(() => void nav.pushPage(<p>above</p>));
     expect(probe.isTopPage()).toBe(false);
     expect(seen).toEqual([true]);
   });
 
   it('lets a late result see that its route was popped', async () => {
     const nav = setup();
-    act(() => void nav.push(<p>loading</p>));
+    act(() => void nav.pushPage(<p>loading</p>));
     const route = nav.routes[1]!;
     const late = new Promise((r) => setTimeout(r, 10)).then(() =>
       route.isMounted() ? 'apply' : 'drop',
@@ -114,35 +117,35 @@ describe('Navigator', () => {
       subscriptions++;
       return subscribe(listener);
     };
-    void nav.push(<p>root page</p>, { name: 'root' });
+    void nav.pushPage(<p>root page</p>, { name: 'root' });
     render(<NavigatorHost navigator={nav} />);
     const atMount = subscriptions;
-    for (const name of ['a', 'b', 'c']) act(() => void nav.push(<p>{name}</p>, { name }));
+    for (const name of ['a', 'b', 'c']) act(() => void nav.pushPage(<p>{name}</p>, { name }));
     expect(visiblePage()[0]).toHaveTextContent('c');
     expect(subscriptions).toBe(atMount);
   });
 
   it('browser back pops through the history guard', async () => {
     const nav = setup();
-    act(() => void nav.push(<p>deeper</p>));
+    act(() => void nav.pushPage(<p>deeper</p>));
     act(() => history.back());
     await waitFor(() => expect(nav.routes).toHaveLength(1));
   });
 
   it('keeps no guard on a root screen, so the first back there leaves the app', async () => {
     const nav = setup();
-    act(() => void nav.push(<p>a page</p>, { name: 'a' }));
+    act(() => void nav.pushPage(<p>a page</p>, { name: 'a' }));
     expect(isGuard()).toBe(true);
     // Back to a single page by the app's own doing (a replacement, a removal beneath).
-    act(() => void nav.pushAndRemoveUntil(<p>home</p>, () => false, { name: 'home' }));
+    act(() => void nav.pushPage(<p>home</p>, { name: 'home', removeAll: true }));
     await waitFor(() => expect(isGuard()).toBe(false));
     expect(nav.routes.map((r) => r.name)).toEqual(['home']);
   });
 
   it("gives back to an adapter's overlay first, then to the pages beneath it", async () => {
     const nav = setup();
-    act(() => void nav.push(<p>sign-in</p>, { name: 'sign-in' }));
-    act(() => void nav.push(<p>progress</p>, { name: 'progress' }));
+    act(() => void nav.pushPage(<p>sign-in</p>, { name: 'sign-in' }));
+    act(() => void nav.pushPage(<p>progress</p>, { name: 'progress' }));
     const closed: string[] = [];
     const release = pushBackHandler(() => {
       closed.push('chooser');
@@ -159,18 +162,43 @@ describe('Navigator', () => {
 
 const isGuard = () => (history.state as { corvanGuard?: boolean } | null)?.corvanGuard === true;
 
+describe('Navigator, by name', () => {
+  type Args = { greeting: { who: string }; plain: Record<string, never> };
+  const table = (): ScreenTable<Args> => ({
+    greeting: preloadable(() => Promise.resolve(({ who }: { who: string }) => <p>hello {who}</p>)),
+    plain: preloadable(() => Promise.resolve(() => <p>plain page</p>)),
+  });
+
+  it('opens a screen from the table with its arguments, under its name', async () => {
+    const nav = new Navigator<Args>(table());
+    void nav.pushPage(<p>root page</p>, { name: 'root' });
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.push('greeting', { args: { who: 'Asha' } }));
+    expect(await screen.findByText('hello Asha')).toBeVisible();
+    act(() => void nav.push('plain', { removeAll: true }));
+    expect(await screen.findByText('plain page')).toBeVisible();
+    expect(nav.routes.map((r) => r.name)).toEqual(['plain']);
+  });
+
+  it('refuses a name its table does not hold', () => {
+    const nav = new Navigator<Args>({ plain: table().plain });
+    expect(() => nav.push('greeting', { args: { who: 'Asha' } })).toThrow(/greeting/);
+    expect(nav.routes).toHaveLength(0);
+  });
+});
+
 describe('Messenger', () => {
   it('a message bar outlives the screen that showed it and leaves after its time', async () => {
     const messenger = new Messenger();
     const nav = new Navigator();
-    void nav.push(<p>root</p>);
+    void nav.pushPage(<p>root</p>);
     render(
       <>
         <NavigatorHost navigator={nav} />
         <MessengerHost messenger={messenger} />
       </>,
     );
-    act(() => void nav.push(<p>form</p>));
+    act(() => void nav.pushPage(<p>form</p>));
     act(() => messenger.showMessageBar({ text: 'Saved', background: 'green', durationMs: 300 }));
     expect(await screen.findByText('Saved')).toBeInTheDocument();
     act(() => nav.pop());

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -13,6 +13,35 @@ export interface RouteOptions {
   enableDrag?: boolean;
 }
 
+export interface PageOptions extends Pick<RouteOptions, 'name' | 'backDismissible'> {
+  /** Closes this route and all above it once the new page is up: back leads where it led from here. */
+  replace?: Route;
+  /** Closes every other route: there is nothing to go back to. */
+  removeAll?: boolean;
+}
+
+/** A page the navigator opens by name: its component, in a chunk of its own, and a way to fetch that early. */
+export interface ScreenEntry<P> {
+  Screen: ComponentType<P>;
+  preload: () => Promise<unknown>;
+}
+
+/** What each screen takes, by its name. */
+export type ScreenArgsMap = Record<string, object>;
+
+export type ScreenTable<A extends ScreenArgsMap> = { [N in keyof A]: ScreenEntry<A[N]> };
+
+/** The arguments are asked for only where the screen needs some. */
+type OpenOptions<P> = Omit<PageOptions, 'name'> &
+  (Record<string, never> extends P ? { args?: P } : { args: P });
+type OpenRest<P> = Record<string, never> extends P ? [how?: OpenOptions<P>] : [how: OpenOptions<P>];
+
+/** What a route asks of the stack it stands in. */
+interface RouteHost {
+  topPage(): Route | undefined;
+  removeRoute(route: Route, result: unknown): void;
+}
+
 let nextRouteId = 1;
 
 /** One entry of the stack; screens keep it to check, after an await, that they are still open. */
@@ -23,7 +52,7 @@ export class Route {
   readonly done: Promise<unknown>;
 
   constructor(
-    private readonly navigator: Navigator,
+    private readonly navigator: RouteHost,
     readonly kind: RouteKind,
     readonly render: () => ReactNode,
     readonly options: Required<
@@ -63,11 +92,19 @@ type Listener = () => void;
 
 /**
  * The one stack of pages, dialogs and bottom sheets. Every change notifies the host, which
- * renders the stack; the host also forwards the system back action to `handleBack`.
+ * renders the stack; the host also forwards the system back action to `handleBack`. Screens
+ * open each other by name from the table handed in at the root, so none imports another.
  */
-export class Navigator {
+export class Navigator<A extends ScreenArgsMap = ScreenArgsMap> {
   private stack: Route[] = [];
   private readonly listeners = new Set<Listener>();
+
+  // Held without its argument types, so a navigator of any table passes where the shell takes one.
+  private readonly screens: Partial<Record<string, ScreenEntry<never>>>;
+
+  constructor(screens: Partial<ScreenTable<A>> = {}) {
+    this.screens = screens as Partial<Record<string, ScreenEntry<never>>>;
+  }
 
   get routes(): readonly Route[] {
     return this.stack;
@@ -78,33 +115,39 @@ export class Navigator {
     return () => void this.listeners.delete(listener);
   }
 
-  push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
-    return this.add('page', () => element, options) as Promise<T | undefined>;
+  /** Opens the screen called `name` with its arguments; completes when it closes, with its result. */
+  push<N extends keyof A & string, T = unknown>(
+    name: N,
+    ...[how]: OpenRest<A[N]>
+  ): Promise<T | undefined> {
+    const { args, ...options } = how ?? {};
+    const page = createElement(this.screen(name), args as A[N]);
+    return this.pushPage<T>(page, { ...options, name });
   }
 
-  /** Replaces the top page; the replaced one can never be returned to. */
-  pushReplacement<T = unknown>(
-    element: ReactNode,
-    options: RouteOptions = {},
-  ): Promise<T | undefined> {
-    const top = this.stack.at(-1);
-    const result = this.push<T>(element, options);
-    if (top) this.removeRoute(top, undefined);
-    return result;
+  /** The component behind a name, for a screen shown inside another (the home's tabs). */
+  screen<N extends keyof A & string>(name: N): ComponentType<A[N]> {
+    return this.entry(name).Screen;
   }
 
-  /** Pushes, then removes every route beneath it until `keep` says stop (false removes all). */
-  pushAndRemoveUntil<T = unknown>(
-    element: ReactNode,
-    keep: (route: Route) => boolean,
-    options: RouteOptions = {},
-  ): Promise<T | undefined> {
+  /** Fetches a screen's chunk ahead of the tap that opens it. */
+  preload(name: keyof A & string): Promise<unknown> {
+    return this.entry(name).preload();
+  }
+
+  /** Opens a page that is not in the table: the first screen, and pages made for tests. */
+  pushPage<T = unknown>(element: ReactNode, options: PageOptions = {}): Promise<T | undefined> {
+    const { replace, removeAll, ...routeOptions } = options;
+    const kept = removeAll
+      ? new Set<Route>()
+      : replace
+        ? new Set(this.stack.slice(0, Math.max(this.stack.indexOf(replace), 0)))
+        : null;
     const beneath = [...this.stack];
-    const result = this.push<T>(element, options);
-    for (let i = beneath.length - 1; i >= 0; i--) {
-      const route = beneath[i]!;
-      if (keep(route)) break;
-      this.removeRoute(route, undefined);
+    const result = this.add('page', () => element, routeOptions) as Promise<T | undefined>;
+    if (kept) {
+      for (const route of beneath.reverse())
+        if (!kept.has(route)) this.removeRoute(route, undefined);
     }
     return result;
   }
@@ -155,6 +198,12 @@ export class Navigator {
     this.stack = this.stack.filter((r) => r !== route);
     route.finish(result);
     this.notify();
+  }
+
+  private entry<N extends keyof A & string>(name: N): ScreenEntry<A[N]> {
+    const entry = this.screens[name];
+    if (!entry) throw new Error(`No screen is called ${name}.`);
+    return entry as unknown as ScreenEntry<A[N]>;
   }
 
   private addOverlay<T>(

@@ -1,13 +1,14 @@
 import { createContext, useContext } from 'react';
-import type { Navigator, Route } from './navigator';
+import type { Navigator, Route, ScreenArgsMap } from './navigator';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 export const RouteContext = createContext<Route | null>(null);
 
-export function useNavigator(): Navigator {
+/** The stack; `A` names the screens of the table it was given at the root. */
+export function useNavigator<A extends ScreenArgsMap = ScreenArgsMap>(): Navigator<A> {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator needs a NavigatorHost above it.');
-  return navigator;
+  return navigator as unknown as Navigator<A>;
 }
 
 /** The route the caller is rendered in: check `isMounted()` / `isTopPage()` after an await. */

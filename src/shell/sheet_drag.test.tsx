@@ -14,7 +14,7 @@ const onCard = vi.fn();
 async function openSheet(options: RouteOptions = {}) {
   onCard.mockClear();
   const navigator = new Navigator();
-  void navigator.push(<p>trip screen</p>, { name: 'root' });
+  void navigator.pushPage(<p>trip screen</p>, { name: 'root' });
   render(<NavigatorHost navigator={navigator} />);
   act(() => {
     void navigator.showModalBottomSheet(

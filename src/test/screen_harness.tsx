@@ -2,13 +2,15 @@ import { render, screen } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { messenger } from '../shell/messenger';
 import { MyApp } from '../app/my_app';
+import { screens } from '../app/screens';
 import { Navigator } from '../shell/navigator';
+import type { AppNavigator } from '../views/screen_args';
 
 /** For component tests: the real app root with `first` as its only page, under StrictMode as at start-up. */
-export function renderScreen(first: ReactNode): Navigator {
+export function renderScreen(first: ReactNode): AppNavigator {
   // Bars live at the root and would outlast the previous test's app.
   for (const shown of messenger.messages) messenger.dismiss(shown.id);
-  const navigator = new Navigator();
+  const navigator = new Navigator(screens);
   render(
     <StrictMode>
       <MyApp navigator={navigator} firstScreen={first} />

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach } from 'vitest';
-import { preloadsSettled } from '@/views/preloadable';
+import { preloadsSettled } from '@/shell/preloadable';
 
 // Screens arrive as lazy chunks and answers come from a real cloud: allow for a busy machine.
 configure({ asyncUtilTimeout: 5000 });

@@ -6,7 +6,8 @@ import { ActiveRideService, stillActive } from '@/services/active_ride_services'
 import { rideStage, type RideStage } from '@/services/ride_stage';
 import { RideStatusServices } from '@/services/ride_status_services';
 import type { Navigator, Route } from '@/shell/navigator';
-import { useNavigator, useRoute } from '@/shell/navigator_context';
+import { useRoute } from '@/shell/navigator_context';
+import { useNavigator } from '@/views/screen_args';
 import { isRideSheetOpen } from '../screens/custom_widgets/ride_sheet_route';
 
 const RETRY_FIRST_MS = 2_000;

@@ -1,18 +1,19 @@
 import Box from '@mui/material/Box';
 import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useNavigator } from '@/shell/navigator_context';
 import { afterFirstFrame } from '../after_first_frame';
+import { useNavigator, type AppNavigator } from '../screen_args';
 import { HomeScreen } from '../screens/bottom_screens/home_screen';
-import { WhereToGoScreen } from '../screens/bottom_screens/lazy_home_parts';
 import { requestLocationPermission } from '../screens/bottom_screens/live_location';
 import { reopenRide, useActiveRide } from './active_ride';
 import { HomeBottomBar } from './home_bottom_bar';
-import { HistoryScreen, preloadOtherTabs, UserProfile } from './lazy_pages';
 import { preferredPhoto, useRiderDetails, type RiderDetails } from './rider_details';
 import { YourRideButton } from './your_ride_button';
 
 /** The three pages in tab order, from the values known now. */
-function _initializePages(details: RiderDetails): ReactNode[] {
+function _initializePages(navigator: AppNavigator, details: RiderDetails): ReactNode[] {
+  // The profile and history tabs are their own chunks, fetched once the home tab is up.
+  const UserProfile = navigator.screen('profile');
+  const HistoryScreen = navigator.screen('history');
   return [
     <UserProfile
       key="profile"
@@ -29,18 +30,17 @@ function _initializePages(details: RiderDetails): ReactNode[] {
 export function HomePage() {
   const [selectedIndex, setSelectedIndex] = useState(1);
   const navigator = useNavigator();
-  const bookAgain = useCallback(
-    () => void navigator.push(<WhereToGoScreen />, { name: 'where-to-go' }),
-    [navigator],
-  );
+  const bookAgain = useCallback(() => void navigator.push('where-to-go'), [navigator]);
   const { ride, sheetOpen } = useActiveRide(bookAgain);
 
   useEffect(() => {
     void requestLocationPermission();
-    return afterFirstFrame(() => void preloadOtherTabs());
-  }, []);
+    return afterFirstFrame(
+      () => void Promise.all([navigator.preload('profile'), navigator.preload('history')]),
+    );
+  }, [navigator]);
   const details = useRiderDetails();
-  const _pages = _initializePages(details);
+  const _pages = _initializePages(navigator, details);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -9,7 +9,7 @@ import type { CameraUpdate, MapController, MapViewProps } from '@/platform/map/M
 import { testBackend } from '@/test/cloud';
 import { fakeLocation } from '@/test/fake_location';
 import { pageNames, renderScreen } from '@/test/screen_harness';
-import { preloadsSettled } from '@/views/preloadable';
+import { preloadsSettled } from '@/shell/preloadable';
 import { HomeScreen } from './home_screen';
 
 // A map that hands over its controller only when the test says, to set the order of events.

@@ -12,11 +12,17 @@ import {
   type MapController,
   type MapMarker,
 } from '@/platform/map/MapView';
-import { useNavigator } from '@/shell/navigator_context';
+import { preloadable } from '@/shell/preloadable';
 import { afterFirstFrame } from '../../after_first_frame';
-import { CustomDrawerawer, preloadHomeParts, WhereToGoScreen } from './lazy_home_parts';
+import { useNavigator } from '../../screen_args';
 import { readLivePosition, requestLocationPermission } from './live_location';
 import { WhereSearchBar } from './where_search_bar';
+
+// The menu stays out of the home's first frame; it is fetched right after.
+const drawer = preloadable(() =>
+  import('../custom_widgets/custom_drawer').then((m) => m.CustomDrawerawer),
+);
+const CustomDrawerawer = drawer.Screen;
 
 const INITIAL_CAMERA: CameraPosition = {
   target: new LatLng(9.9312, 76.2673),
@@ -67,13 +73,13 @@ export function HomeScreen() {
     void getCurrentLiveLocation();
     const cancelLater = afterFirstFrame(() => {
       setMapShown(true);
-      void preloadHomeParts();
+      void Promise.all([drawer.preload(), navigator.preload('where-to-go')]);
     });
     return () => {
       alive = false;
       cancelLater();
     };
-  }, []);
+  }, [navigator]);
 
   const markers = useMemo<MapMarker[]>(
     () =>
@@ -117,9 +123,7 @@ export function HomeScreen() {
       >
         <MenuIcon sx={{ fontSize: 34, color: '#000000' }} />
       </IconButton>
-      <WhereSearchBar
-        onTap={() => void navigator.push(<WhereToGoScreen />, { name: 'where-to-go' })}
-      />
+      <WhereSearchBar onTap={() => void navigator.push('where-to-go')} />
       {drawerUsed ? (
         <Suspense fallback={null}>
           <CustomDrawerawer

@@ -6,14 +6,13 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import { BRAND } from '@/shell/brand';
-import type { Navigator } from '@/shell/navigator';
-import { HomePage } from '../../first_screens';
+import type { AppNavigator } from '@/views/screen_args';
 
 /**
  * Confirms the cancellation; only "Back Home" leaves it, onto a fresh home page with nothing
  * beneath, so back cannot return to the cancelled ride.
  */
-export function showRideCancelled(navigator: Navigator): Promise<unknown> {
+export function showRideCancelled(navigator: AppNavigator): Promise<unknown> {
   return navigator.showDialog(
     () => (
       <>
@@ -23,9 +22,7 @@ export function showRideCancelled(navigator: Navigator): Promise<unknown> {
         </DialogContent>
         <DialogActions>
           <Button
-            onClick={() =>
-              void navigator.pushAndRemoveUntil(<HomePage />, () => false, { name: 'home' })
-            }
+            onClick={() => void navigator.push('home', { removeAll: true })}
             sx={{ color: BRAND, fontWeight: 700 }}
           >
             Back Home
@@ -38,7 +35,7 @@ export function showRideCancelled(navigator: Navigator): Promise<unknown> {
 }
 
 /** The write failed; the rider is back on the screen with what they chose, to try again. */
-export function showCancelFailed(navigator: Navigator, error: string): Promise<unknown> {
+export function showCancelFailed(navigator: AppNavigator, error: string): Promise<unknown> {
   return navigator.showDialog(
     (close) => (
       <>

@@ -34,7 +34,9 @@ async function takenBooking(...statuses: string[]) {
 /** The ride sheet's page with the cancellation pushed on top, as the sheet opens it. */
 function openOverSheet(bookingId: string) {
   const navigator = renderScreen(<p>Ride sheet</p>);
-  act(() => void navigator.push(<CancelRideScreen bookingId={bookingId} />, { name: 'cancel' }));
+  act(
+    () => void navigator.pushPage(<CancelRideScreen bookingId={bookingId} />, { name: 'cancel' }),
+  );
   return navigator;
 }
 

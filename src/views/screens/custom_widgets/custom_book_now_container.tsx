@@ -19,7 +19,8 @@ import { BookingService } from '@/services/booking_services_now';
 import { BRAND } from '@/shell/brand';
 import { showMessageBar } from '@/shell/messenger';
 import type { Navigator } from '@/shell/navigator';
-import { useNavigator, useRoute } from '@/shell/navigator_context';
+import { useRoute } from '@/shell/navigator_context';
+import { useNavigator } from '@/views/screen_args';
 import { SelectedVehicleCubit } from '../where_to_go_screens/cubit/selected_vehicle_cubit';
 import { VehicleLoaded, VehicleLoading } from '../where_to_go_screens/cubit/selected_vehicle_state';
 import {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorText } from '@/platform/app_exception';
 import { log } from '@/platform/log';
 import { SEARCH_WINDOW_MS } from '../../../../protocol/booking_search';
@@ -11,7 +11,8 @@ import { isTripUnderway, rideStage } from '@/services/ride_stage';
 import type { BookingRecord } from '../../../../protocol/booking';
 import { RideStatusServices } from '@/services/ride_status_services';
 import { BRAND } from '@/shell/brand';
-import { useNavigator, useRoute } from '@/shell/navigator_context';
+import { useRoute } from '@/shell/navigator_context';
+import { useNavigator } from '@/views/screen_args';
 import { CustomButtons } from './custom_butt';
 import { makePhoneCall } from './phone_call';
 import { RideCancelled, TripEnded } from './ride_ended';
@@ -23,7 +24,6 @@ import {
   WaitingContent,
   WaitingIndicator,
 } from './ride_sheet_parts';
-import { CancelRideScreen, ChatScreen, FeedbackScreen, PaymentScreen } from './ride_sheet_screens';
 import {
   chatHandOff,
   driverDetailsFrom,
@@ -141,8 +141,8 @@ export function CustomBottomsheet({ bookingId, onBookAgain }: CustomBottomsheetP
   }, [driverId, driverDetails, record, services, sheet]);
 
   // The screens over the sheet; the payment may have gone through by the time it shows again.
-  const openScreen = (element: ReactNode, name: string) =>
-    void navigator.push(element, { name }).then(() => setPaid(paidRides.has(bookingId)));
+  const returnFrom = (screen: Promise<unknown>) =>
+    void screen.then(() => setPaid(paidRides.has(bookingId)));
   const bookAgain = () => {
     sheet.close();
     onBookAgain?.();
@@ -160,7 +160,7 @@ export function CustomBottomsheet({ bookingId, onBookAgain }: CustomBottomsheetP
         record={record}
         driverDetails={driverDetails}
         paid={paid}
-        openScreen={openScreen}
+        returnFrom={returnFrom}
         bookAgain={bookAgain}
       />
     );
@@ -183,16 +183,18 @@ function Panel({
   record,
   driverDetails,
   paid,
-  openScreen,
+  returnFrom,
   bookAgain,
 }: {
   bookingId: string;
   record: BookingRecord;
   driverDetails: DriverDetails | null;
   paid: boolean;
-  openScreen: (element: ReactNode, name: string) => void;
+  /** Told of each screen opened over the sheet, to look again once it closes. */
+  returnFrom: (screen: Promise<unknown>) => void;
   bookAgain: () => void;
 }) {
+  const navigator = useNavigator();
   const { width, height } = useScreenSize();
   const stage = rideStage(record);
   const status = statusOf(record);
@@ -206,16 +208,18 @@ function Panel({
     makePhoneCall(storedText(number)).catch((error: unknown) => log(errorText(error)));
   };
   const pay = (booking: BookingRecord) =>
-    openScreen(<PaymentScreen {...paymentHandOff(bookingId, booking)} />, 'payment');
+    returnFrom(navigator.push('payment', { args: paymentHandOff(bookingId, booking) }));
   const rate = () => {
     const { driverId } = paymentHandOff(bookingId, record);
-    openScreen(<FeedbackScreen driverId={driverId} bookingId={bookingId} />, 'feedback');
+    returnFrom(navigator.push('feedback', { args: { driverId, bookingId } }));
   };
   const card = driverDetails && (
     <DriverCard
       details={driverDetails}
       onCall={call}
-      onMessage={() => openScreen(<ChatScreen {...chatHandOff(record, driverDetails)} />, 'chat')}
+      onMessage={() =>
+        returnFrom(navigator.push('chat', { args: chatHandOff(record, driverDetails) }))
+      }
     />
   );
 
@@ -240,9 +244,7 @@ function Panel({
           {!underway && (
             <CustomButtons
               label="Cancel Ride"
-              onPressed={() =>
-                openScreen(<CancelRideScreen bookingId={bookingId} />, 'cancel-ride')
-              }
+              onPressed={() => returnFrom(navigator.push('cancel-ride', { args: { bookingId } }))}
               backgroundColor={BRAND}
               textColor="#FFFFFF"
               widthBasis={width * 0.8}

@@ -9,7 +9,7 @@ import { MemoryStorage } from '@/test/memory_storage';
 import { profileGiven } from '@/test/profile_given';
 import { pageNames, renderScreen } from '@/test/screen_harness';
 import { HomePage } from '../../home_page/home_page';
-import { preloadsSettled } from '@/views/preloadable';
+import { preloadsSettled } from '@/shell/preloadable';
 
 vi.mock('@/views/screens/profile/user_profile_screen', () => import('@/test/profile_given'));
 

@@ -14,16 +14,9 @@ import type { ReactNode } from 'react';
 import { useBloc } from '@/bloc';
 import { ThemeCubit } from '@/controllers/theme/theme_cubit';
 import { AuthServices } from '@/services/auth_services';
-import { useNavigator, useRoute } from '@/shell/navigator_context';
-import { UserProfile } from '../../home_page/lazy_pages';
+import { useRoute } from '@/shell/navigator_context';
+import { useNavigator } from '@/views/screen_args';
 import { useRiderDetails } from '../../home_page/rider_details';
-import {
-  AboutUsScreen,
-  HelpAndSupportScreen,
-  PrivacyPolicyScreen,
-  preloadDrawerScreens,
-} from '../drawer_screens/lazy_drawer_screens';
-import { SignInScreen } from '../login_screens/lazy_screens';
 import { DrawerHeader } from './drawer_header';
 import { confirmLogout } from './logout_dialog';
 
@@ -44,7 +37,10 @@ export function CustomDrawerawer({ open, onClose, container }: CustomDrawerawerP
   );
   // Hidden beneath a pushed page, the menu must not pull the focus back to itself.
   const onTop = useSyncExternalStore(subscribe, () => route.isTopPage());
-  useEffect(() => void preloadDrawerScreens(), []);
+  // The information pages are their own chunks, fetched when the menu first opens.
+  useEffect(() => {
+    for (const page of ['about', 'help', 'privacy'] as const) void navigator.preload(page);
+  }, [navigator]);
   return (
     <Drawer
       anchor="left"
@@ -68,7 +64,7 @@ function MenuContents() {
   const _handleLogout = async () => {
     if (!(await confirmLogout(navigator))) return;
     await authServices.signout();
-    void navigator.pushAndRemoveUntil(<SignInScreen />, () => false, { name: 'signin' });
+    void navigator.push('signin', { removeAll: true });
   };
 
   const entries: { title: string; icon: ReactNode; onTap: () => void }[] = [
@@ -76,17 +72,17 @@ function MenuContents() {
     {
       title: 'About us',
       icon: <Info />,
-      onTap: () => void navigator.push(<AboutUsScreen />, { name: 'about' }),
+      onTap: () => void navigator.push('about'),
     },
     {
       title: 'Privacy Policy',
       icon: <PrivacyTip />,
-      onTap: () => void navigator.push(<PrivacyPolicyScreen />, { name: 'privacy' }),
+      onTap: () => void navigator.push('privacy'),
     },
     {
       title: 'Help and Support',
       icon: <HelpCenter />,
-      onTap: () => void navigator.push(<HelpAndSupportScreen />, { name: 'help' }),
+      onTap: () => void navigator.push('help'),
     },
     { title: 'Logout', icon: <Logout />, onTap: () => void _handleLogout() },
   ];
@@ -98,14 +94,9 @@ function MenuContents() {
         displayName={displayName}
         googlePhotoUrl={googleAccount?.photoUrl ?? null}
         onTap={() =>
-          void navigator.push(
-            <UserProfile
-              email={email}
-              displayName={displayName}
-              photoUrl={googleAccount?.photoUrl ?? null}
-            />,
-            { name: 'profile' },
-          )
+          void navigator.push('profile', {
+            args: { email, displayName, photoUrl: googleAccount?.photoUrl ?? null },
+          })
         }
       />
       {entries.map(({ title, icon, onTap }) => (

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMemo, useRef } from 'react';
 import type { Navigator, Route } from '@/shell/navigator';
-import { useNavigator } from '@/shell/navigator_context';
+import { useNavigator } from '@/views/screen_args';
 
 /**
  * A modal spinner that a tap outside does not close. Returns its route, so the caller closes

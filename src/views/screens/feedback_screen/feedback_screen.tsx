@@ -6,8 +6,8 @@ import { useRef, useState } from 'react';
 import { FeedbackService } from '@/services/feedback_services';
 import { BRAND } from '@/shell/brand';
 import { showMessageBar } from '@/shell/messenger';
-import { useNavigator, useRoute } from '@/shell/navigator_context';
-import { HomePage } from '../../first_screens';
+import { useRoute } from '@/shell/navigator_context';
+import { useNavigator } from '@/views/screen_args';
 import { CustomButtons } from '../custom_widgets/custom_butt';
 import { useScreenSize } from '../custom_widgets/screen_size';
 import { TitleBar } from '../custom_widgets/title_bar';
@@ -53,7 +53,7 @@ export function FeedbackScreen({ driverId, bookingId }: { driverId: string; book
       setFeedback('');
       setRating(FIRST_RATING);
       // The ride is over and paid for: nothing beneath is worth going back to.
-      void navigator.pushAndRemoveUntil(<HomePage />, () => false, { name: 'home' });
+      void navigator.push('home', { removeAll: true });
     } catch (error) {
       if (route.isMounted()) {
         showMessageBar({

@@ -4,12 +4,12 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { BRAND } from '@/shell/brand';
 import { showMessageBar } from '@/shell/messenger';
-import { useNavigator, useRoute } from '@/shell/navigator_context';
+import { useRoute } from '@/shell/navigator_context';
+import { useNavigator } from '@/views/screen_args';
 import { BlocListener, useBloc } from '@/bloc';
 import { errorText } from '@/platform/app_exception';
 import { log } from '@/platform/log';
 import { AuthServices } from '@/services/auth_services';
-import { HomePage } from '../../first_screens';
 import { CustomPasswordTextFormFields } from '../custom_widgets/cus_password';
 import { CustomButtons } from '../custom_widgets/custom_butt';
 import { passwordInputFilters } from '../custom_widgets/input_filters';
@@ -28,9 +28,7 @@ import {
   type AuthState,
 } from './bloc/auth_state';
 import { GoogleTile } from './google_tile';
-import { ClickOtpScreen, SignUpScreen } from './lazy_screens';
 import { OrDivider } from './or_divider';
-import { replaceRoute } from './replace_route';
 import { BackTopBar } from './top_bar';
 
 export function SignInScreen() {
@@ -43,7 +41,7 @@ export function SignInScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
-  const goHome = () => replaceRoute(navigator, route, <HomePage />, 'home');
+  const goHome = () => void navigator.push('home', { replace: route });
 
   const logIn = async () => {
     if (email === '' || password === '') {
@@ -112,7 +110,7 @@ export function SignInScreen() {
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', my: 1 }}>
           <Button
             size="small"
-            onClick={() => void navigator.push(<ClickOtpScreen />, { name: 'reset' })}
+            onClick={() => void navigator.push('reset')}
             sx={{ color: '#EE645A', textTransform: 'none', fontSize: 12 }}
           >
             Forget Password?
@@ -133,7 +131,7 @@ export function SignInScreen() {
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: 2 }}>
           <Typography variant="body2">Don&apos;t have an account?</Typography>
           <Button
-            onClick={() => void navigator.push(<SignUpScreen />, { name: 'signup' })}
+            onClick={() => void navigator.push('signup')}
             sx={{ color: BRAND, textTransform: 'none' }}
           >
             Sign up

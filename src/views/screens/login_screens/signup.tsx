@@ -6,9 +6,9 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { BRAND } from '@/shell/brand';
-import { useNavigator, useRoute } from '@/shell/navigator_context';
+import { useRoute } from '@/shell/navigator_context';
+import { useNavigator } from '@/views/screen_args';
 import { BlocListener, useBloc } from '@/bloc';
-import { HomePage } from '../../first_screens';
 import { CustomPasswordTextFormFields } from '../custom_widgets/cus_password';
 import { CustomButtons } from '../custom_widgets/custom_butt';
 import { passwordInputFilters } from '../custom_widgets/input_filters';
@@ -33,10 +33,8 @@ import {
   type AuthState,
 } from './bloc/auth_state';
 import { GoogleTile } from './google_tile';
-import { SignInScreen, VerificationScreen } from './lazy_screens';
 import { OrDivider } from './or_divider';
 import { showPrivacyPolicyDialog } from './privacy_dialog';
-import { replaceRoute } from './replace_route';
 
 const TICKED_GREEN = '#4CAF50';
 
@@ -86,10 +84,10 @@ export function SignUpScreen() {
       showBlackBar(state.message);
     } else if (state instanceof EmailVerificationSent) {
       progress.close();
-      void navigator.push(<VerificationScreen email={state.email} />, { name: 'verification' });
+      void navigator.push('verification', { args: { email: state.email } });
     } else if (state instanceof AuthSuccess) {
       progress.close();
-      replaceRoute(navigator, route, <HomePage />, 'home');
+      void navigator.push('home', { replace: route });
     } else if (state instanceof AuthInitial) {
       progress.close();
     }
@@ -184,7 +182,7 @@ export function SignUpScreen() {
             Already have an account?
           </Typography>
           <Button
-            onClick={() => void navigator.push(<SignInScreen />, { name: 'signin' })}
+            onClick={() => void navigator.push('signin')}
             sx={{ color: BRAND, textTransform: 'none' }}
           >
             Sign In

@@ -3,7 +3,8 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useSyncExternalStore } from 'react';
-import { useNavigator, useRoute } from '@/shell/navigator_context';
+import { useRoute } from '@/shell/navigator_context';
+import { useNavigator } from '@/views/screen_args';
 
 /** A plain bar holding the back button, shown only when there is a page beneath this one. */
 export function BackTopBar({ always = false }: { always?: boolean }) {

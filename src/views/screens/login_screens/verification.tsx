@@ -7,9 +7,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { LottieLight } from 'lottie-react';
 import { BRAND } from '@/shell/brand';
-import { useNavigator, useRoute } from '@/shell/navigator_context';
+import { useRoute } from '@/shell/navigator_context';
+import { useNavigator } from '@/views/screen_args';
 import { BlocListener, useBloc } from '@/bloc';
-import { HomePage } from '../../first_screens';
 import { CustomButtons } from '../custom_widgets/custom_butt';
 import { useProgressDialog } from '../custom_widgets/progress_dialog';
 import { useScreenSize } from '../custom_widgets/screen_size';
@@ -22,7 +22,6 @@ import {
   VerificationEmailResent,
   type AuthState,
 } from './bloc/auth_state';
-import { replaceRoute } from './replace_route';
 
 const ANIMATION = '/assets/animations/verification.json';
 
@@ -79,7 +78,7 @@ export function VerificationScreen(_props: VerificationScreenProps) {
       showNotVerifiedAlert();
     } else if (state instanceof EmailVerified) {
       progress.close();
-      replaceRoute(navigator, route, <HomePage />, 'home');
+      void navigator.push('home', { replace: route });
     } else if (state instanceof VerificationEmailResent) {
       progress.close();
     }

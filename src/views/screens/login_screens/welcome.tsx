@@ -2,10 +2,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { BRAND } from '@/shell/brand';
-import { useNavigator, useRoute } from '@/shell/navigator_context';
+import { useRoute } from '@/shell/navigator_context';
+import { useNavigator } from '@/views/screen_args';
 import { useScreenSize } from '../custom_widgets/screen_size';
-import { SignInScreen, SignUpScreen } from './lazy_screens';
-import { replaceRoute } from './replace_route';
 
 /** The door to the account screens. */
 export function WelcomeScreen() {
@@ -55,7 +54,7 @@ export function WelcomeScreen() {
           fullWidth
           variant="contained"
           disableElevation
-          onClick={() => replaceRoute(navigator, route, <SignUpScreen />, 'signup')}
+          onClick={() => void navigator.push('signup', { replace: route })}
           sx={{
             borderRadius: '20px',
             bgcolor: BRAND,
@@ -70,7 +69,7 @@ export function WelcomeScreen() {
         <Button
           fullWidth
           variant="outlined"
-          onClick={() => replaceRoute(navigator, route, <SignInScreen />, 'signin')}
+          onClick={() => void navigator.push('signin', { replace: route })}
           sx={{
             borderRadius: '20px',
             borderColor: BRAND,

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import { useCallback, useState } from 'react';
 import { BlocProvider, useBloc } from '@/bloc';
-import { useNavigator, useRoute } from '@/shell/navigator_context';
+import { useRoute } from '@/shell/navigator_context';
+import { useNavigator } from '@/views/screen_args';
 import type { OnBoardingInfo } from '../custom_widgets/onboarding_info';
 import { OnboardingItems } from '../custom_widgets/onboarding_items';
 import { useScreenSize } from '../custom_widgets/screen_size';
-import { WelcomeScreen } from '../login_screens/lazy_screens';
 import { OnboardingBloc } from './bloc/onboarding_bloc';
 import { NextPageEvent } from './bloc/onboarding_event';
 import { OnboardingPage } from './onboarding_page';
@@ -36,7 +36,7 @@ function OnboardingPages({ items }: { items: readonly OnBoardingInfo[] }) {
   const _finish = useCallback(() => {
     if (!route.isTopPage()) return;
     onboardingBloc.add(new NextPageEvent());
-    void navigator.pushReplacement(<WelcomeScreen />, { name: 'welcome' });
+    void navigator.push('welcome', { replace: route });
   }, [route, navigator, onboardingBloc]);
 
   return (

@@ -12,11 +12,9 @@ import {
   type CheckoutOptions,
 } from '@/platform/payment';
 import { messenger } from '@/shell/messenger';
-import type { Navigator } from '@/shell/navigator';
 import { pageNames, renderScreen } from '@/test/screen_harness';
 import { checkoutOptions } from './checkout_options';
-import { preloadFeedbackScreen } from './lazy_feedback_screen';
-import { PaymentScreen } from './payment_screen';
+import type { AppNavigator, ScreenArgs } from '@/views/screen_args';
 
 // What the payment hands over is the question here; the feedback screen has its own tests.
 vi.mock('@/views/screens/feedback_screen/feedback_screen', () => ({
@@ -72,24 +70,18 @@ function fakeGateway() {
 
 const CAR = { brand: 'Corvan Mini', vehicleType: 'Car', seatingCapacity: 4 };
 
-async function openPayment(
-  props: Partial<Parameters<typeof PaymentScreen>[0]> = {},
-): Promise<Navigator> {
+async function openPayment(props: Partial<ScreenArgs['payment']> = {}): Promise<AppNavigator> {
   const navigator = renderScreen(<p>Ride sheet</p>);
-  act(() => {
-    void navigator.push(
-      <PaymentScreen
-        vehicleDetails={CAR}
-        bookingId="-OBooking123"
-        totalPrice={182.5}
-        driverId="drvRaviKumar0001"
-        {...props}
-      />,
-      { name: 'payment' },
-    );
-  });
+  const args = {
+    vehicleDetails: CAR,
+    bookingId: '-OBooking123',
+    totalPrice: 182.5,
+    driverId: 'drvRaviKumar0001',
+    ...props,
+  };
+  act(() => void navigator.push('payment', { args }));
   await screen.findByText('Payment Details');
-  await preloadFeedbackScreen();
+  await navigator.preload('feedback');
   return navigator;
 }
 

@@ -16,22 +16,15 @@ import {
 import { PaidRides } from '@/services/paid_rides';
 import { BRAND } from '@/shell/brand';
 import { showToast } from '@/shell/messenger';
-import { useNavigator, useRoute } from '@/shell/navigator_context';
+import { useRoute } from '@/shell/navigator_context';
+import { useNavigator, type ScreenArgs } from '@/views/screen_args';
 import { TitleBar } from '../custom_widgets/title_bar';
 import { checkoutOptions } from './checkout_options';
-import { FeedbackScreen, preloadFeedbackScreen } from './lazy_feedback_screen';
 import { PaymentMethodCard, PaymentSummaryCard, VehicleDetailsCard } from './payment_cards';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
 const FEEDBACK_DELAY_MS = 2000;
-
-export interface PaymentScreenProps {
-  vehicleDetails: Record<string, unknown>;
-  bookingId: string;
-  totalPrice: number;
-  driverId: string;
-}
 
 function _showSuccess(text: string): void {
   showToast(text, { long: true, background: GREEN, color: '#FFFFFF' });
@@ -51,7 +44,7 @@ export function PaymentScreen({
   bookingId,
   totalPrice,
   driverId,
-}: PaymentScreenProps) {
+}: ScreenArgs['payment']) {
   const route = useRoute();
   const navigator = useNavigator();
   const [_isProcessing, setProcessing] = useState(false);
@@ -73,9 +66,7 @@ export function PaymentScreen({
       clearTimeout(toFeedback);
       toFeedback = setTimeout(() => {
         if (!route.isMounted()) return;
-        void navigator.push(<FeedbackScreen driverId={driverId} bookingId={bookingId} />, {
-          name: 'feedback',
-        });
+        void navigator.push('feedback', { args: { driverId, bookingId } });
       }, FEEDBACK_DELAY_MS);
     });
     checkout.on(EVENT_PAYMENT_ERROR, (response) => {
@@ -85,7 +76,8 @@ export function PaymentScreen({
       _showMessage(`External Wallet Selected: ${response.walletName ?? ''}`);
     });
     razorpay.current = checkout;
-    void preloadFeedbackScreen().catch(() => undefined);
+    // The feedback screen follows a payment: its chunk is fetched while this one is open.
+    void navigator.preload('feedback').catch(() => undefined);
     return () => {
       checkout.clear();
       clearTimeout(toFeedback);

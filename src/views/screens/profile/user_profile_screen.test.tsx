@@ -328,7 +328,7 @@ describe('UserProfile against a cloud that never answers', () => {
     const capture = captureLog();
     try {
       const navigator = renderScreen(<p>beneath</p>);
-      void navigator.push(<UserProfile email="a@example.com" displayName="Asha" />);
+      void navigator.pushPage(<UserProfile email="a@example.com" displayName="Asha" />);
       await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
       expect(await screen.findByText('beneath')).toBeVisible();
       release();

@@ -20,7 +20,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { BRAND } from '@/shell/brand';
-import { useNavigator, useRoute } from '@/shell/navigator_context';
+import { useRoute } from '@/shell/navigator_context';
+import { useNavigator } from '@/views/screen_args';
 import { useUserProfileState } from './user_profile_state';
 
 const AVATAR_RADIUS = 40;

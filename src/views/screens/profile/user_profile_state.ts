@@ -8,7 +8,7 @@ import { ImageStorageService } from '@/services/image_storage_services';
 import { UserService } from '@/services/userservices';
 import { showMessageBar } from '@/shell/messenger';
 import type { Route } from '@/shell/navigator';
-import { useNavigator } from '@/shell/navigator_context';
+import { useNavigator } from '@/views/screen_args';
 import { showTextDialog, type TextDialogOptions } from './profile_dialogs';
 
 export interface UserProfileProps {

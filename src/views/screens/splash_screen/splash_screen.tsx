@@ -1,16 +1,33 @@
 import { useEffect, useLayoutEffect } from 'react';
-import type { ReactNode } from 'react';
-import { useNavigator } from '@/shell/navigator_context';
+import { useRoute } from '@/shell/navigator_context';
+import { useNavigator, type AppNavigator } from '@/views/screen_args';
 import { AuthServices } from '@/services/auth_services';
-import { HomePage, OnboardingView, preloadFirstScreens } from '../../first_screens';
+import { preloadFirstPicture } from './first_picture';
 import { splashShownForMs } from './splash_clock';
 import { WORDMARK_SRC } from './wordmark';
 
 export const SPLASH_MS = 3000;
 
+/**
+ * Readies, while the splash is showing, the screen it hands over to, so the hand-over shows no
+ * blank frame (for a new visitor with its first picture in), and the screens of the next two
+ * taps (welcome, sign-in). The built index.html has already asked for their chunks, fonts and
+ * pictures from its first byte.
+ */
+function preloadFirstScreens(navigator: AppNavigator, signedIn: boolean): void {
+  if (signedIn) {
+    void navigator.preload('home');
+    return;
+  }
+  void navigator.preload('onboarding');
+  preloadFirstPicture();
+  void Promise.all([navigator.preload('welcome'), navigator.preload('signin')]);
+}
+
 /** The wordmark for three seconds, then onboarding or the home page by who is signed in. */
 export function SplashScreen() {
   const navigator = useNavigator();
+  const route = useRoute();
 
   // The static splash of index.html stays until this identical one is on screen.
   useLayoutEffect(() => {
@@ -19,20 +36,17 @@ export function SplashScreen() {
 
   useEffect(() => {
     const auth = new AuthServices();
-    preloadFirstScreens(auth.currentUser !== null);
-    const navigateToScreen = (next: ReactNode, name: string) =>
-      void navigator.pushReplacement(next, { name });
+    preloadFirstScreens(navigator, auth.currentUser !== null);
     // The rider has watched the static splash since its first paint, while the script loaded.
     const timer = setTimeout(
       () => {
         const user = auth.currentUser;
-        if (user) navigateToScreen(<HomePage />, 'home');
-        else navigateToScreen(<OnboardingView />, 'onboarding');
+        void navigator.push(user ? 'home' : 'onboarding', { replace: route });
       },
       SPLASH_MS - Math.min(SPLASH_MS, splashShownForMs()),
     );
     return () => clearTimeout(timer);
-  }, [navigator]);
+  }, [navigator, route]);
 
   return (
     <div className="corvan-splash" role="img" aria-label="corvan">

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { BlocProvider, useBlocState } from '@/bloc';
 import { BRAND } from '@/shell/brand';
 import type { Navigator } from '@/shell/navigator';
-import { useNavigator } from '@/shell/navigator_context';
+import { useNavigator } from '@/views/screen_args';
 import { CustomBookNowContainer } from '../custom_widgets/custom_book_now_container';
 import type { VehicleBloc } from './bloc/vehicle_bloc';
 import { VehicleErrorState, VehiclePriceCalculatedState } from './bloc/vehicle_state';

@@ -1,6 +1,5 @@
 import type { Auth, Unsubscribe } from '../platform/backend';
-import type { Navigator } from '../shell/navigator';
-import { SignInScreen } from '../views/screens/login_screens/lazy_screens';
+import type { AppNavigator } from '../views/screen_args';
 
 /** Screens for someone not signed in; the splash chooses its own way once its time is up. */
 const VISITOR_SCREENS = new Set([
@@ -18,10 +17,10 @@ const VISITOR_SCREENS = new Set([
  * removed or refused), a signed-in screen gives way to sign-in, as the side menu's logout does:
  * nothing stays beneath it to go back to.
  */
-export function signInWhenSessionEnds(auth: Auth, navigator: Navigator): Unsubscribe {
+export function signInWhenSessionEnds(auth: Auth, navigator: AppNavigator): Unsubscribe {
   return auth.onSessionEnded(() => {
     const top = navigator.topPage()?.name;
     if (top !== undefined && VISITOR_SCREENS.has(top)) return;
-    void navigator.pushAndRemoveUntil(<SignInScreen />, () => false, { name: 'signin' });
+    void navigator.push('signin', { removeAll: true });
   });
 }
