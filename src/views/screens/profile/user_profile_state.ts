@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { latest } from '@/bloc';
 import { errorText } from '@/platform/app_exception';
 import type { DocFields } from '@/platform/backend';
 import { getDevice } from '@/platform/device';
@@ -22,11 +23,6 @@ export const UNNAMED_USER = 'Unnamed User';
 export const CLEARED_NAME = 'unnamed User';
 const SAVED_GREEN = '#4CAF50';
 
-/** One mount of the screen: late results check it, so nothing lands after the screen closed. */
-interface Life {
-  alive: boolean;
-}
-
 function textField(data: DocFields, field: string): string | undefined {
   const value = data[field];
   if (typeof value === 'string') return value;
@@ -48,17 +44,19 @@ export function useUserProfileState(props: UserProfileProps) {
   const [photoUrl, setPhotoUrl] = useState<string | null>(props.photoUrl ?? null);
   const [pickedPhoto, setPickedPhoto] = useState<string | null>(null);
   const [uploads, setUploads] = useState(0);
-  const life = useRef<Life>({ alive: false });
+  // One request per mount of the screen: late results check theirs, so nothing lands after it closed.
+  const [mounts] = useState(latest);
+  const mounted = useRef<() => boolean>(() => false);
   const dialogs = useRef(new Set<Route>());
   const pickedUrls = useRef<string[]>([]);
 
   const openDialog = async (options: TextDialogOptions): Promise<string | undefined> => {
-    const current = life.current;
+    const alive = mounted.current;
     const { route, result } = showTextDialog(navigator, options);
     dialogs.current.add(route);
     const text = await result;
     dialogs.current.delete(route);
-    return current.alive ? text : undefined;
+    return alive() ? text : undefined;
   };
 
   const showRecord = (data: DocFields) => {
@@ -71,17 +69,17 @@ export function useUserProfileState(props: UserProfileProps) {
     if (storedPhoto !== undefined) setPhotoUrl(storedPhoto);
   };
 
-  const _loadUserData = (current: Life): Promise<void> => {
+  const _loadUserData = (alive: () => boolean): Promise<void> => {
     const user = services.auth.currentUser;
     if (!user) return Promise.resolve();
     return services.users.getUserDetails(user.uid).then(
       (snapshot) => {
         const data = snapshot.data();
-        if (current.alive && snapshot.exists && data) showRecord(data);
+        if (alive() && snapshot.exists && data) showRecord(data);
       },
       (error: unknown) => {
         log(`Error loading user data: ${errorText(error)}`);
-        if (current.alive) showMessageBar({ text: 'Error loading data. Please try again.' });
+        if (alive()) showMessageBar({ text: 'Error loading data. Please try again.' });
       },
     );
   };
@@ -128,14 +126,14 @@ export function useUserProfileState(props: UserProfileProps) {
   };
 
   const _pickImage = async () => {
-    const current = life.current;
+    const alive = mounted.current;
     const picked = await getDevice().imagePicker.pickImage('gallery');
-    if (!picked || !current.alive) return;
+    if (!picked || !alive()) return;
     pickedUrls.current.push(picked.path);
     setPickedPhoto(picked.path);
     setUploads((n) => n + 1);
     const url = await services.images.uploadProfileImage(picked.file, String(Date.now()));
-    if (!current.alive) return;
+    if (!alive()) return;
     // Each upload's URL replaces the one before, so the photo whose upload ends last wins.
     if (url) setPhotoUrl(url);
     setUploads((n) => n - 1);
@@ -162,14 +160,14 @@ export function useUserProfileState(props: UserProfileProps) {
   };
 
   useEffect(() => {
-    const current: Life = { alive: true };
-    life.current = current;
+    const alive = mounts.next();
+    mounted.current = alive;
     const open = dialogs.current;
     const urls = pickedUrls.current;
-    void _loadUserData(current);
+    void _loadUserData(alive);
     if (displayName === UNNAMED_USER) void _promptForName();
     return () => {
-      current.alive = false;
+      mounts.cancel();
       for (const route of open) route.close();
       open.clear();
       for (const url of urls.splice(0)) {

@@ -304,6 +304,80 @@ describe('WhereToGoScreen', () => {
     expect(log.lines).not.toContain('Exception: Failed to reverse geocode');
   });
 
+  it.each([
+    [
+      'a refused place search',
+      async () => {
+        await userEvent.type(fieldOf('Drop off location'), 'a');
+        const search = await geo.search.call(0);
+        return () => search.answer({ ok: false, status: 503, body: '' });
+      },
+    ],
+    [
+      'a route',
+      async () => {
+        await choose('Drop off location', 'a', ['Aluva', ...ALUVA]);
+        const route = await directions.route.call(0);
+        return () => route.answer(routeOf(KOCHI, ALUVA));
+      },
+    ],
+  ] as const)('drops %s answered after the screen has closed', async (_case, ask) => {
+    const navigator = await openAtKochi();
+    const answer = await ask();
+    const moves = map.moves.length;
+    act(() => navigator.routes[0]!.close());
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    act(() => answer());
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(log.lines).not.toContain('Exception: Failed to load places');
+    expect(map.moves).toHaveLength(moves);
+  });
+
+  describe("the address of the rider's position, answered late", () => {
+    /** Pickup emptied and "Aluva" on offer, then the location button, whose address is held. */
+    async function askForPosition() {
+      await openAtKochi();
+      await userEvent.click(screen.getByRole('button', { name: 'Clear pickup' }));
+      await userEvent.type(fieldOf('Pick up location'), 'a');
+      act(() => void geo.search.calls[0]!.answer(places(['Aluva', ...ALUVA])));
+      await screen.findByRole('list', { name: 'Suggestions' });
+      await userEvent.click(screen.getByRole('button', { name: 'Use my location for pickup' }));
+      return geo.reverse.call(1);
+    }
+
+    it.each([
+      ['typed in', () => userEvent.type(fieldOf('Pick up location'), 'x'), 'ax'],
+      ['cleared', () => userEvent.click(screen.getByRole('button', { name: 'Clear pickup' })), ''],
+      ['chosen', () => userEvent.click(screen.getByRole('button', { name: 'Aluva' })), 'Aluva'],
+      [
+        'asked for again',
+        async () => {
+          device.at(...ALUVA);
+          await userEvent.click(screen.getByRole('button', { name: 'Use my location as pickup' }));
+          act(() => void geo.reverse.calls[2]!.answer(places(['Aluva, Kerala', ...ALUVA])));
+          await waitFor(() => expect(fieldOf('Pick up location')).toHaveValue('Aluva, Kerala'));
+        },
+        'Aluva, Kerala',
+      ],
+    ] as const)(
+      'is dropped once the pickup was %s meanwhile',
+      async (_case, meanwhile, pickupText) => {
+        const reverse = await askForPosition();
+        await meanwhile();
+        act(() => reverse.answer(places(['Kochi, Kerala', ...KOCHI])));
+        await act(() => new Promise((r) => setTimeout(r, 0)));
+        expect(fieldOf('Pick up location')).toHaveValue(pickupText);
+      },
+    );
+
+    it('still fills the pickup when only the drop-off changed meanwhile', async () => {
+      const reverse = await askForPosition();
+      await userEvent.type(fieldOf('Drop off location'), 'e');
+      act(() => reverse.answer(places(['Kochi, Kerala', ...KOCHI])));
+      await waitFor(() => expect(fieldOf('Pick up location')).toHaveValue('Kochi, Kerala'));
+    });
+  });
+
   describe('editing a chosen place', () => {
     type Field = { hint: Parameters<typeof fieldOf>[0]; pin: string; clear: string };
     const PICKUP: Field = {

@@ -9,7 +9,8 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
+import { BlocProvider, useBloc, useBlocState } from '@/bloc';
 import { MapView } from '@/platform/map/MapView';
 import { BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
@@ -18,28 +19,37 @@ import { CustomButtons } from '../custom_widgets/custom_butt';
 import { CustomLocationFields } from '../custom_widgets/custom_location_fields';
 import { useScreenSize } from '../custom_widgets/screen_size';
 import { PlaceSuggestions } from './place_suggestions';
-import { CAMERA_ZOOM, WhereToGoState } from './where_to_go_state';
+import { CAMERA_ZOOM, WhereToGoCubit } from './cubit/where_to_go_cubit';
 
 const INITIAL_CAMERA = { zoom: CAMERA_ZOOM, bearing: 0, tilt: 0 };
 
+function openWhereToGo(): WhereToGoCubit {
+  const cubit = new WhereToGoCubit();
+  cubit.open();
+  return cubit;
+}
+
 /** Where the rider plans a trip: the map, the two place fields with suggestions, "Confirm". */
 export function WhereToGoScreen() {
+  return (
+    <BlocProvider type={WhereToGoCubit} create={openWhereToGo}>
+      <WhereToGoBody />
+    </BlocProvider>
+  );
+}
+
+function WhereToGoBody() {
   const route = useRoute();
   const navigator = useNavigator();
   const { width, height } = useScreenSize();
-  const [state] = useState(() => new WhereToGoState());
-  const view = useSyncExternalStore(state.subscribe, () => state.view);
+  const cubit = useBloc(WhereToGoCubit);
+  const state = useBlocState(cubit);
   // The first camera only: later moves go through the controller.
-  const [initialTarget] = useState(() => state.view.currentLocation);
+  const [initialTarget] = useState(() => cubit.state.currentLocation);
 
   // Arrays, as the map may read them more than once.
-  const markers = useMemo(() => [...view.markers.values()], [view.markers]);
-  const polylines = useMemo(() => [...view.polylines.values()], [view.polylines]);
-
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const markers = useMemo(() => [...state.markers.values()], [state.markers]);
+  const polylines = useMemo(() => [...state.polylines.values()], [state.polylines]);
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -60,24 +70,24 @@ export function WhereToGoScreen() {
         polylines={polylines}
         myLocationEnabled
         myLocationButtonEnabled
-        onMapCreated={state.onMapCreated}
+        onMapCreated={cubit.onMapCreated}
       />
       <Stack spacing={1.5} sx={{ m: `${width * 0.06}px` }}>
         <PlaceRow
           button={
             <IconButton
               aria-label="Use my location for pickup"
-              onClick={() => void state.getCurrentLocation()}
+              onClick={() => void cubit.getCurrentLocation()}
             >
               <MyLocation sx={{ color: 'green' }} />
             </IconButton>
           }
           field={
             <CustomLocationFields
-              value={view.pickupText}
+              value={state.pickupText}
               hintText="Pick up location"
-              suffixIcon={<ClearButton label="Clear pickup" onClear={() => state.clearPickup()} />}
-              onChanged={(text) => state.onPickupChanged(text)}
+              suffixIcon={<ClearButton label="Clear pickup" onClear={() => cubit.clearPickup()} />}
+              onChanged={(text) => cubit.onPickupChanged(text)}
             />
           }
         />
@@ -85,19 +95,19 @@ export function WhereToGoScreen() {
           button={
             <IconButton
               aria-label="Use my location as pickup"
-              onClick={() => void state.getCurrentLocation()}
+              onClick={() => void cubit.getCurrentLocation()}
             >
               <LocationOn sx={{ color: 'red' }} />
             </IconButton>
           }
           field={
             <CustomLocationFields
-              value={view.dropOffText}
+              value={state.dropOffText}
               hintText="Drop off location"
               suffixIcon={
-                <ClearButton label="Clear drop-off" onClear={() => state.clearDropOff()} />
+                <ClearButton label="Clear drop-off" onClear={() => cubit.clearDropOff()} />
               }
-              onChanged={(text) => state.onDropOffChanged(text)}
+              onChanged={(text) => cubit.onDropOffChanged(text)}
             />
           }
         />
@@ -105,7 +115,7 @@ export function WhereToGoScreen() {
           <Box sx={{ width: width * 0.5, height: height * 0.06, display: 'flex' }}>
             <CustomButtons
               label="Confirm"
-              onPressed={() => state.confirm(navigator)}
+              onPressed={() => cubit.confirm(navigator)}
               backgroundColor={BRAND}
               textColor="#FFFFFF"
               widthBasis={width}
@@ -113,14 +123,14 @@ export function WhereToGoScreen() {
             />
           </Box>
         </Box>
-        {view.loading ? (
+        {state.loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
             <CircularProgress aria-label="Searching places" sx={{ color: BRAND }} />
           </Box>
-        ) : view.features.length > 0 ? (
+        ) : state.features.length > 0 ? (
           <PlaceSuggestions
-            features={view.features}
-            onSelected={(name, position) => state._onPlaceSelected(name, position)}
+            features={state.features}
+            onSelected={(name, position) => cubit._onPlaceSelected(name, position)}
           />
         ) : null}
       </Stack>

@@ -1,125 +1,68 @@
+import { Cubit, latest } from '@/bloc';
 import { config } from '@/config';
 import { AppException, errorText } from '@/platform/app_exception';
 import { getDirections } from '@/platform/directions';
 import { distanceBetweenPoints } from '@/platform/distance';
-import { getGeocoding, type PlaceFeature } from '@/platform/geocoding';
+import { getGeocoding } from '@/platform/geocoding';
 import { LatLng } from '@/platform/lat_lng';
 import { getLocation } from '@/platform/location';
 import { log } from '@/platform/log';
-import {
-  CameraUpdates,
-  HUE_AZURE,
-  HUE_GREEN,
-  HUE_RED,
-  type MapController,
-  type MapMarker,
-  type MapPolyline,
-} from '@/platform/map/map_types';
+import { CameraUpdates, type MapController } from '@/platform/map/map_types';
 import { showMessageBar } from '@/shell/messenger';
 import type { Navigator } from '@/shell/navigator';
-import { VehicleBloc } from './bloc/vehicle_bloc';
-import { CalculatePricesEvent } from './bloc/vehicle_event';
-import { PriceServices } from './price_services/price_services';
-import { calculateBounds, ROUTE_POLYLINE_ID, routePolyline } from './route_line';
-import { showVehicleSheet } from './vehicle_sheet';
-
-export type MarkerTitle = 'Your Location' | 'Pickup Location' | 'Dropoff Location';
-
-const HUES: Record<MarkerTitle, number> = {
-  'Your Location': HUE_AZURE,
-  'Pickup Location': HUE_GREEN,
-  'Dropoff Location': HUE_RED,
-};
+import { VehicleBloc } from '../bloc/vehicle_bloc';
+import { CalculatePricesEvent } from '../bloc/vehicle_event';
+import { withMarker, type MarkerTitle } from '../place_marker';
+import { PriceServices } from '../price_services/price_services';
+import { calculateBounds, ROUTE_POLYLINE_ID, routePolyline } from '../route_line';
+import { showVehicleSheet } from '../vehicle_sheet';
+import { WHERE_TO_GO_INITIAL, type WhereToGoState } from './where_to_go_state';
 
 export const CAMERA_ZOOM = 14;
 const ROUTE_PADDING_PX = 50;
 const RED = '#F44336';
 
-export interface WhereToGoView {
-  readonly currentLocation: LatLng;
-  readonly pickupLocation: LatLng | null;
-  readonly dropOffLocation: LatLng | null;
-  /** By title: one marker per title. */
-  readonly markers: ReadonlyMap<string, MapMarker>;
-  readonly pickupText: string;
-  readonly dropOffText: string;
-  readonly features: readonly PlaceFeature[];
-  readonly loading: boolean;
-  readonly pickupFieldActive: boolean;
-  readonly polylines: ReadonlyMap<string, MapPolyline>;
-  /** Kilometres, unrounded. */
-  readonly distance: number | null;
-}
-
-const INITIAL: WhereToGoView = {
-  currentLocation: new LatLng(0, 0),
-  pickupLocation: null,
-  dropOffLocation: null,
-  markers: new Map(),
-  pickupText: '',
-  dropOffText: '',
-  features: [],
-  loading: false,
-  pickupFieldActive: true,
-  polylines: new Map(),
-  distance: null,
-};
-
 /**
- * What the where-to-go screen holds while it is open. Every late answer (position, places,
- * route) is dropped once the screen has closed; of the place searches, only the latest fills the
- * list.
+ * What the where-to-go screen holds while it is open. Once closed it emits nothing more, and an
+ * answer that a newer request or an edit has overtaken is dropped: of the place searches only the
+ * latest fills the list, of the routes only the one for the current pair of points is drawn, and
+ * an address found for the rider's position never overwrites a pickup edited meanwhile.
  */
-export class WhereToGoState {
-  private current: WhereToGoView = INITIAL;
-  private readonly listeners = new Set<() => void>();
+export class WhereToGoCubit extends Cubit<WhereToGoState> {
   private mapController: MapController | null = null;
   private positionKnown = false;
-  // Bumped at open and close: an answer to an older opening is not applied.
-  private opening = 0;
-  private isOpen = false;
-  private latestSearch = 0;
-  private latestRoute = 0;
+  private readonly positions = latest();
+  private readonly pickupFills = latest();
+  private readonly searches = latest();
+  private readonly routes = latest();
   private bloc: VehicleBloc | null = null;
 
-  get view(): WhereToGoView {
-    return this.current;
+  constructor() {
+    super(WHERE_TO_GO_INITIAL);
+  }
+
+  /** Starts what the screen does on opening; called once, by whoever made the holder. */
+  open(): void {
+    log(`Directions API key configured: ${config.directionsKey !== '' ? 'yes' : 'no'}`);
+    void this.getCurrentLocation();
+  }
+
+  override async close(): Promise<void> {
+    for (const requests of [this.positions, this.pickupFills, this.searches, this.routes]) {
+      requests.cancel();
+    }
+    await super.close();
+    await this.bloc?.close();
+  }
+
+  private set(patch: Partial<WhereToGoState>): void {
+    this.emit({ ...this.state, ...patch });
   }
 
   /** Made at the first "Confirm" and kept for the later ones until the screen closes. */
   private vehicleBloc(): VehicleBloc {
     this.bloc ??= new VehicleBloc(new PriceServices());
     return this.bloc;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  private set(patch: Partial<WhereToGoView>): void {
-    this.current = { ...this.current, ...patch };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Returns a check that is true while the screen is still the opening that asked. */
-  private ticket(): () => boolean {
-    const opening = this.opening;
-    return () => this.isOpen && this.opening === opening;
-  }
-
-  open(): void {
-    this.opening++;
-    this.isOpen = true;
-    log(`Directions API key configured: ${config.directionsKey !== '' ? 'yes' : 'no'}`);
-    void this.getCurrentLocation();
-  }
-
-  close(): void {
-    this.opening++;
-    this.isOpen = false;
-    void this.bloc?.close();
-    this.bloc = null;
   }
 
   onMapCreated = (controller: MapController): void => {
@@ -129,40 +72,40 @@ export class WhereToGoState {
   };
 
   async getCurrentLocation(): Promise<void> {
-    const stillOpen = this.ticket();
+    const isLatest = this.positions.next();
+    const fill = this.pickupFills.next();
     try {
       const location = getLocation();
       const enabled = await location.isLocationServiceEnabled();
       const permission = await location.checkPermission();
-      if (!enabled || permission === 'deniedForever' || !stillOpen()) return;
+      if (!enabled || permission === 'deniedForever' || !isLatest()) return;
       const position = await location.getCurrentPosition('high');
-      if (!stillOpen()) return;
+      if (!isLatest()) return;
       const here = new LatLng(position.latitude, position.longitude);
       this.positionKnown = true;
       this.set({ currentLocation: here });
       this.addMarker(here, 'Your Location');
       this.moveCameraToCurrentLocation();
-      await this.reverseGeocode(here);
+      await this.reverseGeocode(here, fill);
     } catch (error) {
-      if (stillOpen()) log(errorText(error));
+      if (isLatest()) log(errorText(error));
     }
   }
 
   addMarker(position: LatLng, title: MarkerTitle): void {
-    const markers = new Map(this.current.markers);
-    markers.set(title, { markerId: title, position, title, hue: HUES[title] });
-    this.set({ markers });
+    this.set({ markers: withMarker(this.state.markers, position, title) });
   }
 
   moveCameraToCurrentLocation(): void {
     const controller = this.mapController;
     if (!controller) return;
     controller
-      .animateCamera(CameraUpdates.newLatLngZoom(this.current.currentLocation, CAMERA_ZOOM))
+      .animateCamera(CameraUpdates.newLatLngZoom(this.state.currentLocation, CAMERA_ZOOM))
       .catch((error: unknown) => log(errorText(error)));
   }
 
   onPickupChanged(text: string): void {
+    this.pickupFills.cancel();
     this.set({ pickupText: text, ...this.forget('pickupLocation', 'Pickup Location') });
     void this._fetchPlaces(text);
     this.set({ pickupFieldActive: true });
@@ -175,6 +118,7 @@ export class WhereToGoState {
   }
 
   clearPickup(): void {
+    this.pickupFills.cancel();
     this.set({ pickupText: '', ...this.forget('pickupLocation', 'Pickup Location') });
   }
 
@@ -189,19 +133,17 @@ export class WhereToGoState {
   private forget(
     location: 'pickupLocation' | 'dropOffLocation',
     title: MarkerTitle,
-  ): Partial<WhereToGoView> {
-    if (this.current[location] === null) return {};
+  ): Partial<WhereToGoState> {
+    if (this.state[location] === null) return {};
     // A route still on its way was asked for the point that is going.
-    this.latestRoute++;
-    const markers = new Map(this.current.markers);
+    this.routes.cancel();
+    const markers = new Map(this.state.markers);
     markers.delete(title);
     return { [location]: null, markers, polylines: new Map(), distance: null };
   }
 
   async _fetchPlaces(query: string): Promise<void> {
-    const stillOpen = this.ticket();
-    const search = ++this.latestSearch;
-    const isLatest = () => stillOpen() && search === this.latestSearch;
+    const isLatest = this.searches.next();
     this.set({ loading: true });
     try {
       const reply = await getGeocoding().search(query);
@@ -216,7 +158,8 @@ export class WhereToGoState {
   }
 
   _onPlaceSelected(placeName: string, position: LatLng): void {
-    if (this.current.pickupFieldActive) {
+    if (this.state.pickupFieldActive) {
+      this.pickupFills.cancel();
       this.set({ pickupText: placeName, pickupLocation: position });
       this.addMarker(position, 'Pickup Location');
     } else {
@@ -224,17 +167,19 @@ export class WhereToGoState {
       this.addMarker(position, 'Dropoff Location');
     }
     this.set({ features: [] });
-    if (this.current.pickupLocation && this.current.dropOffLocation) {
+    if (this.state.pickupLocation && this.state.dropOffLocation) {
       void this._getPolylinePoints();
       this._calculateDistance();
     }
   }
 
-  /** Fails with "Failed to reverse geocode" on a reply other than 200; the pickup stays. */
-  async reverseGeocode(position: LatLng): Promise<void> {
-    const stillOpen = this.ticket();
+  /**
+   * Fails with "Failed to reverse geocode" on a reply other than 200; the pickup stays. `wanted`
+   * turns false once the rider edits the pickup or asks for their position again.
+   */
+  async reverseGeocode(position: LatLng, wanted = this.pickupFills.next()): Promise<void> {
     const reply = await getGeocoding().reverse(position);
-    if (!stillOpen()) return;
+    if (!wanted()) return;
     if (!reply.ok) throw new AppException('Failed to reverse geocode');
     const [first] = reply.features;
     if (!first) return;
@@ -242,14 +187,12 @@ export class WhereToGoState {
   }
 
   async _getPolylinePoints(): Promise<void> {
-    const { pickupLocation: pickup, dropOffLocation: dropOff } = this.current;
+    const { pickupLocation: pickup, dropOffLocation: dropOff } = this.state;
     if (!pickup || !dropOff) return void log('Pickup or dropoff location is null');
     log(`Pickup: ${pickup.latitude}, ${pickup.longitude}`);
     log(`Dropoff: ${dropOff.latitude}, ${dropOff.longitude}`);
-    const stillOpen = this.ticket();
     // An older route that answers late would draw a trip the rider no longer plans.
-    const request = ++this.latestRoute;
-    const isLatest = () => stillOpen() && request === this.latestRoute;
+    const isLatest = this.routes.next();
     try {
       const reply = await getDirections().route(pickup, dropOff);
       if (!isLatest()) return;
@@ -274,14 +217,14 @@ export class WhereToGoState {
   }
 
   _addPolyline(points: readonly LatLng[]): void {
-    const polylines = new Map(this.current.polylines);
+    const polylines = new Map(this.state.polylines);
     polylines.set(ROUTE_POLYLINE_ID, routePolyline(points));
     this.set({ polylines });
   }
 
   /** Straight-line kilometres; set by the time it returns. */
   _calculateDistance(): void {
-    const { pickupLocation: pickup, dropOffLocation: dropOff } = this.current;
+    const { pickupLocation: pickup, dropOffLocation: dropOff } = this.state;
     if (!pickup || !dropOff) return void log('Pickup or Dropoff location is not selected');
     const km = distanceBetweenPoints(pickup, dropOff) / 1000;
     log(`Calculated Distance: ${km.toFixed(2)} km`);
@@ -289,10 +232,10 @@ export class WhereToGoState {
   }
 
   confirm(navigator: Navigator): void {
-    const { pickupText, dropOffText } = this.current;
+    const { pickupText, dropOffText } = this.state;
     if (pickupText === '' || dropOffText === '') return this.askForBothPlaces();
     this._calculateDistance();
-    const { distance } = this.current;
+    const { distance } = this.state;
     // A field typed in but not chosen from the suggestions names no point to price.
     if (distance === null) return this.askForBothPlaces();
     const bloc = this.vehicleBloc();

@@ -1,0 +1,34 @@
+import type { PlaceFeature } from '@/platform/geocoding';
+import { LatLng } from '@/platform/lat_lng';
+import type { MapMarker, MapPolyline } from '@/platform/map/map_types';
+
+/** What the where-to-go screen shows; compared by value, field by field. */
+export interface WhereToGoState {
+  readonly currentLocation: LatLng;
+  readonly pickupLocation: LatLng | null;
+  readonly dropOffLocation: LatLng | null;
+  /** By title: one marker per title. */
+  readonly markers: ReadonlyMap<string, MapMarker>;
+  readonly pickupText: string;
+  readonly dropOffText: string;
+  readonly features: readonly PlaceFeature[];
+  readonly loading: boolean;
+  readonly pickupFieldActive: boolean;
+  readonly polylines: ReadonlyMap<string, MapPolyline>;
+  /** Kilometres, unrounded. */
+  readonly distance: number | null;
+}
+
+export const WHERE_TO_GO_INITIAL: WhereToGoState = {
+  currentLocation: new LatLng(0, 0),
+  pickupLocation: null,
+  dropOffLocation: null,
+  markers: new Map(),
+  pickupText: '',
+  dropOffText: '',
+  features: [],
+  loading: false,
+  pickupFieldActive: true,
+  polylines: new Map(),
+  distance: null,
+};
