@@ -1,3 +1,4 @@
+import { isPhotoType } from '../../../protocol/photo_types';
 import type { Viewer } from './viewer';
 
 export function canCreateFile(
@@ -5,5 +6,5 @@ export function canCreateFile(
   path: readonly string[],
   contentType: string,
 ): boolean {
-  return !!viewer && path.length >= 2 && path[0] === 'license' && contentType.startsWith('image/');
+  return !!viewer && path.length >= 2 && path[0] === 'license' && isPhotoType(contentType);
 }

@@ -12,6 +12,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PHOTOS, photoOfSize } from '../testing/photos';
 import { runScenario, type Scenario } from '../testing/scenario';
 import { TestCloud, type Person } from '../testing/test_cloud';
 
@@ -25,7 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.stop());
 
-const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const png = PHOTOS['image/png'];
 const fresh = () => `license/${Date.now()}${(n += 1)}`;
 
 function put(
@@ -102,7 +103,7 @@ describe('storage', () => {
   it('never overwrites: a second upload to a path fails and the first file stays', async () => {
     const path = fresh();
     const first = await put(path, png);
-    const second = await put(path, Buffer.from('other bytes'), 'image/jpeg');
+    const second = await put(path, PHOTOS['image/jpeg'], 'image/jpeg');
     expect(second.status).toBe(409);
     expect(second.body.data).toEqual({ code: 'already-exists', service: 'firebase_storage' });
     const file = await fetch(first.body.downloadUrl as string);
@@ -125,9 +126,9 @@ describe('storage', () => {
   });
 
   it('takes exactly 10 MiB and refuses one byte more, storing nothing', async () => {
-    expect((await put(fresh(), Buffer.alloc(10 * 1024 * 1024, 1))).status).toBe(200);
+    expect((await put(fresh(), photoOfSize('image/png', 10 * 1024 * 1024))).status).toBe(200);
     const path = fresh();
-    const over = await put(path, Buffer.alloc(10 * 1024 * 1024 + 1, 1));
+    const over = await put(path, photoOfSize('image/png', 10 * 1024 * 1024 + 1));
     expect(over.status).toBe(413);
     expect(over.body.data).toEqual({ code: 'payload-too-large', service: 'firebase_storage' });
     expect((await put(path, png)).status).toBe(200);
@@ -154,6 +155,14 @@ describe('storage', () => {
       who: 'rider',
       path: () => '/api/storage/license/2',
       headers: { 'content-type': 'text/html' },
+    },
+    {
+      ...refusedUpload,
+      name: 'an SVG, which is no photo',
+      who: 'rider',
+      path: () => '/api/storage/license/3',
+      raw: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      headers: { 'content-type': 'image/svg+xml' },
     },
     {
       ...refusedUpload,
@@ -198,6 +207,37 @@ describe('storage', () => {
   for (const row of typeRefusals) {
     it(`refuses ${row.name}`, () => runScenario(cloud, () => ({ rider }), row));
   }
+
+  it.each(Object.entries(PHOTOS))('stores a real %s picture as that type', async (type, bytes) => {
+    const reply = await put(fresh(), bytes, type);
+    expect(reply.status).toBe(200);
+    const file = await fetch(reply.body.downloadUrl as string);
+    expect(file.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(bytes);
+  });
+
+  const ftyp = (brands: string) => {
+    const box = Buffer.from(`0000ftyp${brands}`, 'latin1');
+    box.writeUInt32BE(box.length, 0);
+    return Buffer.concat([box, Buffer.alloc(16)]);
+  };
+  it.each([
+    ['text', 'image/png', Buffer.from('not a picture at all')],
+    ['a JPEG', 'image/png', PHOTOS['image/jpeg']],
+    ['a PNG', 'image/jpeg', PHOTOS['image/png']],
+    ["a PNG's signature alone", 'image/png', PHOTOS['image/png'].subarray(0, 8)],
+    ['an SVG drawing', 'image/png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+    ['an HTML page', 'image/gif', Buffer.from('<!doctype html><script>alert(1)</script>')],
+    ['a WAVE sound', 'image/webp', Buffer.from('RIFF\x24\0\0\0WAVEfmt ', 'latin1')],
+    ['an MP4 video', 'image/heic', ftyp('isom\0\0\0\0isomavc1')],
+    ['a GIF', 'image/heif', PHOTOS['image/gif']],
+  ])('refuses %s sent as %s with 400, storing nothing', async (_name, type, bytes) => {
+    const path = fresh();
+    const reply = await put(path, bytes, type);
+    expect(reply.status).toBe(400);
+    expect(reply.body.data).toEqual({ code: 'invalid-argument', service: 'firebase_storage' });
+    expect((await put(path, PHOTOS[type as keyof typeof PHOTOS], type)).status).toBe(200);
+  });
 
   it('refuses an empty file', async () => {
     expect((await put(fresh(), Buffer.alloc(0))).status).toBe(400);

@@ -5,7 +5,9 @@ import { notFound } from '../http';
 import { FILE_SIZE_LIMIT } from '../limits';
 import { canCreateFile } from '../rules/rules';
 import type { PutFileResponse } from '../../../protocol/wire';
+import { isPhotoType } from '../../../protocol/photo_types';
 import type { FileStore } from './file_store';
+import { bytesAreOfType } from './photo_bytes';
 import { parseStoragePath } from './storage_paths';
 
 type Params = { '*': string };
@@ -32,6 +34,9 @@ export function storageRoutes(app: FastifyInstance, files: FileStore, origin: ()
       const body = request.body;
       if (!Buffer.isBuffer(body) || body.length === 0)
         throw invalidArgument('A file must not be empty.');
+      if (!isPhotoType(contentType) || !bytesAreOfType(contentType, body)) {
+        throw invalidArgument(`The file is not a picture of its type, ${contentType}.`);
+      }
       const stored = await files.create(segments, contentType, body);
       return {
         path: stored.path,

@@ -6,11 +6,12 @@ import { setDevice, type PickedImage } from '@/platform/device';
 import { captureLog } from '@/platform/log';
 import { signedInRider, testBackend } from '@/test/cloud';
 import { MemoryStorage } from '@/test/memory_storage';
+import { PHOTOS } from '@/test/photos';
 import { findBar, renderScreen } from '@/test/screen_harness';
 import { StalledCloud } from '@/test/stalled_cloud';
 import { UserProfile } from './user_profile_screen';
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const PNG = PHOTOS['image/png'];
 
 /** The gallery at the port: hands out the queued photos, then "backs out". */
 function galleryWith(...names: string[]) {
