@@ -126,7 +126,7 @@ describe('the rule files together', () => {
     expect(files.filter((file) => !existsSync(new URL(file, import.meta.url)))).toEqual([]);
   });
 
-  it("create only photos, up to the local cloud's size limit, read back by their uploader", () => {
+  it("create only photos, up to the local cloud's size limit, in the uploader's folder", () => {
     const source = read('storage.rules');
     const limit = /request\.resource\.size <= ([\d *]+)\n/.exec(source)?.[1];
     const bytes = limit?.split('*').reduce((product, factor) => product * Number(factor), 1);
@@ -138,9 +138,21 @@ describe('the rule files together', () => {
     expect(
       ['image/svg+xml', 'text/html', 'image/pngx', 'image/bmp'].filter((t) => photo.test(t)),
     ).toEqual([]);
-    expect(source).toContain('request.resource.metadata.owner == request.auth.uid');
-    const allows = [...source.matchAll(/allow ([^:]+):([^;]+);/g)];
-    expect(allows.map((allow) => allow[1])).toEqual(['create', 'get']);
-    expect(allows[1]![2]).toContain('resource.metadata.owner == request.auth.uid');
+
+    const bucket = '/b/{bucket}/o';
+    const hosted = grants(source);
+    expect(
+      Object.fromEntries([...hosted].map(([path, granted]) => [path, [...granted.keys()]])),
+    ).toEqual({
+      [`${bucket}/license/{uid}/{name}`]: ['create', 'get'],
+      // Photos stored by earlier builds, under names of no account.
+      [`${bucket}/license/{name}`]: ['get'],
+    });
+    const photos = hosted.get(`${bucket}/license/{uid}/{name}`)!;
+    expect(photos.get('create')).toContain('request.auth.uid == uid');
+    expect(photos.get('create')).toContain('request.resource.metadata.owner == request.auth.uid');
+    for (const granted of hosted.values()) {
+      expect(granted.get('get')).toContain('resource.metadata.owner == request.auth.uid');
+    }
   });
 });

@@ -40,7 +40,7 @@ describe('restart', () => {
       { fields: { email: rider.email, at: { __type: 'serverTimestamp' } } },
       { token: rider.token },
     );
-    const upload = await first.call('PUT', '/api/storage/license/1', undefined, {
+    const upload = await first.call('PUT', `/api/storage/license/${rider.uid}/1`, undefined, {
       token: rider.token,
       raw: PHOTOS['image/png'],
       headers: { 'content-type': 'image/png' },
@@ -135,7 +135,7 @@ describe('restart', () => {
             host: url.hostname,
             port: url.port,
             method: 'PUT',
-            path: '/api/storage/license/inflight',
+            path: `/api/storage/license/${rider.uid}/inflight`,
             headers: {
               'content-type': 'image/png',
               'content-length': photo.length,

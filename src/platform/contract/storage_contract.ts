@@ -5,9 +5,9 @@ import { rider, type ContractHarness } from './harness';
 export function storageContract(harness: () => ContractHarness): void {
   describe('storage', () => {
     it('stores a photo once and hands out a URL that serves it', async () => {
-      const { backend } = await rider(harness());
+      const { backend, uid } = await rider(harness());
       const bytes = PHOTOS['image/png'];
-      const path = `license/${Date.now()}${Math.floor(Math.random() * 1000)}`;
+      const path = `license/${uid}/${Date.now()}${Math.floor(Math.random() * 1000)}`;
       const url = await backend.storage.putFile(path, new Blob([bytes], { type: 'image/png' }));
       const response = await fetch(url);
       expect(response.status).toBe(200);
