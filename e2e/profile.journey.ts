@@ -55,7 +55,7 @@ test.describe('the profile', () => {
     await expect(page.getByText('+91 98450 12345')).toBeVisible();
     await expect(page.getByText('12 MG Road, Bengaluru')).toBeVisible();
     const photo = page.getByRole('img', { name: 'Profile photo' });
-    await expect(photo).toHaveAttribute('src', /\/storage\/license\/\d{13}\?token=/);
+    await expect(photo).toHaveAttribute('src', /\/storage\/license\/[\w-]+\/\d{13}\?token=/);
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
 
     await shootBothLooks(page, 'profile-screen');

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FILE_SIZE_LIMIT } from '../cloud/src/limits';
+import { PHOTO_TYPES } from '../protocol/photo_types';
 import { canListDocs, canReadDoc, canWriteDoc } from '../cloud/src/rules/doc_rules';
 import type { Viewer } from '../cloud/src/rules/viewer';
 import config from './firebase.json';
@@ -125,15 +126,33 @@ describe('the rule files together', () => {
     expect(files.filter((file) => !existsSync(new URL(file, import.meta.url)))).toEqual([]);
   });
 
-  it("create only images, up to the local cloud's size limit, read back by their uploader", () => {
+  it("create only photos, up to the local cloud's size limit, in the uploader's folder", () => {
     const source = read('storage.rules');
     const limit = /request\.resource\.size <= ([\d *]+)\n/.exec(source)?.[1];
     const bytes = limit?.split('*').reduce((product, factor) => product * Number(factor), 1);
     expect(bytes).toBe(FILE_SIZE_LIMIT);
-    expect(source).toContain("request.resource.contentType.matches('image/.*')");
-    expect(source).toContain('request.resource.metadata.owner == request.auth.uid');
-    const allows = [...source.matchAll(/allow ([^:]+):([^;]+);/g)];
-    expect(allows.map((allow) => allow[1])).toEqual(['create', 'get']);
-    expect(allows[1]![2]).toContain('resource.metadata.owner == request.auth.uid');
+    // The hosted `matches` must match the whole content type.
+    const types = /request\.resource\.contentType\.matches\('([^']+)'\)/.exec(source)?.[1];
+    const photo = new RegExp(`^(?:${types})$`);
+    expect(PHOTO_TYPES.filter((type) => !photo.test(type))).toEqual([]);
+    expect(
+      ['image/svg+xml', 'text/html', 'image/pngx', 'image/bmp'].filter((t) => photo.test(t)),
+    ).toEqual([]);
+
+    const bucket = '/b/{bucket}/o';
+    const hosted = grants(source);
+    expect(
+      Object.fromEntries([...hosted].map(([path, granted]) => [path, [...granted.keys()]])),
+    ).toEqual({
+      [`${bucket}/license/{uid}/{name}`]: ['create', 'get'],
+      // Photos stored by earlier builds, under names of no account.
+      [`${bucket}/license/{name}`]: ['get'],
+    });
+    const photos = hosted.get(`${bucket}/license/{uid}/{name}`)!;
+    expect(photos.get('create')).toContain('request.auth.uid == uid');
+    expect(photos.get('create')).toContain('request.resource.metadata.owner == request.auth.uid');
+    for (const granted of hosted.values()) {
+      expect(granted.get('get')).toContain('resource.metadata.owner == request.auth.uid');
+    }
   });
 });

@@ -14,6 +14,11 @@ export interface Limits {
   liveSendQueueBytes: number;
   /** A rider's bookings that may wait for a driver at once. */
   pendingBookingsPerRider: number;
+  /** Bytes of stored files one account may hold in all. */
+  storageBytesPerAccount: number;
+  /** Uploads one account may make in `uploadWindowMs`, refused ones too. */
+  uploadsPerAccount: number;
+  uploadWindowMs: number;
 }
 
 export const defaultLimits: Limits = {
@@ -29,6 +34,9 @@ export const defaultLimits: Limits = {
   idleTimeoutMs: 60_000,
   liveSendQueueBytes: 8 * 1024 * 1024,
   pendingBookingsPerRider: 3,
+  storageBytesPerAccount: 100 * 1024 * 1024,
+  uploadsPerAccount: 20,
+  uploadWindowMs: 60 * 60_000,
 };
 
 export const SIGN_UP_WINDOW_MS = 60 * 60_000;

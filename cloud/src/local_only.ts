@@ -6,11 +6,21 @@ export type LocalCheck = (request: FastifyRequest) => boolean;
 const LOOPBACK_PEERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOCAL_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
-/** The host part of a Host header or origin, without its port, lower-cased. */
-function hostName(host: string): string {
+/**
+ * The name in a Host header, or null unless the header is exactly a name and an optional port.
+ * A URL parser forgives much ("127.1", "user@host", "%6cocalhost", a path after the port), so
+ * its reading counts only when the header says the same thing byte for byte.
+ */
+function hostName(host: string): string | null {
+  let name: string;
+  try {
+    name = new URL(`http://${host}`).hostname;
+  } catch {
+    return null;
+  }
   const lower = host.toLowerCase();
-  if (lower.startsWith('[')) return lower.slice(0, lower.indexOf(']') + 1);
-  return lower.split(':')[0] ?? '';
+  if (!lower.startsWith(name) || !/^(:\d{1,5})?$/.test(lower.slice(name.length))) return null;
+  return name;
 }
 
 /**
@@ -20,11 +30,10 @@ function hostName(host: string): string {
 export function localCheck(publicUrl: () => string): LocalCheck {
   return (request) => {
     if (!LOOPBACK_PEERS.has(request.socket.remoteAddress ?? '')) return false;
-    const host = request.headers.host;
-    if (!host) return false;
-    const name = hostName(host);
+    const name = hostName(request.headers.host ?? '');
+    if (name === null) return false;
     if (LOCAL_HOSTS.includes(name)) return true;
     const origin = publicUrl();
-    return origin !== '' && name === hostName(new URL(origin).host);
+    return origin !== '' && name === new URL(origin).hostname;
   };
 }

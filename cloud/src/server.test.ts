@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PHOTOS } from './testing/photos';
 import { bookingRecord, LiveProbe, TestCloud, uniqueEmail } from './testing/test_cloud';
 
 const folders: string[] = [];
@@ -39,9 +40,9 @@ describe('restart', () => {
       { fields: { email: rider.email, at: { __type: 'serverTimestamp' } } },
       { token: rider.token },
     );
-    const upload = await first.call('PUT', '/api/storage/license/1', undefined, {
+    const upload = await first.call('PUT', `/api/storage/license/${rider.uid}/1`, undefined, {
       token: rider.token,
-      raw: Buffer.from('png'),
+      raw: PHOTOS['image/png'],
       headers: { 'content-type': 'image/png' },
     });
     const googleEmail = uniqueEmail('google');
@@ -82,7 +83,7 @@ describe('restart', () => {
       ).body;
       expect(doc.fields.at.__type).toBe('timestamp');
       const file = await fetch((upload.body.downloadUrl as string).replace(first.url, second.url));
-      expect(await file.text()).toBe('png');
+      expect(Buffer.from(await file.arrayBuffer())).toEqual(PHOTOS['image/png']);
       // Starting again does not load the starting data twice, and keeps what was added.
       const accounts = (await second.call('GET', '/api/google/accounts', undefined, device)).body
         .accounts as {
@@ -126,6 +127,7 @@ describe('restart', () => {
     const rider = await cloud.rider();
     const url = new URL(cloud.url);
     // An upload whose body is still arriving when the stop comes.
+    const photo = PHOTOS['image/png'];
     const upload = new Promise<{ status: number; body: { downloadUrl: string } }>(
       (resolve, reject) => {
         const req = request(
@@ -133,10 +135,10 @@ describe('restart', () => {
             host: url.hostname,
             port: url.port,
             method: 'PUT',
-            path: '/api/storage/license/inflight',
+            path: `/api/storage/license/${rider.uid}/inflight`,
             headers: {
               'content-type': 'image/png',
-              'content-length': 8,
+              'content-length': photo.length,
               authorization: `Bearer ${rider.token}`,
               // The server's "continue" says it holds the request: only then is it in flight.
               expect: '100-continue',
@@ -155,9 +157,9 @@ describe('restart', () => {
         );
         req.on('error', reject);
         req.on('continue', () => {
-          req.write('half');
+          req.write(photo.subarray(0, 40));
           stopped = cloud.stop(false);
-          setTimeout(() => req.end('done'), 50);
+          setTimeout(() => req.end(photo.subarray(40)), 50);
         });
       },
     );
@@ -169,7 +171,7 @@ describe('restart', () => {
     const after = await TestCloud.start({ dataDir });
     try {
       const file = await fetch(reply.body.downloadUrl.replace(cloud.url, after.url));
-      expect(await file.text()).toBe('halfdone');
+      expect(Buffer.from(await file.arrayBuffer())).toEqual(photo);
     } finally {
       await after.stop();
     }

@@ -142,7 +142,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   outboxRoutes(app, outbox, isLocal);
   documentsRoutes(app, docs, now);
   treeRoutes(app, tree, now, createPushIdGenerator(now), limits.pendingBookingsPerRider);
-  storageRoutes(app, files, () => publicUrl);
+  storageRoutes(app, files, { origin: () => publicUrl, limits, now });
   photosRoutes(app, join(seedDir, 'photos'));
   geoRoutes(app, { seedDir, settings: { ...defaultGeoSettings, ...options.geo }, now });
   let pool: SocketPool;

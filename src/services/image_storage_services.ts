@@ -4,6 +4,14 @@ import { log } from '../platform/log';
 
 const PHOTO_FOLDER = 'license/';
 
+/**
+ * A new photo's file name: the uploader's own folder, which no other account may write to, so
+ * nobody can take the name first; then the time in milliseconds.
+ */
+export function profilePhotoName(uid: string, ms: number): string {
+  return `${uid}/${ms}`;
+}
+
 /** Profile photos in the file storage; the record keeps only their download URLs. */
 export class ImageStorageService {
   constructor(private readonly storage: FileStorage = getBackend().storage) {}

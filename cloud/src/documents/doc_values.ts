@@ -60,6 +60,10 @@ export function checkFieldName(name: string): void {
     throw invalidArgument('Field names must be 1 to 1500 bytes long.');
   }
   if (/^__.*__$/.test(name)) throw invalidArgument(`Field name "${name}" is reserved.`);
+  // Names go out as UTF-8 (live frames, the hosted store), where an unpaired surrogate cannot.
+  if (!name.isWellFormed()) {
+    throw invalidArgument('Field names must be well-formed Unicode (no unpaired surrogates).');
+  }
 }
 
 /** The stored form of written fields: checked, sentinels resolved. */

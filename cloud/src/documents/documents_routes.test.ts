@@ -266,6 +266,20 @@ describe('documents', () => {
     },
     {
       ...refused,
+      name: 'an unpaired surrogate in a field name',
+      method: 'PUT',
+      path: () => `/api/docs/users/${rider.uid}`,
+      body: () => ({ fields: { '\ud800': 'high', '\udc00': 'low' } }),
+    },
+    {
+      ...refused,
+      name: 'an unpaired surrogate in a map key',
+      method: 'PATCH',
+      path: () => `/api/docs/users/${rider.uid}`,
+      body: () => ({ fields: { m: { 'a\udc00': 1 } } }),
+    },
+    {
+      ...refused,
       name: 'a map using "__type"',
       method: 'PUT',
       path: () => `/api/docs/users/${rider.uid}`,

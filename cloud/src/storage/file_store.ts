@@ -15,6 +15,12 @@ export interface StoredFile {
   file: string;
 }
 
+/** The files under `under` (one account's folder) may hold at most `bytes` together. */
+export interface Quota {
+  under: readonly string[];
+  bytes: number;
+}
+
 /**
  * Files under `<data>/storage`, created once and never overwritten; each has an access token.
  * An upload is written under `<data>/storage-tmp` and moved into place only once its row is
@@ -27,6 +33,7 @@ export class FileStore {
   private readonly selectOne;
   private readonly exists;
   private readonly existsUnder;
+  private readonly sizeUnder;
   private readonly insert;
   private readonly remove;
 
@@ -41,6 +48,9 @@ export class FileStore {
     this.exists = db.prepare('SELECT 1 FROM files WHERE path = ?');
     // Every path under p starts with "p/", and "p0" is the first string after all of them.
     this.existsUnder = db.prepare('SELECT 1 FROM files WHERE path >= ? AND path < ? LIMIT 1');
+    this.sizeUnder = db.prepare(
+      'SELECT coalesce(sum(size), 0) AS total FROM files WHERE path >= ? AND path < ?',
+    );
     this.insert = db.prepare(
       'INSERT INTO files (path, content_type, size, token, created_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -48,14 +58,19 @@ export class FileStore {
     this.recover();
   }
 
-  async create(segments: string[], contentType: string, body: Buffer): Promise<StoredFile> {
+  async create(
+    segments: string[],
+    contentType: string,
+    body: Buffer,
+    quota?: Quota,
+  ): Promise<StoredFile> {
     const path = segments.join('/');
     const file = diskPath(this.root, segments);
     const temp = join(this.tmp, randomId(20));
     const token = secretToken();
     try {
       await writeDurably(temp, body);
-      this.claim(segments, contentType, body.length, token);
+      this.claim(segments, contentType, body.length, token, quota);
     } catch (error) {
       await rm(temp, { force: true });
       throw error;
@@ -96,9 +111,16 @@ export class FileStore {
 
   /**
    * Takes the path by committing its row. Synchronous from the checks to the insert, so two
-   * uploads racing for one name (or for a file and a folder of one name) cannot both win.
+   * uploads racing for one name (or for a file and a folder of one name, or for the last room
+   * in a quota) cannot both win.
    */
-  private claim(segments: string[], contentType: string, size: number, token: string): void {
+  private claim(
+    segments: string[],
+    contentType: string,
+    size: number,
+    token: string,
+    quota: Quota | undefined,
+  ): void {
     const path = segments.join('/');
     if (this.exists.get(path)) throw alreadyExists(path);
     for (let i = 1; i < segments.length; i++) {
@@ -109,6 +131,11 @@ export class FileStore {
     }
     if (this.existsUnder.get(`${path}/`, `${path}0`)) {
       throw invalidArgument(`"${path}" holds other stored files, so it cannot be a file itself.`);
+    }
+    if (quota) {
+      const folder = quota.under.join('/');
+      const { total } = this.sizeUnder.get(`${folder}/`, `${folder}0`) as { total: number };
+      if (total + size > quota.bytes) throw quotaExceeded(quota.bytes);
     }
     this.insert.run(path, contentType, size, token, this.now());
   }
@@ -171,6 +198,14 @@ function sweep(
     }
   }
   return left === 0;
+}
+
+function quotaExceeded(bytes: number): CloudError {
+  return new CloudError(
+    429,
+    'resource-exhausted',
+    `This account's stored files would go over ${bytes} bytes, as much as one account may store.`,
+  );
 }
 
 function alreadyExists(path: string): CloudError {

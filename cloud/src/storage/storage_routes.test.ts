@@ -12,21 +12,26 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeDatabase, openDatabase } from '../database';
+import { PHOTOS, photoOfSize } from '../testing/photos';
 import { runScenario, type Scenario } from '../testing/scenario';
 import { TestCloud, type Person } from '../testing/test_cloud';
+import { FileStore } from './file_store';
 
 let cloud: TestCloud;
 let rider: Person;
+let other: Person;
 let n = 0;
 
 beforeAll(async () => {
-  cloud = await TestCloud.start();
-  rider = await cloud.rider();
+  // One rider makes every upload here; the upload rate has its own tests below.
+  cloud = await TestCloud.start({ limits: { uploadsPerAccount: 1_000_000 } });
+  [rider, other] = await Promise.all([cloud.rider(), cloud.rider()]);
 });
 afterAll(() => cloud.stop());
 
-const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-const fresh = () => `license/${Date.now()}${(n += 1)}`;
+const png = PHOTOS['image/png'];
+const fresh = (owner: Person = rider) => `license/${owner.uid}/${Date.now()}${(n += 1)}`;
 
 function put(
   path: string,
@@ -102,7 +107,7 @@ describe('storage', () => {
   it('never overwrites: a second upload to a path fails and the first file stays', async () => {
     const path = fresh();
     const first = await put(path, png);
-    const second = await put(path, Buffer.from('other bytes'), 'image/jpeg');
+    const second = await put(path, PHOTOS['image/jpeg'], 'image/jpeg');
     expect(second.status).toBe(409);
     expect(second.body.data).toEqual({ code: 'already-exists', service: 'firebase_storage' });
     const file = await fetch(first.body.downloadUrl as string);
@@ -110,24 +115,10 @@ describe('storage', () => {
     expect(readdirSync(join(cloud.dataDir, 'storage-tmp'))).toEqual([]);
   });
 
-  it.each([
-    ['a file under a stored file', 'f', 'f/under'],
-    ['a file where stored files are a folder', 'g/inside', 'g'],
-  ])('refuses %s with invalid-argument, keeping the first', async (_name, first, second) => {
-    const base = fresh();
-    const kept = await put(`${base}/${first}`, png);
-    const refused = await put(`${base}/${second}`, png);
-    expect(refused.status).toBe(400);
-    expect(refused.body.data).toEqual({ code: 'invalid-argument', service: 'firebase_storage' });
-    const file = await fetch(kept.body.downloadUrl as string);
-    expect(Buffer.from(await file.arrayBuffer())).toEqual(png);
-    expect(readdirSync(join(cloud.dataDir, 'storage-tmp'))).toEqual([]);
-  });
-
   it('takes exactly 10 MiB and refuses one byte more, storing nothing', async () => {
-    expect((await put(fresh(), Buffer.alloc(10 * 1024 * 1024, 1))).status).toBe(200);
+    expect((await put(fresh(), photoOfSize('image/png', 10 * 1024 * 1024))).status).toBe(200);
     const path = fresh();
-    const over = await put(path, Buffer.alloc(10 * 1024 * 1024 + 1, 1));
+    const over = await put(path, photoOfSize('image/png', 10 * 1024 * 1024 + 1));
     expect(over.status).toBe(413);
     expect(over.body.data).toEqual({ code: 'payload-too-large', service: 'firebase_storage' });
     expect((await put(path, png)).status).toBe(200);
@@ -145,21 +136,50 @@ describe('storage', () => {
       ...refusedUpload,
       name: 'a guest',
       who: 'guest',
-      path: () => '/api/storage/license/1',
+      path: () => `/api/storage/license/${rider.uid}/1`,
       headers: pngType,
     },
     {
       ...refusedUpload,
       name: 'a file that is not an image',
       who: 'rider',
-      path: () => '/api/storage/license/2',
+      path: () => `/api/storage/license/${rider.uid}/2`,
       headers: { 'content-type': 'text/html' },
+    },
+    {
+      ...refusedUpload,
+      name: 'an SVG, which is no photo',
+      who: 'rider',
+      path: () => `/api/storage/license/${rider.uid}/3`,
+      raw: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      headers: { 'content-type': 'image/svg+xml' },
     },
     {
       ...refusedUpload,
       name: 'an image outside the photo folder',
       who: 'rider',
-      path: () => '/api/storage/avatars/1',
+      path: () => `/api/storage/avatars/${rider.uid}/1`,
+      headers: pngType,
+    },
+    {
+      ...refusedUpload,
+      name: "a name in another account's folder",
+      who: 'rider',
+      path: () => `/api/storage/license/${other.uid}/1735900000000`,
+      headers: pngType,
+    },
+    {
+      ...refusedUpload,
+      name: "a name in no account's folder, as earlier builds stored them",
+      who: 'rider',
+      path: () => '/api/storage/license/1735900000000',
+      headers: pngType,
+    },
+    {
+      ...refusedUpload,
+      name: "a name in a folder below the account's",
+      who: 'rider',
+      path: () => `/api/storage/license/${rider.uid}/a/1735900000000`,
       headers: pngType,
     },
     {
@@ -174,12 +194,20 @@ describe('storage', () => {
     it(`refuses an upload by ${row.name}`, () => runScenario(cloud, () => ({ rider }), row));
   }
 
+  it("lets no account take a name first that another's app will ask for", async () => {
+    const name = `${Date.now() + 60_000}`;
+    const taken = await put(`license/${other.uid}/${name}`, png);
+    expect(taken.status).toBe(403);
+    const own = await put(`license/${other.uid}/${name}`, png, 'image/png', other.token);
+    expect(own.status).toBe(200);
+  });
+
   const typeRefusals: Scenario[] = [
     {
       name: 'no content type',
       who: 'rider',
       method: 'PUT',
-      path: () => '/api/storage/license/a1',
+      path: () => `/api/storage/license/${rider.uid}/a1`,
       raw: png,
       status: 400,
       reply: { data: { code: 'invalid-argument' } },
@@ -188,7 +216,7 @@ describe('storage', () => {
       name: 'a malformed content type',
       who: 'rider',
       method: 'PUT',
-      path: () => '/api/storage/license/a2',
+      path: () => `/api/storage/license/${rider.uid}/a2`,
       raw: png,
       headers: { 'content-type': 'image' },
       status: 415,
@@ -198,6 +226,37 @@ describe('storage', () => {
   for (const row of typeRefusals) {
     it(`refuses ${row.name}`, () => runScenario(cloud, () => ({ rider }), row));
   }
+
+  it.each(Object.entries(PHOTOS))('stores a real %s picture as that type', async (type, bytes) => {
+    const reply = await put(fresh(), bytes, type);
+    expect(reply.status).toBe(200);
+    const file = await fetch(reply.body.downloadUrl as string);
+    expect(file.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(bytes);
+  });
+
+  const ftyp = (brands: string) => {
+    const box = Buffer.from(`0000ftyp${brands}`, 'latin1');
+    box.writeUInt32BE(box.length, 0);
+    return Buffer.concat([box, Buffer.alloc(16)]);
+  };
+  it.each([
+    ['text', 'image/png', Buffer.from('not a picture at all')],
+    ['a JPEG', 'image/png', PHOTOS['image/jpeg']],
+    ['a PNG', 'image/jpeg', PHOTOS['image/png']],
+    ["a PNG's signature alone", 'image/png', PHOTOS['image/png'].subarray(0, 8)],
+    ['an SVG drawing', 'image/png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+    ['an HTML page', 'image/gif', Buffer.from('<!doctype html><script>alert(1)</script>')],
+    ['a WAVE sound', 'image/webp', Buffer.from('RIFF\x24\0\0\0WAVEfmt ', 'latin1')],
+    ['an MP4 video', 'image/heic', ftyp('isom\0\0\0\0isomavc1')],
+    ['a GIF', 'image/heif', PHOTOS['image/gif']],
+  ])('refuses %s sent as %s with 400, storing nothing', async (_name, type, bytes) => {
+    const path = fresh();
+    const reply = await put(path, bytes, type);
+    expect(reply.status).toBe(400);
+    expect(reply.body.data).toEqual({ code: 'invalid-argument', service: 'firebase_storage' });
+    expect((await put(path, PHOTOS[type as keyof typeof PHOTOS], type)).status).toBe(200);
+  });
 
   it('refuses an empty file', async () => {
     expect((await put(fresh(), Buffer.alloc(0))).status).toBe(400);
@@ -237,12 +296,103 @@ describe('storage', () => {
   });
 });
 
+describe('what one account may store', () => {
+  const upload = (on: TestCloud, owner: Person, body: Buffer) =>
+    on.call('PUT', `/api/storage/${fresh(owner)}`, undefined, {
+      token: owner.token,
+      raw: body,
+      headers: { 'content-type': 'image/png' },
+    });
+  const exhausted = { code: 'resource-exhausted', service: 'firebase_storage' };
+
+  it('is its quota, to the byte, storing nothing over it; other accounts keep their own', async () => {
+    const small = await TestCloud.start({ limits: { storageBytesPerAccount: 1000 } });
+    try {
+      const [one, two] = await Promise.all([small.rider(), small.rider()]);
+      expect((await upload(small, one, photoOfSize('image/png', 600))).status).toBe(200);
+      const over = await upload(small, one, photoOfSize('image/png', 401));
+      expect([over.status, over.body.data]).toEqual([429, exhausted]);
+      expect((await upload(small, one, photoOfSize('image/png', 400))).status).toBe(200);
+      expect((await upload(small, one, png)).status).toBe(429);
+      expect((await upload(small, two, photoOfSize('image/png', 1000))).status).toBe(200);
+      expect(readdirSync(join(small.dataDir, 'storage', 'license', one.uid))).toHaveLength(2);
+      expect(readdirSync(join(small.dataDir, 'storage-tmp'))).toEqual([]);
+    } finally {
+      await small.stop();
+    }
+  });
+
+  it('lets in only as many racing uploads as fit in the quota', async () => {
+    const small = await TestCloud.start({ limits: { storageBytesPerAccount: 1000 } });
+    try {
+      const owner = await small.rider();
+      const racing = await Promise.all(
+        Array.from({ length: 5 }, () => upload(small, owner, photoOfSize('image/png', 400))),
+      );
+      expect(racing.map((reply) => reply.status).sort()).toEqual([200, 200, 429, 429, 429]);
+    } finally {
+      await small.stop();
+    }
+  });
+
+  it('takes uploads up to the rate, refused ones too, and more once the window has passed', async () => {
+    let clock = Date.now();
+    const limited = await TestCloud.start({
+      now: () => clock,
+      limits: { uploadsPerAccount: 3, uploadWindowMs: 60_000 },
+    });
+    try {
+      const [one, two] = await Promise.all([limited.rider(), limited.rider()]);
+      expect((await upload(limited, one, png)).status).toBe(200);
+      expect((await upload(limited, one, Buffer.from('not a picture'))).status).toBe(400);
+      expect((await upload(limited, one, png)).status).toBe(200);
+      const fourth = await upload(limited, one, png);
+      expect([fourth.status, fourth.body.data]).toEqual([
+        429,
+        { code: 'too-many-requests', service: 'firebase_storage' },
+      ]);
+      expect((await upload(limited, two, png)).status).toBe(200);
+      clock += 60_000;
+      expect((await upload(limited, one, png)).status).toBe(200);
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
+describe('photos stored by earlier builds', () => {
+  it('are still served at the URLs their records hold, under names of no account', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'corvan-old-names-'));
+    try {
+      const db = openDatabase(dataDir);
+      const files = new FileStore(db, dataDir, Date.now);
+      const old = await files.create(
+        ['license', '1735900000000'],
+        'image/jpeg',
+        PHOTOS['image/jpeg'],
+      );
+      closeDatabase(db);
+      const later = await TestCloud.start({ dataDir });
+      try {
+        const file = await fetch(files.downloadUrl(later.url, old));
+        expect(file.status).toBe(200);
+        expect(file.headers.get('content-type')).toBe('image/jpeg');
+        expect(Buffer.from(await file.arrayBuffer())).toEqual(PHOTOS['image/jpeg']);
+      } finally {
+        await later.stop();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('storage after a crash', () => {
   it('clears temporary files, files without a row and rows without a file on start', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'corvan-crash-'));
     const storage = join(dataDir, 'storage');
-    const upload = (on: TestCloud, owner: Person, path: string) =>
-      on.call('PUT', `/api/storage/${path}`, undefined, {
+    const upload = (on: TestCloud, owner: Person, name: string) =>
+      on.call('PUT', `/api/storage/license/${owner.uid}/${name}`, undefined, {
         token: owner.token,
         raw: png,
         headers: { 'content-type': 'image/png' },
@@ -250,26 +400,27 @@ describe('storage after a crash', () => {
     try {
       const before = await TestCloud.start({ dataDir });
       const owner = await before.rider();
-      const kept = await upload(before, owner, 'license/kept');
-      await upload(before, owner, 'license/lost/photo');
+      const folder = join(storage, 'license', owner.uid);
+      const kept = await upload(before, owner, 'kept');
+      await upload(before, owner, 'lost');
       await before.stop();
       // What a crash mid-upload leaves: a temporary file, a file whose row never committed
       // (the old way of writing left an empty one), and a row whose file never got its name.
       writeFileSync(join(dataDir, 'storage-tmp', 'half-written'), png.subarray(0, 3));
-      writeFileSync(join(storage, 'license', 'orphan'), '');
-      unlinkSync(join(storage, 'license', 'lost', 'photo'));
-      mkdirSync(join(storage, 'license', 'empty'));
+      writeFileSync(join(folder, 'orphan'), '');
+      unlinkSync(join(folder, 'lost'));
+      mkdirSync(join(folder, 'empty'));
 
+      // The session outlives the restart, so the same rider uploads again.
       const after = await TestCloud.start({ dataDir });
       try {
         expect(readdirSync(join(dataDir, 'storage-tmp'))).toEqual([]);
-        expect(readdirSync(join(storage, 'license'))).toEqual(['kept']);
+        expect(readdirSync(folder)).toEqual(['kept']);
         const url = new URL(kept.body.downloadUrl as string);
         const file = await fetch(`${after.url}${url.pathname}${url.search}`);
         expect(Buffer.from(await file.arrayBuffer())).toEqual(png);
-        const again = await after.rider();
-        expect((await upload(after, again, 'license/orphan')).status).toBe(200);
-        expect((await upload(after, again, 'license/lost/photo')).status).toBe(200);
+        expect((await upload(after, owner, 'orphan')).status).toBe(200);
+        expect((await upload(after, owner, 'lost')).status).toBe(200);
       } finally {
         await after.stop();
       }

@@ -1,18 +1,32 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { invalidArgument, permissionDenied } from '../errors';
+import { invalidArgument, permissionDenied, tooManyRequests } from '../errors';
 import { notFound } from '../http';
-import { FILE_SIZE_LIMIT } from '../limits';
+import { FILE_SIZE_LIMIT, type Limits } from '../limits';
+import { RateLimiter } from '../rate_limit';
 import { canCreateFile } from '../rules/rules';
 import type { PutFileResponse } from '../../../protocol/wire';
+import { isPhotoType } from '../../../protocol/photo_types';
 import type { FileStore } from './file_store';
+import { bytesAreOfType } from './photo_bytes';
 import { parseStoragePath } from './storage_paths';
 
 type Params = { '*': string };
 
 const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
 
-export function storageRoutes(app: FastifyInstance, files: FileStore, origin: () => string): void {
+export interface StorageSettings {
+  origin: () => string;
+  limits: Pick<Limits, 'storageBytesPerAccount' | 'uploadsPerAccount' | 'uploadWindowMs'>;
+  now: () => number;
+}
+
+export function storageRoutes(
+  app: FastifyInstance,
+  files: FileStore,
+  { origin, limits, now }: StorageSettings,
+): void {
+  const uploads = new RateLimiter(limits.uploadsPerAccount, limits.uploadWindowMs, now);
   void app.register((scope, _options, done) => {
     // Uploads are raw bytes of any type; the rules decide which types a folder takes.
     scope.removeAllContentTypeParsers();
@@ -28,11 +42,22 @@ export function storageRoutes(app: FastifyInstance, files: FileStore, origin: ()
         (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
       if (!CONTENT_TYPE.test(contentType))
         throw invalidArgument('A file needs a valid Content-Type.');
-      if (!canCreateFile(request.caller, segments, contentType)) throw permissionDenied();
+      const caller = request.caller;
+      if (!caller || !canCreateFile(caller, segments, contentType)) throw permissionDenied();
+      // Refused uploads count too: each one had its whole body read.
+      if (!uploads.allowed(caller.uid)) throw tooManyRequests();
+      uploads.record(caller.uid);
       const body = request.body;
       if (!Buffer.isBuffer(body) || body.length === 0)
         throw invalidArgument('A file must not be empty.');
-      const stored = await files.create(segments, contentType, body);
+      if (!isPhotoType(contentType) || !bytesAreOfType(contentType, body)) {
+        throw invalidArgument(`The file is not a picture of its type, ${contentType}.`);
+      }
+      const stored = await files.create(segments, contentType, body, {
+        // The uploader's own folder: the rules allow no other.
+        under: segments.slice(0, -1),
+        bytes: limits.storageBytesPerAccount,
+      });
       return {
         path: stored.path,
         contentType,

@@ -9,6 +9,9 @@ const FORBIDDEN = /[.#$[\]/\u0000-\u001f\u007f-\u009f]/;
 
 export function keyProblem(key: string): string | null {
   if (key.length === 0) return 'Keys must not be empty.';
+  // SQLite keeps text as UTF-8, where an unpaired surrogate cannot be written: it would come back
+  // after a restart as U+FFFD, and two such keys as one.
+  if (!key.isWellFormed()) return 'Keys must be well-formed Unicode (no unpaired surrogates).';
   if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) {
     return `Keys must be at most ${MAX_KEY_BYTES} bytes.`;
   }

@@ -157,6 +157,20 @@ describe('tree values', () => {
     },
     {
       ...refused,
+      name: 'unpaired surrogates in keys',
+      method: 'PUT',
+      path: () => `/api/tree/${base}/v`,
+      body: () => ({ value: { '\ud800': 'high', '\udc00': 'low' } }),
+    },
+    {
+      ...refused,
+      name: 'an unpaired surrogate in an update key',
+      method: 'PATCH',
+      path: () => `/api/tree/${base}/v`,
+      body: () => ({ values: { 'a\udc00': 1 } }),
+    },
+    {
+      ...refused,
       name: 'a key of 769 bytes',
       method: 'PUT',
       path: () => `/api/tree/${base}/v`,

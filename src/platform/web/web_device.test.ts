@@ -44,7 +44,7 @@ describe('the image picker', () => {
   it('yields the chosen photo', async () => {
     const { result, input } = pick();
     const photo = new File(['x'], 'me.png', { type: 'image/png' });
-    expect(input().accept).toBe('image/*');
+    expect(input().accept).toBe('image/png,image/jpeg,image/webp,image/gif,image/heic,image/heif');
     expect(input().hasAttribute('capture')).toBe(false);
     Object.defineProperty(input(), 'files', { value: [photo] });
     input().dispatchEvent(new Event('change'));

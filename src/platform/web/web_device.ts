@@ -1,3 +1,4 @@
+import { PHOTO_TYPES } from '../../../protocol/photo_types';
 import type { Device, ImagePicker, ImageSource, PickedImage, UrlLauncher } from '../device';
 
 const DIALLABLE = /^tel:\+?[0-9*#]{1,32}$/;
@@ -28,7 +29,8 @@ export function createWebImagePicker(): ImagePicker {
       return new Promise<PickedImage | null>((resolve) => {
         const input = document.createElement('input');
         input.type = 'file';
-        input.accept = 'image/*';
+        // Only the kinds of picture the storage takes, so no photo is picked only to be refused.
+        input.accept = PHOTO_TYPES.join(',');
         if (source === 'camera') input.setAttribute('capture', 'environment');
         input.style.display = 'none';
         const finish = (image: PickedImage | null) => {

@@ -6,11 +6,12 @@ import { setDevice, type PickedImage } from '@/platform/device';
 import { captureLog } from '@/platform/log';
 import { signedInRider, testBackend } from '@/test/cloud';
 import { MemoryStorage } from '@/test/memory_storage';
+import { PHOTOS } from '@/test/photos';
 import { findBar, renderScreen } from '@/test/screen_harness';
 import { StalledCloud } from '@/test/stalled_cloud';
 import { UserProfile } from './user_profile_screen';
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const PNG = PHOTOS['image/png'];
 
 /** The gallery at the port: hands out the queued photos, then "backs out". */
 function galleryWith(...names: string[]) {
@@ -170,13 +171,16 @@ describe('UserProfile', () => {
       expect(photo()).toHaveAttribute('src', 'data:image/png;base64,first');
       await waitFor(() => expect(screen.queryByLabelText('Uploading photo')).toBeNull());
       const uploaded = capture.lines.find((l) => l.startsWith('Image uploaded successfully: '));
-      expect(uploaded).toMatch(/\/storage\/license\/\d{13}\?token=redacted$/);
+      // In the rider's own folder, where no other account can take the name first.
+      expect(uploaded).toMatch(new RegExp(`/storage/license/${uid}/\\d{13}\\?token=redacted$`));
       expect(await record(backend, uid)).not.toHaveProperty('photoUrl');
 
       await pressSave();
       expect(await findBar()).toHaveTextContent('Profile updated successfully!');
       const saved = (await record(backend, uid)).photoUrl as string;
-      expect(saved).toMatch(/\/storage\/license\/\d{13}\?token=(?!redacted$)[^&]+$/);
+      expect(saved).toMatch(
+        new RegExp(`/storage/license/${uid}/\\d{13}\\?token=(?!redacted$)[^&]+$`),
+      );
       expect((await fetch(saved)).status).toBe(200);
       expect(capture.lines.join('\n')).not.toContain(new URL(saved).searchParams.get('token')!);
     } finally {

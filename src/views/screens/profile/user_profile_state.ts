@@ -5,7 +5,7 @@ import type { DocFields } from '@/platform/backend';
 import { getDevice } from '@/platform/device';
 import { log } from '@/platform/log';
 import { AuthServices } from '@/services/auth_services';
-import { ImageStorageService } from '@/services/image_storage_services';
+import { ImageStorageService, profilePhotoName } from '@/services/image_storage_services';
 import { UserService } from '@/services/userservices';
 import { showMessageBar } from '@/shell/messenger';
 import type { Route } from '@/shell/navigator';
@@ -132,7 +132,14 @@ export function useUserProfileState(props: UserProfileProps) {
     pickedUrls.current.push(picked.path);
     setPickedPhoto(picked.path);
     setUploads((n) => n + 1);
-    const url = await services.images.uploadProfileImage(picked.file, String(Date.now()));
+    // With nobody signed in no photo could be stored, so none is sent.
+    const user = services.auth.currentUser;
+    const url = user
+      ? await services.images.uploadProfileImage(
+          picked.file,
+          profilePhotoName(user.uid, Date.now()),
+        )
+      : null;
     if (!alive()) return;
     // Each upload's URL replaces the one before, so the photo whose upload ends last wins.
     if (url) setPhotoUrl(url);
