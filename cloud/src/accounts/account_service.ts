@@ -154,7 +154,7 @@ export class AccountService {
     }
     this.mail(address, client, () => ({
       subject: 'Reset your password for corvan',
-      link: this.link('resetPassword', this.deps.codes.issue('resetPassword', account.uid)),
+      link: this.link('resetPassword', this.deps.codes.replace('resetPassword', account.uid)),
     }));
   }
 

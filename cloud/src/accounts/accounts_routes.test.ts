@@ -383,20 +383,16 @@ describe('reset links and the new password', () => {
   const reset = (oobCode: string, newPassword: string) =>
     cloud.call('POST', '/api/accounts/resetPassword', { oobCode, newPassword });
 
-  it.each([
-    ['the newer', 1, 0],
-    ['the older', 0, 1],
-  ])('spends every reset link of the account once %s is used', async (_name, used, other) => {
+  it('voids the older reset links when a newer one is mailed, and spends the newest once used', async () => {
     const email = uniqueEmail();
     await signUp(email);
-    const codes = await resetCodes(email, 2);
-    expect((await reset(codes[used]!, 'first-new-1')).status).toBe(200);
-    expectError(await reset(codes[other]!, 'second-new-2'), 400, 'invalid-action-code');
-    const page = await fetch(
-      `${cloud.url}/__/auth/action?mode=resetPassword&oobCode=${codes[other]}`,
-    );
+    const [older, newer] = await resetCodes(email, 2);
+    expectError(await reset(older!, 'first-new-1'), 400, 'invalid-action-code');
+    const page = await fetch(`${cloud.url}/__/auth/action?mode=resetPassword&oobCode=${older}`);
     expect(page.status).toBe(400);
-    expect((await signIn(email, 'first-new-1')).status).toBe(200);
+    expect((await reset(newer!, 'second-new-2')).status).toBe(200);
+    expectError(await reset(newer!, 'third-new-3'), 400, 'invalid-action-code');
+    expect((await signIn(email, 'second-new-2')).status).toBe(200);
   });
 
   it.each([
