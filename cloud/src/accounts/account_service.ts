@@ -6,7 +6,7 @@ import { RateLimiter } from '../rate_limit';
 import type { AuthUserWire, SessionResponse } from '../../../protocol/wire';
 import type { ActionCodes } from './action_codes';
 import { toWireUser, type Account, type AccountStore } from './account_store';
-import { checkEmail } from './email';
+import { checkEmail, checkNewEmail } from './email';
 import type { GoogleTokens } from './google_tokens';
 import { checkNewPassword, checkResetPassword } from './password_rules';
 import { hashPassword, verifyPassword } from './passwords';
@@ -56,7 +56,7 @@ export class AccountService {
   }
 
   async signUp(email: string, password: string, client: string): Promise<SessionResponse> {
-    const address = checkEmail(email);
+    const address = checkNewEmail(email);
     checkNewPassword(password);
     this.admitSignUp(client);
     if (this.deps.accounts.byEmail(address)) throw emailInUse();

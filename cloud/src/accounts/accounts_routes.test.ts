@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LOOK_ALIKE_CODE_POINTS } from '../testing/look_alikes';
 import { runScenario, type Scenario } from '../testing/scenario';
 import { TestCloud, uniqueEmail, type Reply } from '../testing/test_cloud';
 import type * as passwords from './passwords';
@@ -160,6 +161,13 @@ describe('sign-up', () => {
   ];
   for (const row of signUpRefusals)
     it(`refuses ${row.name}`, () => runScenario(cloud, () => ({}), row));
+
+  it.each(LOOK_ALIKE_CODE_POINTS)('refuses an address with %s', async (_name, codePoint) => {
+    const email = uniqueEmail();
+    const lookAlike = email.replace('@', `${String.fromCodePoint(codePoint)}@`);
+    expectError(await signUp(lookAlike), 400, 'invalid-email');
+    expectError(await signIn(lookAlike), 400, 'invalid-credential');
+  });
 
   it('takes the composed and decomposed forms of an address as one address', async () => {
     const composed = uniqueEmail('jos\u00e9');
@@ -579,6 +587,7 @@ describe('local Google accounts', () => {
     ['a malformed device', () => ({ email: uniqueEmail('google') }), 'short', 'invalid-argument'],
     ['a malformed address', () => ({ email: 'nope' }), DEVICE_A, 'invalid-email'],
     ['a zero-width space', () => ({ email: `\u200b${uniqueEmail()}` }), DEVICE_A, 'invalid-email'],
+    ['a soft hyphen', () => ({ email: `\u00ad${uniqueEmail()}` }), DEVICE_A, 'invalid-email'],
     [
       'a script photo URL',
       () => ({ email: uniqueEmail('google'), photoUrl: 'javascript:alert(1)' }),

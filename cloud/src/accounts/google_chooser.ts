@@ -3,7 +3,7 @@ import { hashToken } from '../ids';
 import { photoUrl } from '../shipped_photos';
 import type { GoogleAccountWire, GoogleTokensResponse } from '../../../protocol/wire';
 import type { AccountStore } from './account_store';
-import { checkEmail } from './email';
+import { checkEmail, checkNewEmail } from './email';
 import type { GoogleAccountRecord, GoogleAccounts } from './google_accounts';
 import type { GoogleTokens } from './google_tokens';
 
@@ -42,7 +42,7 @@ export class GoogleChooser {
     caller: ChooserCaller,
     fields: { email: string; displayName?: string | null; photoUrl?: string | null },
   ): GoogleAccountWire[] {
-    const email = checkEmail(fields.email);
+    const email = checkNewEmail(fields.email);
     const displayName = fields.displayName?.trim() || null;
     const photoUrl = fields.photoUrl?.trim() || null;
     if (photoUrl !== null && !/^https?:\/\//.test(photoUrl)) {
