@@ -12,6 +12,7 @@ import { GoogleChooser } from './accounts/google_chooser';
 import { googleRoutes } from './accounts/google_routes';
 import { GoogleTokens, loadGoogleSecret } from './accounts/google_tokens';
 import { SessionStore } from './accounts/sessions';
+import { SignInDevices } from './accounts/sign_in_devices';
 import { Callers } from './callers';
 import { closeDatabase, openDatabase } from './database';
 import { DocumentStore } from './documents/document_store';
@@ -94,6 +95,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const service = new AccountService({
     accounts,
     sessions,
+    devices: new SignInDevices(db),
     codes: new ActionCodes(db, now),
     outbox,
     google,

@@ -467,6 +467,69 @@ describe('rate limits', () => {
     expect((await signIn(email)).status).toBe(200);
   });
 
+  const signInFrom = (from: string, email: string, password: string, device?: string) =>
+    cloud.call('POST', '/api/accounts/signIn', { email, password }, { from, ...onDevice(device) });
+
+  it("never lets others' failures from other client addresses lock a rider out", async () => {
+    const email = uniqueEmail();
+    await signUp(email);
+    for (let i = 2; i <= 11; i++) {
+      expectError(
+        await signInFrom(`127.0.0.${i}`, email, 'wrong-password'),
+        400,
+        'invalid-credential',
+      );
+    }
+    expect((await signIn(email)).status).toBe(200);
+    // A client that has failed its share is held back alone, right password or not.
+    for (let i = 0; i < 3; i++) await signInFrom('127.0.0.12', email, 'wrong-password');
+    expectError(await signInFrom('127.0.0.12', email, 'secret123'), 429, 'too-many-requests');
+    expect((await signInFrom('127.0.0.13', email, 'secret123')).status).toBe(200);
+  });
+
+  it('holds off new devices once an account has failed too often anywhere, but not one that signed in before', async () => {
+    let now = Date.now();
+    const strict = await TestCloud.start({
+      now: () => now,
+      limits: { signInFailures: 3, accountSignInFailures: 4 },
+    });
+    try {
+      const attempt = (from: string, email: string, password: string, device?: string) =>
+        strict.call(
+          'POST',
+          '/api/accounts/signIn',
+          { email, password },
+          { from, ...onDevice(device) },
+        );
+      const email = uniqueEmail();
+      await strict.call('POST', '/api/accounts/signUp', { email, password: 'secret123' });
+      expect((await attempt('127.0.0.1', email, 'secret123', DEVICE_A)).status).toBe(200);
+      for (let i = 2; i <= 5; i++) await attempt(`127.0.0.${i}`, email, 'wrong-password');
+
+      expectError(await attempt('127.0.0.6', email, 'secret123'), 429, 'too-many-requests');
+      expectError(
+        await attempt('127.0.0.6', email, 'secret123', DEVICE_B),
+        429,
+        'too-many-requests',
+      );
+      expect((await attempt('127.0.0.7', email, 'secret123', DEVICE_A)).status).toBe(200);
+
+      // The known device has a count of its own, wherever it signs in from.
+      for (let i = 0; i < 3; i++) await attempt(`127.0.0.${8 + i}`, email, 'nope-1', DEVICE_A);
+      expectError(
+        await attempt('127.0.0.11', email, 'secret123', DEVICE_A),
+        429,
+        'too-many-requests',
+      );
+
+      now += 60 * 60_000;
+      expect((await attempt('127.0.0.6', email, 'secret123')).status).toBe(200);
+      expectError(await attempt('127.0.0.6', email, 'secret123', 'short'), 400, 'invalid-argument');
+    } finally {
+      await strict.stop();
+    }
+  });
+
   it('also counts failures per client address, across addresses', async () => {
     const strict = await TestCloud.start({ limits: { signInFailuresPerClient: 2 } });
     try {

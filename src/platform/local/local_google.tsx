@@ -4,23 +4,12 @@ import type {
   GoogleTokensResponse,
 } from '../../../protocol/wire';
 import type { GoogleAccount, GoogleCredential, GoogleSignIn } from '../backend';
+import { DEVICE_HEADER, type DeviceSecret } from './device_secret';
 import type { Http, RequestInit } from './http';
 import { mountOverlay, type LookSource } from './overlay';
 
 const LAST_ACCOUNT_KEY = 'corvan.google.account';
-const DEVICE_KEY = 'corvan.google.device';
-const DEVICE_HEADER = 'x-corvan-device';
-const DEVICE_SECRET = /^[A-Za-z0-9_-]{43}$/;
 const CHOOSER_ACCENT = '#1a73e8';
-
-/** 32 random bytes, base64url: the device's proof that the accounts it added are its own. */
-function newDeviceSecret(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(32));
-  return btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
-}
 
 /** As the cloud compares addresses: without case, in one Unicode form. */
 function sameAddress(a: string, b: string): boolean {
@@ -29,11 +18,10 @@ function sameAddress(a: string, b: string): boolean {
 
 /** Google Sign-In against the cloud's own accounts, with an in-page account chooser. */
 export class LocalGoogleSignIn implements GoogleSignIn {
-  private deviceSecret: string | null = null;
-
   constructor(
     private readonly http: Http,
     private readonly storage: Storage | null,
+    private readonly device: DeviceSecret,
     private readonly look: LookSource,
   ) {}
 
@@ -112,29 +100,8 @@ export class LocalGoogleSignIn implements GoogleSignIn {
   private chooser<T>(path: string, init: RequestInit = {}): Promise<T> {
     return this.http<T>('firebase_auth', path, {
       ...init,
-      headers: { [DEVICE_HEADER]: this.device() },
+      headers: { [DEVICE_HEADER]: this.device.get() },
     });
-  }
-
-  /** Made once and kept with the device's other data; without storage it lasts this session. */
-  private device(): string {
-    if (this.deviceSecret) return this.deviceSecret;
-    let secret: string | null = null;
-    try {
-      secret = this.storage?.getItem(DEVICE_KEY) ?? null;
-    } catch {
-      // Unreadable storage: a new secret for this session.
-    }
-    if (!secret || !DEVICE_SECRET.test(secret)) {
-      secret = newDeviceSecret();
-      try {
-        this.storage?.setItem(DEVICE_KEY, secret);
-      } catch {
-        // Kept in memory only; accounts added now are gone with the page.
-      }
-    }
-    this.deviceSecret = secret;
-    return secret;
   }
 
   private lastChosen(): GoogleAccountWire | null {
