@@ -9,6 +9,8 @@ import { ActionCodes } from './accounts/action_codes';
 import { actionPages } from './accounts/action_pages';
 import { GoogleAccounts } from './accounts/google_accounts';
 import { GoogleChooser } from './accounts/google_chooser';
+import { googleConfirmPages } from './accounts/google_confirm_pages';
+import { GoogleConfirmations } from './accounts/google_confirmations';
 import { googleRoutes } from './accounts/google_routes';
 import { GoogleTokens, loadGoogleSecret } from './accounts/google_tokens';
 import { SessionStore } from './accounts/sessions';
@@ -89,7 +91,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const accounts = new AccountStore(db, now);
   const sessions = new SessionStore(db, now, limits.sessionTtlMs);
   const googleAccounts = new GoogleAccounts(db, now);
-  const google = new GoogleTokens(loadGoogleSecret(options.dataDir), now);
+  const googleSecret = loadGoogleSecret(options.dataDir);
+  const google = new GoogleTokens(googleSecret, now);
   const print = quiet ? () => undefined : (line: string) => void process.stdout.write(`${line}\n`);
   const outbox = new Outbox(db, now, print);
   const service = new AccountService({
@@ -137,10 +140,13 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     google: googleAccounts,
     accounts,
     tokens: google,
+    confirmations: new GoogleConfirmations(googleSecret, now),
     admitSignUp: (client) => service.admitSignUp(client),
+    mail: (address, client, build) => service.mail(address, client, build),
     publicUrl: () => publicUrl,
   });
   googleRoutes(app, chooser, isLocal);
+  googleConfirmPages(app, chooser);
   outboxRoutes(app, outbox, isLocal);
   documentsRoutes(app, docs, now);
   treeRoutes(app, tree, now, createPushIdGenerator(now), limits.pendingBookingsPerRider);

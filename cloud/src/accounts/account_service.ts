@@ -210,11 +210,8 @@ export class AccountService {
     return this.account(uid);
   }
 
-  private mail(
-    address: string,
-    client: string,
-    build: () => { subject: string; link: string },
-  ): void {
+  /** Puts a mail in the outbox unless the address or the client has had its share. */
+  mail(address: string, client: string, build: () => { subject: string; link: string }): void {
     const keys: [RateLimiter, string][] = [
       [this.mailsPerAddress, address],
       [this.mailsPerClient, client],

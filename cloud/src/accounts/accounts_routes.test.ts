@@ -734,6 +734,86 @@ describe('local Google accounts', () => {
   });
 });
 
+describe('Google accounts added from another device on the network', () => {
+  const LAN = '127.0.0.2';
+  const fromLan = (device: string) => ({ from: LAN, ...onDevice(device) });
+  const addFromLan = (email: string, device = DEVICE_A) =>
+    cloud.call('POST', '/api/google/accounts', { email, displayName: 'Owner' }, fromLan(device));
+  const tokenFromLan = (email: string, device = DEVICE_A) =>
+    cloud.call('POST', '/api/google/token', { email }, fromLan(device));
+  const confirmLink = async (email: string) =>
+    (await cloud.outbox()).filter((m) => m.to === email).pop()!.link;
+  const confirm = (code: string) =>
+    fetch(`${cloud.url}/__/google/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ code }).toString(),
+    });
+  const codeOf = (link: string) => new URL(link).searchParams.get('code')!;
+
+  it('adds nothing before the owner confirms, so the owner can still sign up', async () => {
+    const email = uniqueEmail('victim');
+    const added = await addFromLan(email);
+    expect(added.status).toBe(202);
+    expect(added.body.confirmationSent).toBe(true);
+    expect(added.body.accounts).not.toContainEqual(expect.objectContaining({ email }));
+    expectError(await tokenFromLan(email), 400, 'user-not-found');
+    expect((await signUp(email)).status).toBe(200);
+  });
+
+  it('gives the asking device the address once its owner confirms the mailed link', async () => {
+    const email = uniqueEmail('lan');
+    await addFromLan(email);
+    const link = await confirmLink(email);
+    const page = await fetch(link);
+    const text = await page.text();
+    expect(text).toContain(email);
+    expect(text).toContain(LAN);
+    // Opening the link only asks.
+    expectError(await tokenFromLan(email), 400, 'user-not-found');
+
+    expect((await confirm(codeOf(link))).status).toBe(200);
+    expect((await confirm(codeOf(link))).status).toBe(200);
+    const tokens = await tokenFromLan(email);
+    const signedIn = await cloud.call('POST', '/api/accounts/signInWithGoogle', tokens.body);
+    expect(signedIn.body.user).toMatchObject({ email, emailVerified: true, displayName: 'Owner' });
+    expectError(await tokenFromLan(email, DEVICE_B), 400, 'user-not-found');
+  });
+
+  it.each([
+    [
+      'altered',
+      async (email: string) => {
+        const [body, mac] = codeOf(await confirmLink(email)).split('.');
+        const claims = JSON.parse(Buffer.from(body!, 'base64url').toString()) as object;
+        const other = { ...claims, email: uniqueEmail('other') };
+        return `${Buffer.from(JSON.stringify(other)).toString('base64url')}.${mac}`;
+      },
+    ],
+    [
+      'expired',
+      async (email: string) => {
+        clock += 60 * 60_000;
+        return codeOf(await confirmLink(email));
+      },
+    ],
+    [
+      'for an address that got a password account meanwhile',
+      async (email: string) => {
+        await signUp(email);
+        return codeOf(await confirmLink(email));
+      },
+    ],
+  ])('refuses a link that is %s, adding nothing', async (_name, linkCode) => {
+    const email = uniqueEmail('lan');
+    await addFromLan(email);
+    const refused = await confirm(await linkCode(email));
+    expect(refused.status).toBe(400);
+    expect(await refused.text()).toContain('The account was not added');
+    expectError(await tokenFromLan(email), 400, 'user-not-found');
+  });
+});
+
 describe('pages under another name, as after DNS rebinding', () => {
   // fetch always sends the real host; a rebound page sends its own name with a loopback peer.
   function callAs(

@@ -28,8 +28,8 @@ export function googleRoutes(
 
   app.post('/api/google/accounts', (request, reply) => {
     const body = parse(AddGoogleAccountBody, request.body);
-    const accounts = chooser.add(callerOf(request), body);
-    void reply.send({ accounts } satisfies GoogleAccountsResponse);
+    const added = chooser.add(callerOf(request), body);
+    void reply.status(added.confirmationSent ? 202 : 200).send(added);
   });
 
   app.post('/api/google/token', (request, reply) => {

@@ -16,6 +16,14 @@ function sameAddress(a: string, b: string): boolean {
   return a.toLowerCase().normalize('NFC') === b.toLowerCase().normalize('NFC');
 }
 
+/** Another device than the cloud's own machine adds an address only once its owner agrees. */
+function confirmationNotice(email: string): string {
+  return (
+    `We mailed a link to ${email}. Once it has been opened from the local cloud's outbox, ` +
+    'sign in with Google again and choose the account.'
+  );
+}
+
 /** Google Sign-In against the cloud's own accounts, with an in-page account chooser. */
 export class LocalGoogleSignIn implements GoogleSignIn {
   constructor(
@@ -40,13 +48,15 @@ export class LocalGoogleSignIn implements GoogleSignIn {
             resolve(account);
           }}
           onAdd={async (email, displayName) => {
-            const { accounts: after } = await this.chooser<GoogleAccountsResponse>(
-              '/api/google/accounts',
-              { method: 'POST', json: { email, displayName: displayName || null } },
-            );
-            const added = after.find((a) => sameAddress(a.email, email));
+            const reply = await this.chooser<GoogleAccountsResponse>('/api/google/accounts', {
+              method: 'POST',
+              json: { email, displayName: displayName || null },
+            });
+            if (reply.confirmationSent) return confirmationNotice(email);
+            const added = reply.accounts.find((a) => sameAddress(a.email, email));
             remove();
             resolve(added ?? null);
+            return null;
           }}
           onClose={close}
         />,
