@@ -1,5 +1,5 @@
 import { CloudError, tooManyRequests, unauthenticated } from '../errors';
-import { secretToken } from '../ids';
+import { hashToken, secretToken } from '../ids';
 import { SIGN_UP_WINDOW_MS, type Limits } from '../limits';
 import type { Outbox } from '../mail/outbox';
 import { RateLimiter } from '../rate_limit';
@@ -101,13 +101,13 @@ export class AccountService {
     const account = this.deps.accounts.byEmail(address);
     const known =
       account !== null && from.device !== null && this.deps.devices.knows(account.uid, from.device);
-    const checked: [RateLimiter, string][] = known
-      ? [[this.signInFailures, `${address} device ${from.device}`]]
-      : [
-          [this.signInFailures, `${address} client ${from.client}`],
-          [this.clientSignInFailures, from.client],
-          [this.accountSignInFailures, address],
-        ];
+    const source = known ? `device ${hashToken(from.device!)}` : `client ${from.client}`;
+    const pair = `${address} ${source}`;
+    const checked: [RateLimiter, string][] = [[this.signInFailures, pair]];
+    if (!known) {
+      checked.push([this.clientSignInFailures, from.client]);
+      checked.push([this.accountSignInFailures, address]);
+    }
     if (!checked.every(([limiter, key]) => limiter.allowed(key))) throw tooManyRequests();
     const stored = account?.passwordHash ?? (await this.dummyHash);
     const matches = await verifyPassword(password, stored);
@@ -116,7 +116,7 @@ export class AccountService {
       if (known) this.accountSignInFailures.record(address);
       throw new CloudError(400, 'invalid-credential', INVALID_CREDENTIAL);
     }
-    this.signInFailures.clear(checked[0]![1]);
+    this.signInFailures.clear(pair);
     if (from.device) this.deps.devices.remember(account.uid, from.device);
     return this.session(account);
   }
