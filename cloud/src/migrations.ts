@@ -119,7 +119,7 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     name: 'devices accounts signed in from',
     up: (db) =>
-      db.exec(`CREATE TABLE sign_in_devices (
+      db.exec(`CREATE TABLE IF NOT EXISTS sign_in_devices (
   uid TEXT NOT NULL REFERENCES accounts(uid),
   device_hash TEXT NOT NULL,
   PRIMARY KEY (uid, device_hash)
