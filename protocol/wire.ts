@@ -83,7 +83,11 @@ export type GoogleAccountWire = {
   photoUrl: string | null;
 };
 
-export type GoogleAccountsResponse = { accounts: GoogleAccountWire[] };
+/**
+ * `confirmationSent`: the added address waits for its owner to open the link mailed to it (an
+ * account added from a device other than the cloud's own machine).
+ */
+export type GoogleAccountsResponse = { accounts: GoogleAccountWire[]; confirmationSent?: true };
 
 export const AddGoogleAccountBody = z.object({
   email: z.string(),

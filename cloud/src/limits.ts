@@ -1,8 +1,12 @@
 /** The numbers that bound what one client may do; tests lower them through `startCloud`. */
 export interface Limits {
+  /** Failed sign-ins to one account from one client address (or one device that signed in). */
   signInFailures: number;
   signInFailuresPerClient: number;
   signInWindowMs: number;
+  /** Failed sign-ins to one account from anywhere, before only known devices may try. */
+  accountSignInFailures: number;
+  accountSignInWindowMs: number;
   mailsPerAddress: number;
   mailsPerClient: number;
   mailWindowMs: number;
@@ -25,6 +29,8 @@ export const defaultLimits: Limits = {
   signInFailures: 10,
   signInFailuresPerClient: 30,
   signInWindowMs: 5 * 60_000,
+  accountSignInFailures: 50,
+  accountSignInWindowMs: 60 * 60_000,
   mailsPerAddress: 5,
   mailsPerClient: 20,
   mailWindowMs: 60 * 60_000,

@@ -116,6 +116,15 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   // A later start on another port showed broken photos; see shipped_photos.ts.
   { name: 'seeded photos kept as paths', up: photoUrlsToPaths },
+  {
+    name: 'devices accounts signed in from',
+    up: (db) =>
+      db.exec(`CREATE TABLE IF NOT EXISTS sign_in_devices (
+  uid TEXT NOT NULL REFERENCES accounts(uid),
+  device_hash TEXT NOT NULL,
+  PRIMARY KEY (uid, device_hash)
+) WITHOUT ROWID`),
+  },
 ];
 
 export function schemaVersion(db: Db): number {

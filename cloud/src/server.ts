@@ -9,9 +9,12 @@ import { ActionCodes } from './accounts/action_codes';
 import { actionPages } from './accounts/action_pages';
 import { GoogleAccounts } from './accounts/google_accounts';
 import { GoogleChooser } from './accounts/google_chooser';
+import { googleConfirmPages } from './accounts/google_confirm_pages';
+import { GoogleConfirmations } from './accounts/google_confirmations';
 import { googleRoutes } from './accounts/google_routes';
 import { GoogleTokens, loadGoogleSecret } from './accounts/google_tokens';
 import { SessionStore } from './accounts/sessions';
+import { SignInDevices } from './accounts/sign_in_devices';
 import { Callers } from './callers';
 import { closeDatabase, openDatabase } from './database';
 import { DocumentStore } from './documents/document_store';
@@ -88,12 +91,14 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const accounts = new AccountStore(db, now);
   const sessions = new SessionStore(db, now, limits.sessionTtlMs);
   const googleAccounts = new GoogleAccounts(db, now);
-  const google = new GoogleTokens(loadGoogleSecret(options.dataDir), now);
+  const googleSecret = loadGoogleSecret(options.dataDir);
+  const google = new GoogleTokens(googleSecret, now);
   const print = quiet ? () => undefined : (line: string) => void process.stdout.write(`${line}\n`);
   const outbox = new Outbox(db, now, print);
   const service = new AccountService({
     accounts,
     sessions,
+    devices: new SignInDevices(db),
     codes: new ActionCodes(db, now),
     outbox,
     google,
@@ -135,10 +140,13 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     google: googleAccounts,
     accounts,
     tokens: google,
+    confirmations: new GoogleConfirmations(googleSecret, now),
     admitSignUp: (client) => service.admitSignUp(client),
+    mail: (address, client, build) => service.mail(address, client, build),
     publicUrl: () => publicUrl,
   });
   googleRoutes(app, chooser, isLocal);
+  googleConfirmPages(app, chooser);
   outboxRoutes(app, outbox, isLocal);
   documentsRoutes(app, docs, now);
   treeRoutes(app, tree, now, createPushIdGenerator(now), limits.pendingBookingsPerRider);

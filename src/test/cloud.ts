@@ -21,6 +21,8 @@ export interface TestBackendOptions {
   /** Make it the default back end that services use (the default: true). */
   readonly setDefault?: boolean;
   readonly requestTimeoutMs?: number;
+  /** How requests reach the cloud; the page's fetch unless a test says otherwise. */
+  readonly fetchImpl?: typeof fetch;
 }
 
 const open: Backend[] = [];
@@ -39,6 +41,7 @@ export async function testBackend(options: TestBackendOptions = {}): Promise<Bac
     WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
     look: () => 'light',
     requestTimeoutMs: options.requestTimeoutMs,
+    fetchImpl: options.fetchImpl,
   });
   open.push(backend);
   if (options.setDefault ?? true) setDefaultBackend(backend);

@@ -23,6 +23,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     limits: {
       mailsPerClient: 1_000_000,
       signInFailures: 1_000_000,
+      accountSignInFailures: 1_000_000,
       signInFailuresPerClient: 1_000_000,
       signUpsPerClient: 1_000_000,
     },

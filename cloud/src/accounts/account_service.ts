@@ -1,20 +1,22 @@
 import { CloudError, tooManyRequests, unauthenticated } from '../errors';
-import { secretToken } from '../ids';
+import { hashToken, secretToken } from '../ids';
 import { SIGN_UP_WINDOW_MS, type Limits } from '../limits';
 import type { Outbox } from '../mail/outbox';
 import { RateLimiter } from '../rate_limit';
 import type { AuthUserWire, SessionResponse } from '../../../protocol/wire';
 import type { ActionCodes } from './action_codes';
 import { toWireUser, type Account, type AccountStore } from './account_store';
-import { checkEmail } from './email';
+import { checkEmail, checkNewEmail } from './email';
 import type { GoogleTokens } from './google_tokens';
 import { checkNewPassword, checkResetPassword } from './password_rules';
 import { hashPassword, verifyPassword } from './passwords';
 import type { SessionStore } from './sessions';
+import type { SignInDevices } from './sign_in_devices';
 
 export interface AccountDeps {
   accounts: AccountStore;
   sessions: SessionStore;
+  devices: SignInDevices;
   codes: ActionCodes;
   outbox: Outbox;
   google: GoogleTokens;
@@ -26,10 +28,17 @@ export interface AccountDeps {
 
 const INVALID_CREDENTIAL = 'The supplied auth credential is incorrect, malformed or has expired.';
 
+/** Where a password comes from: the peer's address, and the app's device secret if it sent one. */
+export interface SignInFrom {
+  client: string;
+  device: string | null;
+}
+
 /** E-mail and Google accounts: what the account routes do, apart from HTTP. */
 export class AccountService {
   private readonly signInFailures: RateLimiter;
   private readonly clientSignInFailures: RateLimiter;
+  private readonly accountSignInFailures: RateLimiter;
   private readonly mailsPerAddress: RateLimiter;
   private readonly mailsPerClient: RateLimiter;
   private readonly signUps: RateLimiter;
@@ -44,6 +53,11 @@ export class AccountService {
       limits.signInWindowMs,
       now,
     );
+    this.accountSignInFailures = new RateLimiter(
+      limits.accountSignInFailures,
+      limits.accountSignInWindowMs,
+      now,
+    );
     this.mailsPerAddress = new RateLimiter(limits.mailsPerAddress, limits.mailWindowMs, now);
     this.mailsPerClient = new RateLimiter(limits.mailsPerClient, limits.mailWindowMs, now);
     this.signUps = new RateLimiter(limits.signUpsPerClient, SIGN_UP_WINDOW_MS, now);
@@ -55,10 +69,10 @@ export class AccountService {
     this.signUps.record(client);
   }
 
-  async signUp(email: string, password: string, client: string): Promise<SessionResponse> {
-    const address = checkEmail(email);
+  async signUp(email: string, password: string, from: SignInFrom): Promise<SessionResponse> {
+    const address = checkNewEmail(email);
     checkNewPassword(password);
-    this.admitSignUp(client);
+    this.admitSignUp(from.client);
     if (this.deps.accounts.byEmail(address)) throw emailInUse();
     const passwordHash = await hashPassword(password);
     // Checked again: another sign-up for the address may have finished while hashing.
@@ -72,24 +86,38 @@ export class AccountService {
       provider: 'password',
       role: null,
     });
+    if (from.device) this.deps.devices.remember(account.uid, from.device);
     return this.session(account);
   }
 
-  async signIn(email: string, password: string, client: string): Promise<SessionResponse> {
+  /**
+   * Failures are counted per account together with where they come from, so nobody else's
+   * guesses can lock a rider out. Across all sources an account also has a slower budget; once it
+   * is spent, only a device that has signed in to the account before may still try (with its own
+   * count), so guessing spread over many addresses stays slow.
+   */
+  async signIn(email: string, password: string, from: SignInFrom): Promise<SessionResponse> {
     const address = checkEmail(email);
-    const keys: [RateLimiter, string][] = [
-      [this.signInFailures, address],
-      [this.clientSignInFailures, client],
-    ];
-    if (!keys.every(([limiter, key]) => limiter.allowed(key))) throw tooManyRequests();
     const account = this.deps.accounts.byEmail(address);
+    const known =
+      account !== null && from.device !== null && this.deps.devices.knows(account.uid, from.device);
+    const source = known ? `device ${hashToken(from.device!)}` : `client ${from.client}`;
+    const pair = `${address} ${source}`;
+    const checked: [RateLimiter, string][] = [[this.signInFailures, pair]];
+    if (!known) {
+      checked.push([this.clientSignInFailures, from.client]);
+      checked.push([this.accountSignInFailures, address]);
+    }
+    if (!checked.every(([limiter, key]) => limiter.allowed(key))) throw tooManyRequests();
     const stored = account?.passwordHash ?? (await this.dummyHash);
     const matches = await verifyPassword(password, stored);
     if (!account?.passwordHash || !matches) {
-      keys.forEach(([limiter, key]) => limiter.record(key));
+      checked.forEach(([limiter, key]) => limiter.record(key));
+      if (known) this.accountSignInFailures.record(address);
       throw new CloudError(400, 'invalid-credential', INVALID_CREDENTIAL);
     }
-    this.signInFailures.clear(address);
+    this.signInFailures.clear(pair);
+    if (from.device) this.deps.devices.remember(account.uid, from.device);
     return this.session(account);
   }
 
@@ -154,7 +182,7 @@ export class AccountService {
     }
     this.mail(address, client, () => ({
       subject: 'Reset your password for corvan',
-      link: this.link('resetPassword', this.deps.codes.issue('resetPassword', account.uid)),
+      link: this.link('resetPassword', this.deps.codes.replace('resetPassword', account.uid)),
     }));
   }
 
@@ -182,11 +210,8 @@ export class AccountService {
     return this.account(uid);
   }
 
-  private mail(
-    address: string,
-    client: string,
-    build: () => { subject: string; link: string },
-  ): void {
+  /** Puts a mail in the outbox unless the address or the client has had its share. */
+  mail(address: string, client: string, build: () => { subject: string; link: string }): void {
     const keys: [RateLimiter, string][] = [
       [this.mailsPerAddress, address],
       [this.mailsPerClient, client],

@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LOOK_ALIKE_CODE_POINTS } from '../testing/look_alikes';
 import { runScenario, type Scenario } from '../testing/scenario';
 import { TestCloud, uniqueEmail, type Reply } from '../testing/test_cloud';
 import type * as passwords from './passwords';
@@ -160,6 +161,13 @@ describe('sign-up', () => {
   ];
   for (const row of signUpRefusals)
     it(`refuses ${row.name}`, () => runScenario(cloud, () => ({}), row));
+
+  it.each(LOOK_ALIKE_CODE_POINTS)('refuses an address with %s', async (_name, codePoint) => {
+    const email = uniqueEmail();
+    const lookAlike = email.replace('@', `${String.fromCodePoint(codePoint)}@`);
+    expectError(await signUp(lookAlike), 400, 'invalid-email');
+    expectError(await signIn(lookAlike), 400, 'invalid-credential');
+  });
 
   it('takes the composed and decomposed forms of an address as one address', async () => {
     const composed = uniqueEmail('jos\u00e9');
@@ -383,20 +391,16 @@ describe('reset links and the new password', () => {
   const reset = (oobCode: string, newPassword: string) =>
     cloud.call('POST', '/api/accounts/resetPassword', { oobCode, newPassword });
 
-  it.each([
-    ['the newer', 1, 0],
-    ['the older', 0, 1],
-  ])('spends every reset link of the account once %s is used', async (_name, used, other) => {
+  it('voids the older reset links when a newer one is mailed, and spends the newest once used', async () => {
     const email = uniqueEmail();
     await signUp(email);
-    const codes = await resetCodes(email, 2);
-    expect((await reset(codes[used]!, 'first-new-1')).status).toBe(200);
-    expectError(await reset(codes[other]!, 'second-new-2'), 400, 'invalid-action-code');
-    const page = await fetch(
-      `${cloud.url}/__/auth/action?mode=resetPassword&oobCode=${codes[other]}`,
-    );
+    const [older, newer] = await resetCodes(email, 2);
+    expectError(await reset(older!, 'first-new-1'), 400, 'invalid-action-code');
+    const page = await fetch(`${cloud.url}/__/auth/action?mode=resetPassword&oobCode=${older}`);
     expect(page.status).toBe(400);
-    expect((await signIn(email, 'first-new-1')).status).toBe(200);
+    expect((await reset(newer!, 'second-new-2')).status).toBe(200);
+    expectError(await reset(newer!, 'third-new-3'), 400, 'invalid-action-code');
+    expect((await signIn(email, 'second-new-2')).status).toBe(200);
   });
 
   it.each([
@@ -461,6 +465,69 @@ describe('rate limits', () => {
     expectError(blocked, 429, 'too-many-requests');
     clock += 5 * 60_000 + 1;
     expect((await signIn(email)).status).toBe(200);
+  });
+
+  const signInFrom = (from: string, email: string, password: string, device?: string) =>
+    cloud.call('POST', '/api/accounts/signIn', { email, password }, { from, ...onDevice(device) });
+
+  it("never lets others' failures from other client addresses lock a rider out", async () => {
+    const email = uniqueEmail();
+    await signUp(email);
+    for (let i = 2; i <= 11; i++) {
+      expectError(
+        await signInFrom(`127.0.0.${i}`, email, 'wrong-password'),
+        400,
+        'invalid-credential',
+      );
+    }
+    expect((await signIn(email)).status).toBe(200);
+    // A client that has failed its share is held back alone, right password or not.
+    for (let i = 0; i < 3; i++) await signInFrom('127.0.0.12', email, 'wrong-password');
+    expectError(await signInFrom('127.0.0.12', email, 'secret123'), 429, 'too-many-requests');
+    expect((await signInFrom('127.0.0.13', email, 'secret123')).status).toBe(200);
+  });
+
+  it('holds off new devices once an account has failed too often anywhere, but not one that signed in before', async () => {
+    let now = Date.now();
+    const strict = await TestCloud.start({
+      now: () => now,
+      limits: { signInFailures: 3, accountSignInFailures: 4 },
+    });
+    try {
+      const attempt = (from: string, email: string, password: string, device?: string) =>
+        strict.call(
+          'POST',
+          '/api/accounts/signIn',
+          { email, password },
+          { from, ...onDevice(device) },
+        );
+      const email = uniqueEmail();
+      await strict.call('POST', '/api/accounts/signUp', { email, password: 'secret123' });
+      expect((await attempt('127.0.0.1', email, 'secret123', DEVICE_A)).status).toBe(200);
+      for (let i = 2; i <= 5; i++) await attempt(`127.0.0.${i}`, email, 'wrong-password');
+
+      expectError(await attempt('127.0.0.6', email, 'secret123'), 429, 'too-many-requests');
+      expectError(
+        await attempt('127.0.0.6', email, 'secret123', DEVICE_B),
+        429,
+        'too-many-requests',
+      );
+      expect((await attempt('127.0.0.7', email, 'secret123', DEVICE_A)).status).toBe(200);
+
+      // The known device has a count of its own, wherever it signs in from.
+      for (let i = 0; i < 3; i++) await attempt(`127.0.0.${8 + i}`, email, 'nope-1', DEVICE_A);
+      expectError(
+        await attempt('127.0.0.11', email, 'secret123', DEVICE_A),
+        429,
+        'too-many-requests',
+      );
+
+      now += 60 * 60_000;
+      expect((await attempt('127.0.0.6', email, 'secret123')).status).toBe(200);
+      expectError(await attempt('127.0.0.6', email, 'secret123', 'short'), 400, 'invalid-argument');
+    } finally {
+      await strict.stop();
+    }
   });
 
   it('also counts failures per client address, across addresses', async () => {
@@ -583,6 +650,7 @@ describe('local Google accounts', () => {
     ['a malformed device', () => ({ email: uniqueEmail('google') }), 'short', 'invalid-argument'],
     ['a malformed address', () => ({ email: 'nope' }), DEVICE_A, 'invalid-email'],
     ['a zero-width space', () => ({ email: `\u200b${uniqueEmail()}` }), DEVICE_A, 'invalid-email'],
+    ['a soft hyphen', () => ({ email: `\u00ad${uniqueEmail()}` }), DEVICE_A, 'invalid-email'],
     [
       'a script photo URL',
       () => ({ email: uniqueEmail('google'), photoUrl: 'javascript:alert(1)' }),
@@ -663,6 +731,86 @@ describe('local Google accounts', () => {
     await signUp(email);
     const reply = await cloud.call('POST', '/api/accounts/signInWithGoogle', await tokens(email));
     expectError(reply, 400, 'account-exists-with-different-credential');
+  });
+});
+
+describe('Google accounts added from another device on the network', () => {
+  const LAN = '127.0.0.2';
+  const fromLan = (device: string) => ({ from: LAN, ...onDevice(device) });
+  const addFromLan = (email: string, device = DEVICE_A) =>
+    cloud.call('POST', '/api/google/accounts', { email, displayName: 'Owner' }, fromLan(device));
+  const tokenFromLan = (email: string, device = DEVICE_A) =>
+    cloud.call('POST', '/api/google/token', { email }, fromLan(device));
+  const confirmLink = async (email: string) =>
+    (await cloud.outbox()).filter((m) => m.to === email).pop()!.link;
+  const confirm = (code: string) =>
+    fetch(`${cloud.url}/__/google/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ code }).toString(),
+    });
+  const codeOf = (link: string) => new URL(link).searchParams.get('code')!;
+
+  it('adds nothing before the owner confirms, so the owner can still sign up', async () => {
+    const email = uniqueEmail('victim');
+    const added = await addFromLan(email);
+    expect(added.status).toBe(202);
+    expect(added.body.confirmationSent).toBe(true);
+    expect(added.body.accounts).not.toContainEqual(expect.objectContaining({ email }));
+    expectError(await tokenFromLan(email), 400, 'user-not-found');
+    expect((await signUp(email)).status).toBe(200);
+  });
+
+  it('gives the asking device the address once its owner confirms the mailed link', async () => {
+    const email = uniqueEmail('lan');
+    await addFromLan(email);
+    const link = await confirmLink(email);
+    const page = await fetch(link);
+    const text = await page.text();
+    expect(text).toContain(email);
+    expect(text).toContain(LAN);
+    // Opening the link only asks.
+    expectError(await tokenFromLan(email), 400, 'user-not-found');
+
+    expect((await confirm(codeOf(link))).status).toBe(200);
+    expect((await confirm(codeOf(link))).status).toBe(200);
+    const tokens = await tokenFromLan(email);
+    const signedIn = await cloud.call('POST', '/api/accounts/signInWithGoogle', tokens.body);
+    expect(signedIn.body.user).toMatchObject({ email, emailVerified: true, displayName: 'Owner' });
+    expectError(await tokenFromLan(email, DEVICE_B), 400, 'user-not-found');
+  });
+
+  it.each([
+    [
+      'altered',
+      async (email: string) => {
+        const [body, mac] = codeOf(await confirmLink(email)).split('.');
+        const claims = JSON.parse(Buffer.from(body!, 'base64url').toString()) as object;
+        const other = { ...claims, email: uniqueEmail('other') };
+        return `${Buffer.from(JSON.stringify(other)).toString('base64url')}.${mac}`;
+      },
+    ],
+    [
+      'expired',
+      async (email: string) => {
+        clock += 60 * 60_000;
+        return codeOf(await confirmLink(email));
+      },
+    ],
+    [
+      'for an address that got a password account meanwhile',
+      async (email: string) => {
+        await signUp(email);
+        return codeOf(await confirmLink(email));
+      },
+    ],
+  ])('refuses a link that is %s, adding nothing', async (_name, linkCode) => {
+    const email = uniqueEmail('lan');
+    await addFromLan(email);
+    const refused = await confirm(await linkCode(email));
+    expect(refused.status).toBe(400);
+    expect(await refused.text()).toContain('The account was not added');
+    expectError(await tokenFromLan(email), 400, 'user-not-found');
   });
 });
 

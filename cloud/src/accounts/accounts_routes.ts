@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parse, requireCaller } from '../http';
 import {
   ConfirmPasswordResetBody,
@@ -9,8 +9,14 @@ import {
   type Empty,
   type SessionResponse,
 } from '../../../protocol/wire';
-import type { AccountService } from './account_service';
+import type { AccountService, SignInFrom } from './account_service';
+import { deviceOf } from './device';
 import type { SessionStore } from './sessions';
+
+const signInFrom = (request: FastifyRequest): SignInFrom => ({
+  client: request.ip,
+  device: deviceOf(request),
+});
 
 export function accountsRoutes(
   app: FastifyInstance,
@@ -19,12 +25,12 @@ export function accountsRoutes(
 ): void {
   app.post('/api/accounts/signUp', async (request): Promise<SessionResponse> => {
     const { email, password } = parse(EmailPasswordBody, request.body);
-    return service.signUp(email, password, request.ip);
+    return service.signUp(email, password, signInFrom(request));
   });
 
   app.post('/api/accounts/signIn', async (request): Promise<SessionResponse> => {
     const { email, password } = parse(EmailPasswordBody, request.body);
-    return service.signIn(email, password, request.ip);
+    return service.signIn(email, password, signInFrom(request));
   });
 
   app.post('/api/accounts/signInWithGoogle', (request, reply) => {

@@ -34,6 +34,12 @@ export class ActionCodes {
     return code;
   }
 
+  /** A new code that voids the account's earlier ones of that kind, so only the last mail works. */
+  replace(kind: ActionKind, uid: string): string {
+    this.removeAll.run(kind, uid);
+    return this.issue(kind, uid);
+  }
+
   /** The code's account, if the code is valid; `consume` also spends it. */
   check(kind: ActionKind, code: string): string {
     const row = this.select.get(hashToken(code)) as

@@ -11,7 +11,7 @@ const ActionQuery = z.object({
 
 const ResetForm = z.object({ oobCode: z.string().min(1).max(200), newPassword: z.string() });
 
-function sendPage(reply: FastifyReply, status: number, title: string, body: string): void {
+export function sendPage(reply: FastifyReply, status: number, title: string, body: string): void {
   void reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')

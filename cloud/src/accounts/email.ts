@@ -1,9 +1,14 @@
 import { CloudError } from '../errors';
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-// C0 and C1 controls and the zero-width marks: invisible, so they would make look-alike addresses.
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u200b-\u200d\u2060\ufeff]/;
+const CONTROL = /\p{Cc}/u;
+// Invisible by default, or reordering the text around them: each makes an address that looks
+// like another one.
+const LOOK_ALIKE = /[\p{Default_Ignorable_Code_Point}\p{Bidi_Control}]/u;
+
+function badlyFormatted(): CloudError {
+  return new CloudError(400, 'invalid-email', 'The email address is badly formatted.');
+}
 
 /**
  * The address as stored: one Unicode form and lower case, so that addresses that look the same
@@ -11,8 +16,18 @@ const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u200b-\u200d\u2060\ufeff]/;
  */
 export function checkEmail(email: string): string {
   const address = email.toLowerCase().normalize('NFC');
-  if (address.length > 254 || HIDDEN.test(address) || !EMAIL.test(address)) {
-    throw new CloudError(400, 'invalid-email', 'The email address is badly formatted.');
+  if (address.length > 254 || CONTROL.test(address) || !EMAIL.test(address)) {
+    throw badlyFormatted();
   }
+  return address;
+}
+
+/**
+ * An address a new account is made with. Only new ones are held to this, so an account stored
+ * before keeps working; looking up a look-alike that was never stored simply finds nothing.
+ */
+export function checkNewEmail(email: string): string {
+  const address = checkEmail(email);
+  if (LOOK_ALIKE.test(address)) throw badlyFormatted();
   return address;
 }

@@ -10,6 +10,7 @@ import type {
   ServerMessage,
   SessionResponse,
 } from '../../../protocol/wire';
+import { requestFrom } from './request_from';
 import { uniqueEmail, verifyEmail } from './test_accounts';
 
 export interface Reply {
@@ -23,6 +24,8 @@ export interface CallOptions {
   /** Sent as is, with no JSON encoding (for malformed bodies and raw uploads). */
   raw?: string | Buffer;
   headers?: Record<string, string>;
+  /** The client address to send from, as another machine would (127.0.0.2 and up). */
+  from?: string;
 }
 
 export interface Person {
@@ -112,15 +115,19 @@ export class TestCloud {
       payload = JSON.stringify(body);
       headers['content-type'] ??= 'application/json';
     }
-    const response = await fetch(this.url + path, { method, headers, body: payload });
-    const text = await response.text();
+    const { status, text } = options.from
+      ? await requestFrom(options.from, this.url + path, method, headers, payload)
+      : await fetch(this.url + path, { method, headers, body: payload }).then(async (r) => ({
+          status: r.status,
+          text: await r.text(),
+        }));
     let parsed: unknown = text;
     try {
       parsed = JSON.parse(text);
     } catch {
       // Pages and files stay text.
     }
-    return { status: response.status, body: parsed };
+    return { status, body: parsed };
   }
 
   async outbox(): Promise<OutboxMail[]> {

@@ -23,8 +23,11 @@ import { BackendError } from '../backend_error';
 interface Props {
   readonly accounts: readonly GoogleAccountWire[];
   readonly onChoose: (account: GoogleAccountWire) => void;
-  /** Rejects with the reason to show when the account cannot be added. */
-  readonly onAdd: (email: string, displayName: string) => Promise<void>;
+  /**
+   * Resolves with a notice to show when the account waits for its owner to confirm it, and
+   * rejects with the reason to show when it cannot be added.
+   */
+  readonly onAdd: (email: string, displayName: string) => Promise<string | null>;
   readonly onClose: () => void;
 }
 
@@ -83,16 +86,25 @@ function AddAccountForm({ onAdd, onBack }: { onAdd: Props['onAdd']; onBack: () =
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     setBusy(true);
     setError(null);
-    onAdd(email.trim(), name.trim()).catch((e: unknown) => {
-      setBusy(false);
-      setError(e instanceof BackendError ? e.message : 'The account could not be added.');
-    });
+    setNotice(null);
+    onAdd(email.trim(), name.trim()).then(
+      (waiting) => {
+        if (waiting === null) return;
+        setBusy(false);
+        setNotice(waiting);
+      },
+      (e: unknown) => {
+        setBusy(false);
+        setError(e instanceof BackendError ? e.message : 'The account could not be added.');
+      },
+    );
   };
 
   return (
@@ -113,6 +125,7 @@ function AddAccountForm({ onAdd, onBack }: { onAdd: Props['onAdd']; onBack: () =
         autoComplete="name"
       />
       {error && <Alert severity="error">{error}</Alert>}
+      {notice && <Alert severity="info">{notice}</Alert>}
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
         <Button onClick={onBack} disabled={busy}>
           Back

@@ -2,6 +2,7 @@ import type { AuthUserWire, CurrentUserResponse, SessionResponse } from '../../.
 import type { Auth, AuthUser, GoogleCredential, UserCredential } from '../backend';
 import { BackendError } from '../backend_error';
 import { log } from '../log';
+import { DEVICE_HEADER, type DeviceSecret } from './device_secret';
 import type { Http } from './http';
 import type { Session, SessionStore } from './session';
 
@@ -19,6 +20,8 @@ export class LocalAuth implements Auth {
   constructor(
     private readonly http: Http,
     private readonly store: SessionStore,
+    /** Named when signing in with a password, so the cloud knows a device that did so before. */
+    private readonly device: DeviceSecret,
     /** Told after every change of the session, before the listeners. */
     private readonly onSessionChange: () => void,
   ) {
@@ -75,11 +78,11 @@ export class LocalAuth implements Auth {
   }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    return this.signInWith('/api/accounts/signUp', { email, password });
+    return this.signInWith('/api/accounts/signUp', { email, password }, this.deviceHeader());
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    return this.signInWith('/api/accounts/signIn', { email, password });
+    return this.signInWith('/api/accounts/signIn', { email, password }, this.deviceHeader());
   }
 
   signInWithGoogleCredential(credential: GoogleCredential): Promise<UserCredential> {
@@ -135,10 +138,19 @@ export class LocalAuth implements Auth {
     if (this.session) this.keep(null, true);
   }
 
-  private async signInWith(path: string, body: object): Promise<UserCredential> {
+  private deviceHeader(): Record<string, string> {
+    return { [DEVICE_HEADER]: this.device.get() };
+  }
+
+  private async signInWith(
+    path: string,
+    body: object,
+    headers: Record<string, string> = {},
+  ): Promise<UserCredential> {
     const { token, user } = await this.http<SessionResponse>('firebase_auth', path, {
       method: 'POST',
       json: body,
+      headers,
     });
     this.keep({ token, user }, true);
     return { user: this.user };

@@ -1,4 +1,5 @@
 import type { Backend } from '../backend';
+import { DeviceSecret } from './device_secret';
 import { createHttp } from './http';
 import type { LiveClock } from '../../../protocol/live_client';
 import { LiveSocket } from './live_socket';
@@ -50,11 +51,12 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     token,
     clock: options.liveClock,
   });
-  auth = new LocalAuth(http, new SessionStore(storage), () => live.tokenChanged());
+  const device = new DeviceSecret(storage);
+  auth = new LocalAuth(http, new SessionStore(storage), device, () => live.tokenChanged());
   await auth.restore();
   return {
     auth,
-    google: new LocalGoogleSignIn(http, storage, options.look ?? systemLook),
+    google: new LocalGoogleSignIn(http, storage, device, options.look ?? systemLook),
     docs: new LocalDocs(http, live),
     db: new LocalDb(http, live),
     storage: new LocalFileStorage(http),

@@ -1,7 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { testBackend, uniqueEmail } from '../../test/cloud';
+import { cloudUrl, mailsTo, testBackend, uniqueEmail } from '../../test/cloud';
+import { fetchFrom } from '../../test/fetch_from';
 import { MemoryStorage } from '../../test/memory_storage';
 import type { Backend } from '../backend';
 
@@ -101,5 +102,31 @@ describe('the local Google sign-in', () => {
     );
     await userEvent.click(form.getByRole('button', { name: 'Close' }));
     expect(await pending).toBeNull();
+  });
+
+  it('from a phone elsewhere on the network, offers an account once its owner opened the mailed link', async () => {
+    const phone = await testBackend({ fetchImpl: fetchFrom('127.0.0.2') });
+    const email = uniqueEmail('google');
+    const pending = phone.google.signIn();
+    await userEvent.click((await chooser()).getByText('Add account'));
+    const form = await chooser();
+    await userEvent.type(form.getByLabelText(/e-mail/i), email);
+    await userEvent.click(form.getByRole('button', { name: 'Add' }));
+    expect(await form.findByRole('alert')).toHaveTextContent(`We mailed a link to ${email}.`);
+    await userEvent.click(form.getByRole('button', { name: 'Close' }));
+    expect(await pending).toBeNull();
+
+    const [mail] = await mailsTo(cloudUrl(), email);
+    const code = new URL(mail!.link).searchParams.get('code')!;
+    const confirmed = await fetch(`${cloudUrl()}/__/google/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ code }).toString(),
+    });
+    expect(confirmed.status).toBe(200);
+
+    const again = phone.google.signIn();
+    await userEvent.click((await chooser()).getAllByText(email)[0]!);
+    expect(await again).toMatchObject({ email });
   });
 });

@@ -4,36 +4,32 @@ import type {
   GoogleTokensResponse,
 } from '../../../protocol/wire';
 import type { GoogleAccount, GoogleCredential, GoogleSignIn } from '../backend';
+import { DEVICE_HEADER, type DeviceSecret } from './device_secret';
 import type { Http, RequestInit } from './http';
 import { mountOverlay, type LookSource } from './overlay';
 
 const LAST_ACCOUNT_KEY = 'corvan.google.account';
-const DEVICE_KEY = 'corvan.google.device';
-const DEVICE_HEADER = 'x-corvan-device';
-const DEVICE_SECRET = /^[A-Za-z0-9_-]{43}$/;
 const CHOOSER_ACCENT = '#1a73e8';
-
-/** 32 random bytes, base64url: the device's proof that the accounts it added are its own. */
-function newDeviceSecret(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(32));
-  return btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
-}
 
 /** As the cloud compares addresses: without case, in one Unicode form. */
 function sameAddress(a: string, b: string): boolean {
   return a.toLowerCase().normalize('NFC') === b.toLowerCase().normalize('NFC');
 }
 
+/** Another device than the cloud's own machine adds an address only once its owner agrees. */
+function confirmationNotice(email: string): string {
+  return (
+    `We mailed a link to ${email}. Once it has been opened from the local cloud's outbox, ` +
+    'sign in with Google again and choose the account.'
+  );
+}
+
 /** Google Sign-In against the cloud's own accounts, with an in-page account chooser. */
 export class LocalGoogleSignIn implements GoogleSignIn {
-  private deviceSecret: string | null = null;
-
   constructor(
     private readonly http: Http,
     private readonly storage: Storage | null,
+    private readonly device: DeviceSecret,
     private readonly look: LookSource,
   ) {}
 
@@ -52,13 +48,15 @@ export class LocalGoogleSignIn implements GoogleSignIn {
             resolve(account);
           }}
           onAdd={async (email, displayName) => {
-            const { accounts: after } = await this.chooser<GoogleAccountsResponse>(
-              '/api/google/accounts',
-              { method: 'POST', json: { email, displayName: displayName || null } },
-            );
-            const added = after.find((a) => sameAddress(a.email, email));
+            const reply = await this.chooser<GoogleAccountsResponse>('/api/google/accounts', {
+              method: 'POST',
+              json: { email, displayName: displayName || null },
+            });
+            if (reply.confirmationSent) return confirmationNotice(email);
+            const added = reply.accounts.find((a) => sameAddress(a.email, email));
             remove();
             resolve(added ?? null);
+            return null;
           }}
           onClose={close}
         />,
@@ -112,29 +110,8 @@ export class LocalGoogleSignIn implements GoogleSignIn {
   private chooser<T>(path: string, init: RequestInit = {}): Promise<T> {
     return this.http<T>('firebase_auth', path, {
       ...init,
-      headers: { [DEVICE_HEADER]: this.device() },
+      headers: { [DEVICE_HEADER]: this.device.get() },
     });
-  }
-
-  /** Made once and kept with the device's other data; without storage it lasts this session. */
-  private device(): string {
-    if (this.deviceSecret) return this.deviceSecret;
-    let secret: string | null = null;
-    try {
-      secret = this.storage?.getItem(DEVICE_KEY) ?? null;
-    } catch {
-      // Unreadable storage: a new secret for this session.
-    }
-    if (!secret || !DEVICE_SECRET.test(secret)) {
-      secret = newDeviceSecret();
-      try {
-        this.storage?.setItem(DEVICE_KEY, secret);
-      } catch {
-        // Kept in memory only; accounts added now are gone with the page.
-      }
-    }
-    this.deviceSecret = secret;
-    return secret;
   }
 
   private lastChosen(): GoogleAccountWire | null {

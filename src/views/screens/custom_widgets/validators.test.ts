@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkResetPassword } from '../../../../cloud/src/accounts/password_rules';
+import { LOOK_ALIKE_CODE_POINTS } from '../../../../cloud/src/testing/look_alikes';
 import { applyInputFilters, passwordInputFilters } from './input_filters';
 import { emailValidator, passwordFieldError, passwordValidator } from './validators';
 
@@ -21,6 +22,12 @@ describe('emailValidator', () => {
     ['rider@example.com\n', 'Enter a valid email address'],
   ])('%j → %j', (text, expected) => {
     expect(emailValidator(text)).toBe(expected);
+  });
+
+  // The form refuses before sending what the cloud would refuse as a look-alike.
+  it.each(LOOK_ALIKE_CODE_POINTS)('refuses an address with %s', (_name, codePoint) => {
+    const text = `ri${String.fromCodePoint(codePoint)}der@example.com`;
+    expect(emailValidator(text)).toBe('Enter a valid email address');
   });
 });
 
