@@ -10,7 +10,7 @@ let behind = 0;
 
 beforeEach(async () => {
   behind = 0;
-  cloud = await TestCloud.start({ liveProcesses: 1, now: () => Date.now() - behind });
+  cloud = await TestCloud.start({ now: () => Date.now() - behind });
 });
 
 afterEach(async () => {

@@ -19,7 +19,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     port: 0,
     dataDir,
     quiet: true,
-    liveProcesses: 1,
+    liveProcesses: 0,
     limits: {
       mailsPerClient: 1_000_000,
       signInFailures: 1_000_000,

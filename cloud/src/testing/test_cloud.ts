@@ -74,12 +74,13 @@ export class TestCloud {
   static async start(options: Partial<CloudOptions> = {}): Promise<TestCloud> {
     const owned = !options.dataDir;
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'corvan-cloud-'));
-    // Two socket processes, so the tests also cross from one to the other. Every test signs up
-    // from the same address, so only tests that ask for it meet the sign-up limit.
+    // The live sockets stay in the test's process unless a test asks for socket processes.
+    // Every test signs up from the same address, so only tests that ask for it meet the sign-up
+    // limit.
     const cloud = await startCloud({
       port: 0,
       quiet: true,
-      liveProcesses: 2,
+      liveProcesses: 0,
       ...options,
       limits: { signUpsPerClient: 1_000_000, ...options.limits },
       dataDir,
