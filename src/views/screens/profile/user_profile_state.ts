@@ -15,6 +15,8 @@ export interface UserProfileProps {
   email?: string | null;
   displayName?: string | null;
   photoUrl?: string | null;
+  /** The clock a new photo's file name is read from, in milliseconds since the epoch. */
+  now?: () => number;
 }
 
 export const UNNAMED_USER = 'Unnamed User';
@@ -134,7 +136,8 @@ export function useUserProfileState(props: UserProfileProps) {
     pickedUrls.current.push(picked.path);
     setPickedPhoto(picked.path);
     setUploads((n) => n + 1);
-    const url = await services.images.uploadProfileImage(picked.file, String(Date.now()));
+    const now = props.now ?? Date.now;
+    const url = await services.images.uploadProfileImage(picked.file, String(now()));
     if (!current.alive) return;
     // Each upload's URL replaces the one before, so the photo whose upload ends last wins.
     if (url) setPhotoUrl(url);
