@@ -25,6 +25,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       signInFailures: 1_000_000,
       signInFailuresPerClient: 1_000_000,
       signUpsPerClient: 1_000_000,
+      connectionsPerClient: 1_000_000,
+      liveSocketsPerClient: 1_000_000,
     },
   });
   project.provide('cloudUrl', cloud.url);

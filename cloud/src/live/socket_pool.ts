@@ -116,7 +116,10 @@ export interface PoolSetup {
  */
 export class SocketPool {
   private readonly members: Member[] = [];
-  private readonly sockets = new Map<number, { socket: PooledSocket; member: Member }>();
+  private readonly sockets = new Map<
+    number,
+    { socket: PooledSocket; member: Member; released: () => void }
+  >();
   private nextId = 1;
   private turn = 0;
   private flushQueued = false;
@@ -168,16 +171,15 @@ export class SocketPool {
     return this.members.flatMap((m) => (m.pid === undefined ? [] : [m.pid]));
   }
 
-  /** Sockets handed over and not yet closed, opened or not. */
-  get size(): number {
-    return this.sockets.size;
-  }
-
-  /** Hands an upgrade request to the next socket process. */
-  adopt(request: IncomingMessage, socket: Socket, head: Buffer): void {
+  /**
+   * Hands an upgrade request to the next socket process. `released` runs once the socket is
+   * gone, whether its handshake was refused, it never opened, or it closed after it opened.
+   */
+  adopt(request: IncomingMessage, socket: Socket, head: Buffer, released = () => {}): void {
     const member = this.members[this.turn++ % Math.max(1, this.members.length)];
     if (!member || this.stopping) {
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+      released();
       return;
     }
     const id = this.nextId++;
@@ -186,7 +188,7 @@ export class SocketPool {
       send: (text) => this.queue(member, id, text),
       close: (code, reason) => member.post({ kind: 'close', id, code, reason }),
     };
-    this.sockets.set(id, { socket: pooled, member });
+    this.sockets.set(id, { socket: pooled, member, released });
     // Node keeps this process's copy of the socket reading until the socket process acknowledges
     // it, and drops whatever it reads meanwhile: a client's first frame, sent as soon as the
     // socket process answered the upgrade, could vanish here. Stop reading before handing over.
@@ -332,6 +334,7 @@ export class SocketPool {
     const entry = this.sockets.get(id);
     if (!entry) return;
     this.sockets.delete(id);
+    entry.released();
     entry.socket.onClose?.();
     if (this.sockets.size === 0) this.emptied.forEach((done) => done());
   }
