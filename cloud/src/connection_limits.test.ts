@@ -5,8 +5,8 @@ import type { Limits } from './limits';
 import { LiveProbe, TestCloud } from './testing/test_cloud';
 
 /** A connection that sends only what the test writes, and keeps what it is sent. */
-async function rawConnection(cloud: TestCloud) {
-  const socket = connect(cloud.cloud.port, '127.0.0.1');
+async function rawConnection(cloud: TestCloud, from = '127.0.0.1') {
+  const socket = connect({ port: cloud.cloud.port, host: '127.0.0.1', localAddress: from });
   let received = '';
   socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
   socket.on('error', () => undefined);
@@ -74,13 +74,22 @@ describe('a request that stops arriving', () => {
   });
 });
 
+/** A request for no resource, on a connection of its own from `from`: the status it gets. */
+async function answerTo(cloud: TestCloud, from = '127.0.0.1'): Promise<number> {
+  const connection = await rawConnection(cloud, from);
+  connection.socket.write('GET /api/none HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+  await connection.closed;
+  return connection.status();
+}
+
 describe('connections from one client', () => {
-  it.each<[string, Partial<Limits>, number]>([
-    ['one address', { connectionsPerClient: 4 }, 429],
-    ['all addresses', { maxConnections: 4 }, 503],
+  // Another loopback address stands for another client.
+  it.each<[string, Partial<Limits>, number, number]>([
+    ['one address', { connectionsPerClient: 4 }, 429, 404],
+    ['all addresses', { maxConnections: 4 }, 503, 503],
   ])(
     'past the cap of %s are refused, and a place comes free when one closes',
-    async (_cap, limits, status) => {
+    async (_cap, limits, status, otherClient) => {
       const small = await TestCloud.start({ limits: { bodyIdleMs: 60_000, ...limits } });
       try {
         const idle = await Promise.all(Array.from({ length: 4 }, () => rawConnection(small)));
@@ -89,16 +98,10 @@ describe('connections from one client', () => {
         expect(extra.status()).toBe(status);
         expect(extra.body()).toMatchObject({ status, data: { code: 'resource-exhausted' } });
         expect(idle.map((c) => c.socket.destroyed)).toEqual([false, false, false, false]);
+        expect(await answerTo(small, '127.0.0.2')).toBe(otherClient);
 
         idle[0]!.socket.destroy();
-        await vi.waitFor(async () => {
-          const next = await rawConnection(small);
-          next.socket.write(
-            'GET /outbox.json HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
-          );
-          await next.closed;
-          expect(next.status()).toBe(200);
-        });
+        await vi.waitFor(async () => expect(await answerTo(small)).toBe(404));
         idle.forEach((c) => c.socket.destroy());
       } finally {
         await small.stop();
