@@ -277,12 +277,17 @@ export async function runCloudBench(): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvan-bench-'));
   const threads = Array.from({ length: CLIENT_THREADS }, () => new LoadThread());
   const bare = await bareRoute();
-  // The bench's one rider books thousands of rides at once, past the limit a rider has.
+  // The bench's one rider books thousands of rides at once, past the limit a rider has, and
+  // its thousands of subscribers all connect from this machine's address.
   const cloud = await startCloud({
     port: 0,
     dataDir,
     quiet: true,
-    limits: { pendingBookingsPerRider: Number.MAX_SAFE_INTEGER },
+    limits: {
+      pendingBookingsPerRider: Number.MAX_SAFE_INTEGER,
+      connectionsPerClient: Number.MAX_SAFE_INTEGER,
+      liveSocketsPerClient: Number.MAX_SAFE_INTEGER,
+    },
   });
   const lines: string[] = [];
   try {

@@ -10,7 +10,7 @@ let simulator: DriverSimulator;
 const ravi = seedDrivers[0]!;
 
 beforeAll(async () => {
-  cloud = await TestCloud.start({ liveProcesses: 1 });
+  cloud = await TestCloud.start();
 });
 
 afterAll(async () => {

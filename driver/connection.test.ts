@@ -17,7 +17,7 @@ const ravi = seedDrivers[0]!;
 // A cloud for each test: a ride left under way would be picked up by the next test's driver.
 beforeEach(async () => {
   ahead = 0;
-  cloud = await TestCloud.start({ liveProcesses: 1, now: () => Date.now() + ahead });
+  cloud = await TestCloud.start({ now: () => Date.now() + ahead });
 });
 
 afterEach(async () => {
@@ -140,6 +140,6 @@ describe('stop()', () => {
     // Not held until the back-off it was in has run out.
     const took = Number(/^stopped in (\d+) ms\n$/.exec(child.output())?.[1]);
     expect(took).toBeLessThan(500);
-    cloud = await TestCloud.start({ liveProcesses: 1 });
+    cloud = await TestCloud.start();
   });
 });

@@ -11,7 +11,7 @@ import {
 } from '../protocol/booking';
 import { CANNED_REPLY, RoomReplies, chatRoomId, messageFields, messagesPath } from './chat_room';
 import { CloudCallError, type CloudHttp } from './cloud_http';
-import type { Crew } from './crew';
+import type { Dispatch } from './dispatch';
 import { DriverSession, type DriverAccount } from './driver_session';
 
 const ESTIMATED_ARRIVAL = '5 mins';
@@ -25,7 +25,7 @@ interface Job {
   readonly key: string;
   readonly riderId: string | null;
   stage: Stage;
-  timer: NodeJS.Timeout | null;
+  timer: unknown;
   /** The booking has shown up in the driver's own records since it was taken. */
   seen: boolean;
   /**
@@ -90,11 +90,11 @@ const NEEDS: Record<Exclude<StepName, 'accept'>, readonly Stage[]> = {
  * set by the rider's device when it booked, which no later write can change. (Its "timestamp"
  * is the phone's local time with no zone, so it cannot say how long ago that was.)
  */
-function isOpen(key: string, record: BookingRecord | undefined): boolean {
+function isOpen(key: string, record: BookingRecord | undefined, now: number): boolean {
   return (
     record?.status === 'pending' &&
     (record.driverId === undefined || record.driverId === null) &&
-    stillSearching(key, Date.now())
+    stillSearching(key, now)
   );
 }
 
@@ -118,7 +118,7 @@ export class Driver {
   private markReady: () => void = () => undefined;
 
   private constructor(
-    private readonly crew: Crew,
+    private readonly crew: Dispatch,
     private readonly session: DriverSession,
     readonly name: string,
     private readonly signal: AbortSignal,
@@ -151,7 +151,7 @@ export class Driver {
 
   /** Signs the account in and starts following; null (and a console line) when it cannot. */
   static async start(
-    crew: Crew,
+    crew: Dispatch,
     http: CloudHttp,
     account: DriverAccount,
     signal: AbortSignal,
@@ -189,7 +189,7 @@ export class Driver {
 
   openBookings(): string[] {
     return [...this.pending]
-      .filter(([key, record]) => isOpen(key, record) && !this.crew.taken.has(key))
+      .filter(([key, record]) => isOpen(key, record, this.now()) && !this.crew.taken.has(key))
       .map(([key]) => key);
   }
 
@@ -204,7 +204,7 @@ export class Driver {
     const job = this.claim(key);
     const seconds = this.crew.delays.acceptMs / 1000;
     this.crew.log(`${this.name} is about to take booking ${key} (in ${seconds} s)`);
-    this.at(job, Date.now() + this.crew.delays.acceptMs, () => void this.run(job, 'accept'));
+    this.at(job, this.now() + this.crew.delays.acceptMs, () => void this.run(job, 'accept'));
   }
 
   /** Manual mode: takes the open booking `key` now. */
@@ -258,7 +258,7 @@ export class Driver {
 
   private async run(job: Job, name: StepName): Promise<void> {
     job.timer = null;
-    if (name === 'accept' && !stillSearching(job.key, Date.now())) {
+    if (name === 'accept' && !stillSearching(job.key, this.now())) {
       const seconds = SEARCH_WINDOW_MS / 1000;
       this.crew.log(
         `${this.name} leaves booking ${job.key}: its rider stopped waiting (over ${seconds} s)`,
@@ -267,7 +267,7 @@ export class Driver {
       return;
     }
     const step: Step = STEPS[name];
-    const now = Date.now();
+    const now = this.now();
     job.writing = true;
     try {
       await this.session.call('PATCH', `/api/tree/bookings/${encodeURIComponent(job.key)}`, {
@@ -285,9 +285,9 @@ export class Driver {
         return;
       }
       this.crew.log(`${this.name} could not ${step.verb} booking ${job.key}: ${reason(error)}`);
-      if (this.crew.mode === 'auto')
-        job.timer = setTimeout(() => void this.run(job, name), RETRY_MS);
-      else if (name === 'accept') this.release(job);
+      if (this.crew.mode === 'auto') {
+        job.timer = this.crew.clock.setTimeout(() => void this.run(job, name), RETRY_MS);
+      } else if (name === 'accept') this.release(job);
       return;
     }
     job.writing = false;
@@ -313,13 +313,13 @@ export class Driver {
 
   /** Runs `action` once the clock reads `due`: a timer may fire a millisecond early. */
   private at(job: Job, due: number, action: () => void): void {
-    const wait = due - Date.now();
+    const wait = due - this.now();
     if (wait <= 0) {
       job.timer = null;
       action();
       return;
     }
-    job.timer = setTimeout(() => this.at(job, due, action), wait);
+    job.timer = this.crew.clock.setTimeout(() => this.at(job, due, action), wait);
   }
 
   /** A query's records by key; a child of the wrong kind is logged and left out. */
@@ -335,7 +335,11 @@ export class Driver {
   private onPending(records: Map<string, BookingRecord>): void {
     this.pending = records;
     const job = this.job;
-    if (job?.stage === 'claimed' && !job.writing && !isOpen(job.key, records.get(job.key))) {
+    if (
+      job?.stage === 'claimed' &&
+      !job.writing &&
+      !isOpen(job.key, records.get(job.key), this.now())
+    ) {
       this.crew.log(`${this.name} leaves booking ${job.key}: it is no longer waiting`);
       this.release(job);
     }
@@ -400,13 +404,13 @@ export class Driver {
     const [key, record] = entry;
     const job = this.claim(key);
     job.seen = true;
-    const acceptedAt = numberOr(record.acceptedAt, Date.now());
+    const acceptedAt = numberOr(record.acceptedAt, this.now());
     job.stage = record.status === 'driver_accepted' ? 'accepted' : 'started';
     this.crew.log(`${this.name} goes on with booking ${key} (${String(record.status)})`);
     this.openChat(job, acceptedAt);
     this.schedule(
       job,
-      job.stage === 'accepted' ? acceptedAt : numberOr(record.tripStartedAt, Date.now()),
+      job.stage === 'accepted' ? acceptedAt : numberOr(record.tripStartedAt, this.now()),
     );
   }
 
@@ -453,7 +457,7 @@ export class Driver {
   }
 
   private end(job: Job): void {
-    if (job.timer) clearTimeout(job.timer);
+    if (job.timer !== null) this.crew.clock.clearTimeout(job.timer);
     job.timer = null;
     job.stopChat?.();
     job.stopChat = null;
@@ -469,6 +473,10 @@ export class Driver {
   /** A view the cloud will not give this account (an account without the driver role, say). */
   private refusedView(what: string, code: string): void {
     this.crew.log(`${this.name} may not follow ${what} (${code})`);
+  }
+
+  private now(): number {
+    return this.crew.clock.now();
   }
 
   private checkReady(): void {

@@ -19,7 +19,7 @@ output.on('data', (chunk: Buffer) => {
 });
 
 beforeAll(async () => {
-  cloud = await TestCloud.start({ liveProcesses: 1 });
+  cloud = await TestCloud.start();
   ({ simulator, logs } = await startSim(cloud, {
     accounts: [ravi],
     mode: 'manual',

@@ -1,16 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFailed, vi } from 'vitest';
 import { TestCloud, type Person } from '../cloud/src/testing/test_cloud';
+import { FakeClock } from '../protocol/testing/fake_clock';
 import type { DriverSimulator } from './simulator';
 import { seedDrivers, startSim, watchBooking } from './testing/sim_harness';
 
 let cloud: TestCloud;
+let clock: FakeClock;
 const running: DriverSimulator[] = [];
 // How far the cloud's clock, and with it the riders' keys, runs behind the drivers' clock.
 let behind = 0;
 
 beforeEach(async () => {
   behind = 0;
-  cloud = await TestCloud.start({ liveProcesses: 1, now: () => Date.now() - behind });
+  // The drivers' steps wait on this clock; the cloud, which makes the riders' keys, reads it too.
+  clock = new FakeClock(Date.now());
+  cloud = await TestCloud.start({ now: () => clock.now() - behind });
 });
 
 afterEach(async () => {
@@ -19,7 +23,7 @@ afterEach(async () => {
 });
 
 async function sim(options: Parameters<typeof startSim>[1] = {}) {
-  const started = await startSim(cloud, options);
+  const started = await startSim(cloud, { clock, ...options });
   running.push(started.simulator);
   return started;
 }
@@ -27,28 +31,38 @@ async function sim(options: Parameters<typeof startSim>[1] = {}) {
 const driverUids = seedDrivers.map((d) => d.uid);
 
 describe('a pending booking', () => {
-  it('is taken after the accept delay, started and completed with their times', async () => {
+  it('is taken once the accept delay has passed, then started and completed, each at its time', async () => {
     const delays = { acceptMs: 300, startMs: 150, completeMs: 150 };
     const { logs } = await sim({ delays });
     onTestFailed(() => console.log(logs.lines));
     const rider = await cloud.rider();
-    const booked = Date.now();
+    const booked = clock.now();
     const key = await cloud.newBooking(rider);
     const view = await watchBooking(cloud, rider, key);
+    await logs.until(new RegExp(`is about to take booking ${key} `));
+    clock.advance(delays.acceptMs - 1);
+    expect(clock.pending()).toEqual([delays.acceptMs]);
+    clock.advance(1);
 
     const accepted = await view.until((r) => r.status === 'driver_accepted');
-    expect(Date.now() - booked).toBeGreaterThanOrEqual(delays.acceptMs);
     expect(driverUids).toContain(accepted.driverId);
-    expect(accepted).toMatchObject({ estimatedArrival: '5 mins', acceptedAt: expect.any(Number) });
-
+    expect(accepted).toMatchObject({
+      estimatedArrival: '5 mins',
+      acceptedAt: booked + delays.acceptMs,
+    });
+    await vi.waitFor(() => expect(clock.pending()).toEqual([delays.startMs]));
+    clock.advance(delays.startMs);
     const started = await view.until((r) => r.status === 'trip_started');
+    expect(started.tripStartedAt).toBe(booked + delays.acceptMs + delays.startMs);
+    await vi.waitFor(() => expect(clock.pending()).toEqual([delays.completeMs]));
+    clock.advance(delays.completeMs);
     const completed = await view.until((r) => r.status === 'trip_completed');
-    const acceptedAt = accepted.acceptedAt as number;
-    const tripStartedAt = started.tripStartedAt as number;
-    const completedAt = completed.completedAt as number;
-    expect(tripStartedAt - acceptedAt).toBeGreaterThanOrEqual(delays.startMs);
-    expect(completedAt - tripStartedAt).toBeGreaterThanOrEqual(delays.completeMs);
-    expect(completed).toMatchObject({ driverId: accepted.driverId, acceptedAt, tripStartedAt });
+    expect(completed).toMatchObject({
+      driverId: accepted.driverId,
+      acceptedAt: accepted.acceptedAt,
+      tripStartedAt: started.tripStartedAt,
+      completedAt: booked + delays.acceptMs + delays.startMs + delays.completeMs,
+    });
 
     const name = seedDrivers.find((d) => d.uid === accepted.driverId)!.name;
     await logs.until(new RegExp(`^${name} completed booking ${key}$`));
@@ -66,6 +80,8 @@ describe('a pending booking', () => {
     const rider = await cloud.rider();
     const keys = [await cloud.newBooking(rider), await cloud.newBooking(rider)];
     const views = await Promise.all(keys.map((key) => watchBooking(cloud, rider, key)));
+    for (const key of keys) await logs.until(new RegExp(`is about to take booking ${key} `));
+    clock.advance(50);
     const taken = await Promise.all(
       views.map((v) => v.until((r) => r.status === 'driver_accepted')),
     );
@@ -91,6 +107,8 @@ describe('a booking its rider has given up on', () => {
     behind = 0;
     const fresh = await cloud.newBooking(person);
     // Oldest first: had the old one been open, the only driver would have taken it first.
+    await logs.until(new RegExp(`^Ravi Kumar is about to take booking ${fresh} `));
+    clock.advance(50);
     await logs.until(new RegExp(`^Ravi Kumar accepted booking ${fresh}$`));
     expect(logs.lines.filter((line) => line.includes(old))).toEqual([]);
     const record = (await cloud.call('GET', `/api/tree/bookings/${old}`, undefined, person)).body
@@ -99,21 +117,35 @@ describe('a booking its rider has given up on', () => {
     expect(record.driverId).toBeUndefined();
   });
 
-  it('is let go when its search runs out while the driver is about to take it', async () => {
-    const { logs } = await sim({ accounts: [ravi], delays: { acceptMs: 3000, startMs: 60_000 } });
+  // Taking it needs the booking under 300 s old when the accept delay has passed.
+  it.each([
+    [
+      'let go when its search runs out',
+      297_000,
+      /leaves booking \S+: its rider stopped waiting \(over 300 s\)$/,
+      'pending',
+    ],
+    [
+      'taken with a millisecond of its search left',
+      296_999,
+      /accepted booking \S+$/,
+      'driver_accepted',
+    ],
+  ])('is %s while the driver is about to take it', async (_case, age, outcome, status) => {
+    const delays = { acceptMs: 3000, startMs: 60_000 };
+    const { logs } = await sim({ accounts: [ravi], delays });
     onTestFailed(() => console.log(logs.lines));
     const person = await cloud.rider();
-    behind = 297_000;
+    behind = age;
     const key = await cloud.newBooking(person);
+    behind = 0;
     await logs.until(new RegExp(`^Ravi Kumar is about to take booking ${key} `));
-    await logs.until(
-      new RegExp(`^Ravi Kumar leaves booking ${key}: its rider stopped waiting \\(over 300 s\\)$`),
-      6000,
-    );
+    clock.advance(delays.acceptMs);
+    const line = await logs.until(new RegExp(`^Ravi Kumar (leaves|accepted) booking ${key}`));
+    expect(line).toMatch(outcome);
     const record = (await cloud.call('GET', `/api/tree/bookings/${key}`, undefined, person)).body
       .value;
-    expect(record).toMatchObject({ status: 'pending' });
-    expect(record.driverId).toBeUndefined();
+    expect(record.status).toBe(status);
   });
 });
 
@@ -159,14 +191,21 @@ describe('a booking the rider cancels', () => {
     onTestFailed(() => console.log(logs.lines));
     const person = await rider();
     const key = await cloud.newBooking(person);
-    await logs.until(new RegExp(`^Ravi Kumar ${when} booking ${key}`));
+    await logs.until(new RegExp(`^Ravi Kumar is about to take booking ${key} `));
+    if (when === 'accepted') {
+      clock.advance(delays.acceptMs);
+      await logs.until(new RegExp(`^Ravi Kumar accepted booking ${key}$`));
+    }
     expect((await cancel(person, key, status)).status).toBe(200);
     await logs.until(
       new RegExp(`^Ravi Kumar leaves booking ${key}: ${left.replace(/[()]/g, '\\$&')}$`),
     );
+    // No step of it is left waiting to run.
+    expect(clock.pending()).toEqual([]);
 
-    // Its timers would have run out before the driver takes the next booking.
     const next = await cloud.newBooking(person);
+    await logs.until(new RegExp(`^Ravi Kumar is about to take booking ${next} `));
+    clock.advance(delays.acceptMs);
     await logs.until(new RegExp(`^Ravi Kumar accepted booking ${next}$`));
     const record = (await cloud.call('GET', `/api/tree/bookings/${key}`, undefined, person)).body
       .value;
@@ -215,9 +254,15 @@ describe('a write the rules refuse', () => {
       // driver acts could lose the race on a busy machine.
       const otherDriver = await cloud.driver(1);
       const key = await cloud.newBooking(person);
-      await logs.until(new RegExp(`^Ravi Kumar ${before} booking ${key}`));
+      await logs.until(new RegExp(`^Ravi Kumar is about to take booking ${key} `));
+      if (before === 'accepted') {
+        clock.advance(delays.acceptMs);
+        await logs.until(new RegExp(`^Ravi Kumar accepted booking ${key}$`));
+      }
       cloud.cloud.dropLiveClients();
       await interfere(person, key, otherDriver);
+      // The driver acts before its live view is back (a second or so of real time).
+      clock.advance(before === 'accepted' ? delays.startMs : delays.acceptMs);
       await logs.until(new RegExp(`^Ravi Kumar ${refused} booking ${key} .*; leaving it$`));
       const record = (await cloud.call('GET', `/api/tree/bookings/${key}`, undefined, person)).body
         .value;
@@ -226,6 +271,8 @@ describe('a write the rules refuse', () => {
 
       // Back on the live channel, the driver is free for the next booking.
       const next = await cloud.newBooking(person);
+      await logs.until(new RegExp(`^Ravi Kumar is about to take booking ${next} `));
+      clock.advance(delays.acceptMs);
       await logs.until(new RegExp(`^Ravi Kumar accepted booking ${next}$`));
     },
   );

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { z } from 'zod';
-import { DEFAULT_DELAYS, type Delays, type DriverMode } from './crew';
+import { DEFAULT_DELAYS, type Delays, type DriverMode } from './dispatch';
 import type { DriverAccount } from './driver_session';
 
 export interface DriverSettings {

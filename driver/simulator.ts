@@ -1,6 +1,8 @@
 import type { Readable, Writable } from 'node:stream';
 import { CloudHttp } from './cloud_http';
-import { Crew, DEFAULT_DELAYS, type Delays, type DriverMode } from './crew';
+import { systemClock, type Clock } from '../protocol/clock';
+import { Crew } from './crew';
+import { DEFAULT_DELAYS, type Delays, type DriverMode } from './dispatch';
 import { Driver } from './driver';
 import type { DriverAccount } from './driver_session';
 import type { LiveTimings } from '../protocol/live_client';
@@ -20,6 +22,8 @@ export interface DriverSimulatorOptions {
   output?: Writable;
   /** For tests of the live channel. */
   liveTimings?: Partial<LiveTimings>;
+  /** The drivers' times and timers (accept, start, complete, retries); the real clock by default. */
+  clock?: Clock;
 }
 
 export interface DriverSimulator {
@@ -36,7 +40,8 @@ export function startDriverSimulator(options: DriverSimulatorOptions): DriverSim
   if (mode === 'off') {
     return { ready: Promise.resolve(), stop: () => Promise.resolve() };
   }
-  const crew = new Crew(mode, { ...DEFAULT_DELAYS, ...options.delays }, log);
+  const delays = { ...DEFAULT_DELAYS, ...options.delays };
+  const crew = new Crew(mode, delays, log, options.clock ?? systemClock);
   const aborter = new AbortController();
   const http = new CloudHttp(options.cloudUrl);
   const started = options.accounts.map((account) =>

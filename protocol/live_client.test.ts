@@ -1,41 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LiveClient, type LiveClientOptions, type LiveClock, type LiveStatus } from './live_client';
+import { LiveClient, type LiveClientOptions, type LiveStatus } from './live_client';
+import { FakeClock } from './testing/fake_clock';
 import type { ClientMessage } from './wire';
-
-/** Timers that run only when the test moves time on. */
-class FakeClock implements LiveClock {
-  now = 0;
-  private nextId = 1;
-  private readonly timers = new Map<number, { at: number; ms: number; run: () => void }>();
-
-  setTimeout(run: () => void, ms: number): number {
-    this.timers.set(this.nextId, { at: this.now + ms, ms, run });
-    return this.nextId++;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-
-  /** The lengths of the timers still waiting. */
-  pending(): number[] {
-    return [...this.timers.values()].map((t) => t.ms);
-  }
-
-  advance(ms: number): void {
-    const end = this.now + ms;
-    for (;;) {
-      const due = [...this.timers]
-        .filter(([, t]) => t.at <= end)
-        .sort(([, a], [, b]) => a.at - b.at)[0];
-      if (!due) break;
-      this.timers.delete(due[0]);
-      this.now = due[1].at;
-      due[1].run();
-    }
-    this.now = end;
-  }
-}
 
 /** A socket whose far side the test plays. */
 class FakeSocket {

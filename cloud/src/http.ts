@@ -104,6 +104,19 @@ function answerClientError(error: ConnectionError, socket: Socket): void {
   socket.destroy(error);
 }
 
+/**
+ * A request that stopped arriving (no byte for the idle time): answered 408 like a late header,
+ * when nothing was sent on the socket yet, and dropped.
+ */
+export function cutStalledRequest(socket: Socket): void {
+  const error: ConnectionError = Object.assign(new Error('The request stopped arriving.'), {
+    code: 'ERR_HTTP_REQUEST_TIMEOUT',
+    bytesParsed: 0,
+    rawPacket: { type: 'Buffer', data: [] },
+  });
+  answerClientError(error, socket);
+}
+
 export function installHttpBasics(app: FastifyInstance, callers: Callers): void {
   // Keys such as "__proto__" are data (the stores build maps without a prototype and look up own
   // keys only), so the body parser keeps them instead of refusing the request.

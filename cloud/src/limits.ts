@@ -23,6 +23,18 @@ export interface Limits {
   /** Uploads one account may make in `uploadWindowMs`, refused ones too. */
   uploadsPerAccount: number;
   uploadWindowMs: number;
+  /** From a connection's or request's first byte until its last header line, at most. */
+  headersTimeoutMs: number;
+  /** A request (a body above all) that sends nothing for this long is answered 408 and cut. */
+  bodyIdleMs: number;
+  /** HTTP connections open at once from one client address; live sockets count apart. */
+  connectionsPerClient: number;
+  /** HTTP connections open at once in all; lowered at start to fit the descriptor limit. */
+  maxConnections: number;
+  /** Live sockets open at once from one client address. */
+  liveSocketsPerClient: number;
+  /** Live sockets open at once in all; lowered at start to fit the descriptor limit. */
+  maxLiveSockets: number;
 }
 
 export const defaultLimits: Limits = {
@@ -43,6 +55,12 @@ export const defaultLimits: Limits = {
   storageBytesPerAccount: 100 * 1024 * 1024,
   uploadsPerAccount: 20,
   uploadWindowMs: 60 * 60_000,
+  headersTimeoutMs: 10_000,
+  bodyIdleMs: 5_000,
+  connectionsPerClient: 128,
+  maxConnections: 8_192,
+  liveSocketsPerClient: 64,
+  maxLiveSockets: 8_192,
 };
 
 export const SIGN_UP_WINDOW_MS = 60 * 60_000;

@@ -19,7 +19,9 @@ import { Callers } from './callers';
 import { closeDatabase, openDatabase } from './database';
 import { DocumentStore } from './documents/document_store';
 import { documentsRoutes } from './documents/documents_routes';
-import { httpServerOptions, installHttpBasics } from './http';
+import { ClientCounter, gateConnections } from './connection_gate';
+import { capsWithin, descriptorLimit } from './descriptor_limit';
+import { cutStalledRequest, httpServerOptions, installHttpBasics } from './http';
 import { localCheck } from './local_only';
 import { defaultLimits, JSON_BODY_LIMIT, LIVE_MESSAGE_LIMIT, type Limits } from './limits';
 import { LiveHub } from './live/hub';
@@ -113,8 +115,29 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   sessions.onRevoke((hashes) => hub.revoked(hashes));
   const callers = new Callers(sessions, accounts, now);
 
+  const liveProcesses = options.liveProcesses ?? defaultLiveProcesses();
+  const descriptors = descriptorLimit();
+  const caps = capsWithin(
+    { connections: limits.maxConnections, liveSockets: limits.maxLiveSockets },
+    descriptors,
+    liveProcesses === 0,
+  );
+  if (caps.connections < limits.maxConnections || caps.liveSockets < limits.maxLiveSockets) {
+    print(
+      `Open descriptors are limited to ${descriptors}: at most ${caps.connections} connections ` +
+        `and ${caps.liveSockets} live sockets are taken at once.`,
+    );
+  }
+
   const app = Fastify({
     ...httpServerOptions,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often the header deadline is looked at; Node's own 30 s would let it run long.
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, limits.headersTimeoutMs / 4)),
+    },
+    // A socket that sends nothing for this long, mid-request, is cut (see the timeout hook).
+    connectionTimeout: limits.bodyIdleMs,
     bodyLimit: JSON_BODY_LIMIT,
     logger: quiet
       ? false
@@ -132,6 +155,11 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
         },
   });
   installHttpBasics(app, callers);
+  const connections = gateConnections(
+    app.server,
+    new ClientCounter(limits.connectionsPerClient, caps.connections),
+  );
+  app.server.on('timeout', cutStalledRequest);
 
   accountsRoutes(app, service, sessions);
   actionPages(app, service);
@@ -155,7 +183,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   geoRoutes(app, { seedDir, settings: { ...defaultGeoSettings, ...options.geo }, now });
   let pool: SocketPool;
   try {
-    pool = await SocketPool.start(options.liveProcesses ?? defaultLiveProcesses(), {
+    pool = await SocketPool.start(liveProcesses, {
       maxPayload: LIVE_MESSAGE_LIMIT,
       idleTimeoutMs: limits.idleTimeoutMs,
       sendQueueLimit: limits.liveSendQueueBytes,
@@ -164,7 +192,14 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     closeDatabase(db);
     throw error;
   }
-  liveChannel(app.server, { hub, callers, limits, pool });
+  liveChannel(app.server, {
+    hub,
+    callers,
+    limits,
+    pool,
+    liveSockets: new ClientCounter(limits.liveSocketsPerClient, caps.liveSockets),
+    releaseConnection: (socket) => connections.release(socket),
+  });
 
   await staticRoutes(app, options.staticDir);
 

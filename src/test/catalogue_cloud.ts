@@ -24,7 +24,7 @@ export async function startCatalogueCloud(
     dataDir: path.join(root, 'data'),
     seedDir,
     quiet: true,
-    liveProcesses: 1,
+    liveProcesses: 0,
   });
   return {
     url: cloud.url,

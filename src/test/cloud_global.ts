@@ -19,13 +19,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
     port: 0,
     dataDir,
     quiet: true,
-    liveProcesses: 1,
+    liveProcesses: 0,
     limits: {
       mailsPerClient: 1_000_000,
       signInFailures: 1_000_000,
       accountSignInFailures: 1_000_000,
       signInFailuresPerClient: 1_000_000,
       signUpsPerClient: 1_000_000,
+      connectionsPerClient: 1_000_000,
+      liveSocketsPerClient: 1_000_000,
     },
   });
   project.provide('cloudUrl', cloud.url);

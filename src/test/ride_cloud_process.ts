@@ -12,10 +12,7 @@ export type RideCloudCommand =
   | { op: 'stop' };
 
 // One rider makes every booking of a test file, most of them left waiting for a driver.
-const cloud = await TestCloud.start({
-  liveProcesses: 1,
-  limits: { pendingBookingsPerRider: 1_000 },
-});
+const cloud = await TestCloud.start({ limits: { pendingBookingsPerRider: 1_000 } });
 const drivers: Person[] = await Promise.all([0, 1, 2].map((i) => cloud.driver(i)));
 
 const UNDER_WAY = ['trip_started', 'on_trip'];

@@ -17,7 +17,7 @@ export interface StoredBookingsCloud {
 export async function cloudWithBookings(
   records: (rider: string, other: string, driver: string) => Record<string, unknown>,
 ): Promise<StoredBookingsCloud> {
-  const first = await TestCloud.start({ liveProcesses: 1 });
+  const first = await TestCloud.start();
   const rider = await first.rider();
   const other = await first.rider();
   const driverUid = (await first.driver(0)).uid;
@@ -36,6 +36,6 @@ export async function cloudWithBookings(
   } finally {
     db.close();
   }
-  const cloud = await TestCloud.start({ dataDir: first.dataDir, liveProcesses: 1 });
+  const cloud = await TestCloud.start({ dataDir: first.dataDir });
   return { cloud, rider, other, driver: await cloud.driver(0) };
 }

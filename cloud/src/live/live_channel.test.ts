@@ -309,6 +309,39 @@ describe('the live channel', () => {
   });
 });
 
+describe('socket processes', () => {
+  it('carry the sockets in turn, and a change reaches the sockets of each', async () => {
+    const pooled = await TestCloud.start({ liveProcesses: 2 });
+    try {
+      const owner = await pooled.rider();
+      const key = await pooled.newBooking(owner);
+      const probes = [await pooled.live(owner.token), await pooled.live(owner.token)];
+      expect(pooled.cloud.livePids()).toHaveLength(2);
+      for (const probe of probes) {
+        probe.send({
+          type: 'subscribe',
+          id: 'b',
+          target: { kind: 'tree', path: `bookings/${key}` },
+        });
+        expect(await probe.value('b')).toMatchObject({ status: 'pending' });
+      }
+      await pooled.call(
+        'PATCH',
+        `/api/tree/bookings/${key}`,
+        { values: { status: 'customer_cancelled' } },
+        { token: owner.token },
+      );
+      for (const probe of probes) {
+        expect(await probe.value('b')).toMatchObject({ status: 'customer_cancelled' });
+      }
+      pooled.cloud.dropLiveClients();
+      for (const probe of probes) expect((await probe.closed).code).toBe(1006);
+    } finally {
+      await pooled.stop();
+    }
+  });
+});
+
 describe('live socket limits', () => {
   it('closes an idle socket and one that sends an oversized message', async () => {
     const small = await TestCloud.start({ limits: { idleTimeoutMs: 150 } });

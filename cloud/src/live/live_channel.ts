@@ -1,5 +1,7 @@
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Callers } from '../callers';
+import { refuse, type ClientCounter } from '../connection_gate';
 import { parseCollectionPath } from '../documents/doc_paths';
 import { checkFieldName } from '../documents/doc_values';
 import { CloudError } from '../errors';
@@ -19,19 +21,29 @@ export interface LiveDeps {
   callers: Callers;
   limits: Limits;
   pool: SocketPool;
+  /** Places for open live sockets, per client address and in all. */
+  liveSockets: ClientCounter;
+  /** Gives an upgraded connection's place among the HTTP connections back. */
+  releaseConnection: (socket: Socket) => void;
 }
 
 /** The live protocol at `/live`: one WebSocket per client carrying all its subscriptions. */
 export function liveChannel(server: Server, deps: LiveDeps): void {
   const { hub, limits, pool } = deps;
 
-  server.on('upgrade', (request, socket, head) => {
+  server.on('upgrade', (request, duplex, head) => {
+    const socket = duplex as Socket;
     const path = (request.url ?? '').split('?')[0];
     if (path !== '/live' || request.method !== 'GET') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    pool.adopt(request, socket as never, head);
+    // From here on the socket counts as a live socket, not as an HTTP connection.
+    deps.releaseConnection(socket);
+    const client = socket.remoteAddress ?? '';
+    const refusal = deps.liveSockets.take(client);
+    if (refusal) return refuse(socket, refusal, '/live');
+    pool.adopt(request, socket, head, () => deps.liveSockets.give(client));
   });
 
   pool.onOpen = (socket: PooledSocket) => {

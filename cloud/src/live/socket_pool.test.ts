@@ -1,17 +1,20 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { FakeClock } from '../../../protocol/testing/fake_clock';
 import { defaultPoolTimings, SocketPool, type PoolTimings } from './socket_pool';
 
 const options = { maxPayload: 1024, idleTimeoutMs: 60_000, sendQueueLimit: 1024 * 1024 };
-const fixture = (name: string) => ({
+const fixture = (name: string, execArgv: string[] = []) => ({
   file: fileURLToPath(new URL(`./fixtures/${name}.mjs`, import.meta.url)),
-  execArgv: [],
+  execArgv,
 });
-// Starting a process from source takes a while on a busy machine; only the start test is short.
-const quick: PoolTimings = { ...defaultPoolTimings, respawnMs: 20, stopMs: 300 };
+const timings: PoolTimings = { ...defaultPoolTimings, respawnMs: 20, stopMs: 300 };
 
 const alive = (pid: number) => {
   try {
@@ -22,71 +25,149 @@ const alive = (pid: number) => {
   }
 };
 
+const marker = () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'corvan-pool-')), 'marker');
+  process.env.CORVAN_TEST_MARKER = file;
+  return file;
+};
+
 let pools: SocketPool[] = [];
+let clock: FakeClock;
 afterEach(async () => {
-  await Promise.all(pools.map((p) => p.stop()));
+  // Whatever a test left waiting on the clock (a stop's deadline) runs now.
+  const stopped = Promise.all(pools.map((p) => p.stop()));
+  clock.advance(60_000);
+  await stopped;
   pools = [];
   vi.restoreAllMocks();
 });
 
-describe('the socket pool', () => {
-  // An exit is told as soon as it happens, before the start time-out: that row's time-out is one
-  // the exit cannot lose to, however slowly the process comes up on a busy machine.
-  it.each([
-    ['exits before it is ready', 'exits_at_start', 15_000, 15_000, /exited while starting/],
-    ['never says it is ready', 'never_ready', 1_000, 5_000, /did not start in 1000 ms/],
-  ])(
-    'rejects its start, in bounded time, when a process %s',
-    async (_case, name, startMs, within, message) => {
-      const started = performance.now();
-      const timings = { ...quick, startMs };
-      await expect(SocketPool.start(2, options, timings, fixture(name))).rejects.toThrow(message);
-      expect(performance.now() - started).toBeLessThan(within);
-    },
-  );
+async function startPool(count: number, entry?: ReturnType<typeof fixture>) {
+  clock = new FakeClock();
+  const pool = await SocketPool.start(count, options, { timings, entry, clock });
+  pools.push(pool);
+  return pool;
+}
 
-  it('replaces a process that dies', async () => {
-    const pool = await SocketPool.start(1, options, quick);
-    pools.push(pool);
-    const [first] = pool.pids;
-    process.kill(first!, 'SIGKILL');
-    await vi.waitFor(
-      () => {
-        expect(pool.pids).toHaveLength(1);
-        expect(pool.pids[0]).not.toBe(first);
-      },
-      { timeout: 10_000 },
-    );
-    expect(alive(first!)).toBe(false);
+describe('the socket pool', () => {
+  it('rejects its start when a process exits before it is ready, without waiting out the start time', async () => {
+    clock = new FakeClock();
+    const start = SocketPool.start(2, options, {
+      timings,
+      clock,
+      entry: fixture('exits_at_start'),
+    });
+    await expect(start).rejects.toThrow(/exited while starting/);
+    expect(clock.now()).toBe(0);
+  });
+
+  it('rejects its start, and stops the process, when one never says it is ready', async () => {
+    clock = new FakeClock();
+    const start = SocketPool.start(1, options, { timings, clock, entry: fixture('never_ready') });
+    expect(clock.pending()).toEqual([timings.startMs]);
+    clock.advance(timings.startMs);
+    await expect(start).rejects.toThrow(`did not start in ${timings.startMs} ms`);
+  });
+
+  it('replaces a process that dies, at once after a long run and backing off after a short one', async () => {
+    const pool = await startPool(1);
+    clock.advance(30_001);
+    for (const delay of [timings.respawnMs, 2 * timings.respawnMs]) {
+      const [before] = pool.pids;
+      process.kill(before!, 'SIGKILL');
+      await vi.waitFor(() => expect(clock.pending()).toEqual([delay]), { timeout: 10_000 });
+      clock.advance(delay);
+      await vi.waitFor(() => expect(pool.pids).toHaveLength(1), { timeout: 10_000 });
+      expect(pool.pids[0]).not.toBe(before);
+      expect(alive(before!)).toBe(false);
+    }
   });
 
   it('stops replacing a lost process after the failed starts it allows, backing off between', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    process.env.CORVAN_TEST_MARKER = join(mkdtempSync(join(tmpdir(), 'corvan-pool-')), 'started');
-    const pool = await SocketPool.start(1, options, quick, fixture('starts_once'));
-    pools.push(pool);
-    const started = performance.now();
+    marker();
+    const pool = await startPool(1, fixture('starts_once'));
     process.kill(pool.pids[0]!, 'SIGKILL');
+    // The early death is the first failure; four failed starts follow, each after a wait twice
+    // the one before.
+    for (const delay of [40, 80, 160, 320]) {
+      await vi.waitFor(() => expect(clock.pending()).toEqual([delay]), { timeout: 10_000 });
+      clock.advance(delay);
+    }
     await vi.waitFor(
       () => expect(errors).toHaveBeenLastCalledWith(expect.stringMatching(/gave up/)),
       { timeout: 10_000 },
     );
-    // The early death is the first failure; four failed starts follow, 40, 80, 160 and 320 ms
-    // apart.
-    expect(performance.now() - started).toBeGreaterThanOrEqual(600);
     const failedStarts = errors.mock.calls.filter(([, m]) =>
       /exited while starting/.test(String(m)),
     );
-    expect(failedStarts).toHaveLength(quick.respawnLimit - 1);
+    expect(failedStarts).toHaveLength(timings.respawnLimit - 1);
+    expect(clock.pending()).toEqual([]);
     expect(pool.pids).toEqual([]);
   });
 
   it('kills a process that does not exit when asked, once the deadline has passed', async () => {
-    const pool = await SocketPool.start(1, options, quick, fixture('ignores_shutdown'));
+    const pool = await startPool(1, fixture('ignores_shutdown'));
     const [pid] = pool.pids;
-    const started = performance.now();
-    await pool.stop();
-    expect(performance.now() - started).toBeGreaterThanOrEqual(quick.stopMs - 50);
+    let stopped = false;
+    const stopping = pool.stop().then(() => (stopped = true));
+    expect(clock.pending()).toEqual([timings.stopMs]);
+    clock.advance(timings.stopMs - 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stopped).toBe(false);
+    expect(alive(pid!)).toBe(true);
+    clock.advance(1);
+    await stopping;
     expect(alive(pid!)).toBe(false);
+  });
+});
+
+describe('a socket handed to a socket process', () => {
+  const frame = (text: string) => {
+    const payload = Buffer.from(text);
+    const mask = Buffer.from([1, 2, 3, 4]);
+    const masked = payload.map((byte, i) => byte ^ mask[i % 4]!);
+    return Buffer.concat([Buffer.from([0x81, 0x80 | payload.length]), mask, masked]);
+  };
+
+  it('keeps the frames its client sent while the process was busy', async () => {
+    const go = marker();
+    const pool = await startPool(1, fixture('busy_after_first_socket', ['--import', 'tsx']));
+    pool.onOpen = (socket) => (socket.onMessage = (text) => socket.send(`echo ${text}`));
+    let handedOver = () => undefined as void;
+    const server = createServer().on('upgrade', (request, socket, head) => {
+      pool.adopt(request, socket as never, head);
+      handedOver();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const first = new WebSocket(`ws://127.0.0.1:${port}/live`);
+    let raw: Socket | undefined;
+    try {
+      await new Promise((resolve, reject) => first.once('open', resolve).once('error', reject));
+
+      // The process is busy now; the second socket waits for it in this process.
+      let received = '';
+      raw = connect(port, '127.0.0.1');
+      raw.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+      await new Promise((resolve) => raw!.once('connect', resolve));
+      const adopted = new Promise<void>((resolve) => (handedOver = resolve));
+      raw.write(
+        'GET /live HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      );
+      await adopted;
+      raw.write(frame('hello'));
+      // Time for this process to read the frame, were it still reading the socket.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      writeFileSync(go, '');
+
+      await vi.waitFor(() => expect(received).toContain('echo hello'), { timeout: 5_000 });
+      expect(received).toMatch(/^HTTP\/1\.1 101 /);
+    } finally {
+      raw?.destroy();
+      first.terminate();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

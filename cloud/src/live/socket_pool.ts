@@ -4,7 +4,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { systemClock, type Clock } from '../../../protocol/clock';
 import type { FromSocketProcess, SocketProcessOptions, ToSocketProcess } from './pool_messages';
+import { SocketHost } from './socket_host';
 
 /** One live socket as the main process sees it; the bytes move in a socket process. */
 export interface PooledSocket {
@@ -55,13 +57,21 @@ function defaultEntry(): ProcessEntry {
   return { file: join(here, 'socket_process.ts'), execArgv: ['--import', 'tsx'] };
 }
 
-class Member {
+/** A socket process and what it has been handed. */
+class ProcessMember {
   /** What this tick sends through this process, in the order it was made. */
   outgoing: { id: number; text: string }[] = [];
+  /** Bytes handed to the IPC channel and not yet written. */
   backlog = 0;
-  readonly startedAt = performance.now();
 
-  constructor(readonly child: ChildProcess) {}
+  constructor(
+    readonly child: ChildProcess,
+    readonly startedAt: number,
+  ) {}
+
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
 
   post(message: ToSocketProcess, handle?: Socket, bytes = 64): void {
     if (!this.child.connected) return;
@@ -72,35 +82,81 @@ class Member {
   }
 }
 
+/** The sockets kept in this process, when there are no socket processes. */
+class LocalMember {
+  outgoing: { id: number; text: string }[] = [];
+  readonly backlog = 0;
+  readonly pid = undefined;
+  readonly host: SocketHost;
+
+  constructor(
+    options: SocketProcessOptions,
+    tell: (member: Member, message: FromSocketProcess) => void,
+  ) {
+    this.host = new SocketHost(options, (message) => tell(this, message));
+  }
+
+  post(message: ToSocketProcess, handle?: Socket): void {
+    this.host.handle(message, handle);
+  }
+}
+
+type Member = ProcessMember | LocalMember;
+
+export interface PoolSetup {
+  timings?: PoolTimings;
+  entry?: ProcessEntry;
+  clock?: Clock;
+}
+
 /**
  * Live sockets spread over a few socket processes. Sends made during one tick leave as one IPC
- * message per process, so a change fans out on several cores while the rules stay here.
+ * message per process, so a change fans out on several cores while the rules stay here. With no
+ * socket processes the sockets live in this process, behind the same interface.
  */
 export class SocketPool {
   private readonly members: Member[] = [];
-  private readonly sockets = new Map<number, { socket: PooledSocket; member: Member }>();
+  private readonly sockets = new Map<
+    number,
+    { socket: PooledSocket; member: Member; released: () => void }
+  >();
   private nextId = 1;
   private turn = 0;
   private flushQueued = false;
   private stopping = false;
   private failedStarts = 0;
-  private respawnTimer: NodeJS.Timeout | null = null;
+  private respawnTimer: unknown = null;
+  private readonly emptied = new Set<() => void>();
+  private readonly timings: PoolTimings;
+  private readonly entry: ProcessEntry;
+  private readonly clock: Clock;
   onOpen: (socket: PooledSocket) => void = () => undefined;
 
   private constructor(
     private readonly options: SocketProcessOptions,
-    private readonly timings: PoolTimings,
-    private readonly entry: ProcessEntry,
-  ) {}
+    setup: PoolSetup,
+  ) {
+    this.timings = setup.timings ?? defaultPoolTimings;
+    this.entry = setup.entry ?? defaultEntry();
+    this.clock = setup.clock ?? systemClock;
+  }
 
-  /** Rejects, with every process it started stopped again, when one does not come up. */
+  /**
+   * `count` socket processes, or none with the sockets in this process. Rejects, with every
+   * process it started stopped again, when one does not come up.
+   */
   static async start(
     count: number,
     options: SocketProcessOptions,
-    timings: PoolTimings = defaultPoolTimings,
-    entry: ProcessEntry = defaultEntry(),
+    setup: PoolSetup = {},
   ): Promise<SocketPool> {
-    const pool = new SocketPool(options, timings, entry);
+    const pool = new SocketPool(options, setup);
+    if (count === 0) {
+      pool.members.push(
+        new LocalMember(options, (member, message) => pool.receive(member, message)),
+      );
+      return pool;
+    }
     const started = await Promise.allSettled(Array.from({ length: count }, () => pool.spawn()));
     const failed = started.find((s): s is PromiseRejectedResult => s.status === 'rejected');
     if (failed) {
@@ -110,15 +166,20 @@ export class SocketPool {
     return pool;
   }
 
+  /** The socket processes' ids; none when the sockets live in this process. */
   get pids(): number[] {
-    return this.members.flatMap((m) => (m.child.pid === undefined ? [] : [m.child.pid]));
+    return this.members.flatMap((m) => (m.pid === undefined ? [] : [m.pid]));
   }
 
-  /** Hands an upgrade request to the next socket process. */
-  adopt(request: IncomingMessage, socket: Socket, head: Buffer): void {
+  /**
+   * Hands an upgrade request to the next socket process. `released` runs once the socket is
+   * gone, whether its handshake was refused, it never opened, or it closed after it opened.
+   */
+  adopt(request: IncomingMessage, socket: Socket, head: Buffer, released = () => {}): void {
     const member = this.members[this.turn++ % Math.max(1, this.members.length)];
     if (!member || this.stopping) {
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+      released();
       return;
     }
     const id = this.nextId++;
@@ -127,11 +188,13 @@ export class SocketPool {
       send: (text) => this.queue(member, id, text),
       close: (code, reason) => member.post({ kind: 'close', id, code, reason }),
     };
-    this.sockets.set(id, { socket: pooled, member });
+    this.sockets.set(id, { socket: pooled, member, released });
     // Node keeps this process's copy of the socket reading until the socket process acknowledges
     // it, and drops whatever it reads meanwhile: a client's first frame, sent as soon as the
     // socket process answered the upgrade, could vanish here. Stop reading before handing over.
-    (socket as unknown as { _handle?: { readStop(): number } })._handle?.readStop();
+    if (member instanceof ProcessMember) {
+      (socket as unknown as { _handle?: { readStop(): number } })._handle?.readStop();
+    }
     member.post(
       {
         kind: 'adopt',
@@ -149,28 +212,36 @@ export class SocketPool {
     this.members.forEach((m) => m.post({ kind: 'terminateAll' }));
   }
 
-  /** Closes every socket (1001), waiting a little for the clients to answer. */
+  /** Closes every socket (1001), waiting up to 2 s for the clients to answer. */
   async closeSockets(): Promise<void> {
     this.stopping = true;
     this.flush();
     this.members.forEach((m) => m.post({ kind: 'closeAll' }));
-    for (let waited = 0; this.sockets.size > 0 && waited < 2000; waited += 20) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    if (this.sockets.size === 0) return;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        this.clock.clearTimeout(timer);
+        this.emptied.delete(done);
+        resolve();
+      };
+      const timer = this.clock.setTimeout(done, 2000);
+      this.emptied.add(done);
+    });
   }
 
   /** Every socket process exits, asked first, killed once the deadline has passed. */
   async stop(): Promise<void> {
     this.stopping = true;
-    if (this.respawnTimer) clearTimeout(this.respawnTimer);
+    if (this.respawnTimer !== null) this.clock.clearTimeout(this.respawnTimer);
     await Promise.all(
       [...this.members].map(async (m) => {
+        if (m instanceof LocalMember) return m.host.stop();
         if (m.child.exitCode !== null || m.child.signalCode !== null) return;
         const exited = new Promise<void>((resolve) => m.child.once('exit', () => resolve()));
         m.post({ kind: 'shutdown' });
-        const timer = setTimeout(() => m.child.kill('SIGKILL'), this.timings.stopMs);
+        const timer = this.clock.setTimeout(() => m.child.kill('SIGKILL'), this.timings.stopMs);
         await exited;
-        clearTimeout(timer);
+        this.clock.clearTimeout(timer);
       }),
     );
   }
@@ -182,15 +253,15 @@ export class SocketPool {
       env: { ...process.env, CORVAN_SOCKET_OPTIONS: JSON.stringify(this.options) },
       serialization: 'advanced',
     });
-    const member = new Member(child);
+    const member = new ProcessMember(child, this.clock.now());
     return new Promise((resolve, reject) => {
       const fail = (error: Error) => {
-        clearTimeout(timer);
+        this.clock.clearTimeout(timer);
         child.off('exit', exitedEarly);
         child.kill('SIGKILL');
         reject(error);
       };
-      const timer = setTimeout(
+      const timer = this.clock.setTimeout(
         () => fail(new Error(`A live socket process did not start in ${this.timings.startMs} ms.`)),
         this.timings.startMs,
       );
@@ -200,7 +271,7 @@ export class SocketPool {
       child.once('exit', exitedEarly);
       child.on('message', (message: FromSocketProcess) => {
         if (message.kind !== 'ready') return this.receive(member, message);
-        clearTimeout(timer);
+        this.clock.clearTimeout(timer);
         child.off('exit', exitedEarly);
         child.off('error', fail);
         child.on('error', () => child.kill('SIGKILL'));
@@ -211,7 +282,8 @@ export class SocketPool {
     });
   }
 
-  private receive(member: Member, message: Exclude<FromSocketProcess, { kind: 'ready' }>): void {
+  private receive(member: Member, message: FromSocketProcess): void {
+    if (message.kind === 'ready') return;
     const known = this.sockets.get(message.id);
     if (!known || known.member !== member) return;
     if (message.kind === 'open') this.onOpen(known.socket);
@@ -220,19 +292,19 @@ export class SocketPool {
   }
 
   /** A socket process that died takes its sockets with it; a fresh one takes its place. */
-  private lost(member: Member): void {
+  private lost(member: ProcessMember): void {
     const index = this.members.indexOf(member);
     if (index >= 0) this.members.splice(index, 1);
     for (const [id, entry] of this.sockets) if (entry.member === member) this.drop(id);
     if (this.stopping) return;
     // One that ran a good while says nothing about the next start; one that died young is
     // counted like a failed start, so a crash loop backs off and ends too.
-    this.failedStarts = performance.now() - member.startedAt > 30_000 ? 0 : this.failedStarts + 1;
+    this.failedStarts = this.clock.now() - member.startedAt > 30_000 ? 0 : this.failedStarts + 1;
     this.scheduleRespawn();
   }
 
   private scheduleRespawn(): void {
-    if (this.respawnTimer || this.stopping) return;
+    if (this.respawnTimer !== null || this.stopping) return;
     if (this.failedStarts >= this.timings.respawnLimit) {
       console.error(
         `Live sockets: gave up replacing a socket process after ${this.failedStarts} failed starts.`,
@@ -243,7 +315,7 @@ export class SocketPool {
       this.timings.respawnMaxMs,
       this.timings.respawnMs * 2 ** this.failedStarts,
     );
-    this.respawnTimer = setTimeout(() => {
+    this.respawnTimer = this.clock.setTimeout(() => {
       this.respawnTimer = null;
       this.spawn().then(
         () => {
@@ -262,7 +334,9 @@ export class SocketPool {
     const entry = this.sockets.get(id);
     if (!entry) return;
     this.sockets.delete(id);
+    entry.released();
     entry.socket.onClose?.();
+    if (this.sockets.size === 0) this.emptied.forEach((done) => done());
   }
 
   private queue(member: Member, id: number, text: string): void {
@@ -296,7 +370,7 @@ export class SocketPool {
       // memory without end: it is replaced, and its clients reconnect to a fresh one.
       if (member.backlog + bytes > this.timings.ipcBacklogBytes) {
         console.error('Live sockets: a socket process fell behind and is replaced.');
-        member.child.kill('SIGKILL');
+        if (member instanceof ProcessMember) member.child.kill('SIGKILL');
         continue;
       }
       member.post({ kind: 'send', texts, to }, undefined, bytes);

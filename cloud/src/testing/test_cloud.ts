@@ -77,14 +77,20 @@ export class TestCloud {
   static async start(options: Partial<CloudOptions> = {}): Promise<TestCloud> {
     const owned = !options.dataDir;
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'corvan-cloud-'));
-    // Two socket processes, so the tests also cross from one to the other. Every test signs up
-    // from the same address, so only tests that ask for it meet the sign-up limit.
+    // The live sockets stay in the test's process unless a test asks for socket processes.
+    // Every test connects and signs up from the same address, so only tests that ask for them
+    // meet the per-address limits.
     const cloud = await startCloud({
       port: 0,
       quiet: true,
-      liveProcesses: 2,
+      liveProcesses: 0,
       ...options,
-      limits: { signUpsPerClient: 1_000_000, ...options.limits },
+      limits: {
+        signUpsPerClient: 1_000_000,
+        connectionsPerClient: 1_000_000,
+        liveSocketsPerClient: 1_000_000,
+        ...options.limits,
+      },
       dataDir,
     });
     return new TestCloud(cloud, dataDir, owned, options.now ?? Date.now);

@@ -25,7 +25,7 @@ beforeAll(async () => {
     port: 0,
     dataDir,
     quiet: true,
-    liveProcesses: 1,
+    liveProcesses: 0,
     limits: { mailsPerClient: 1_000_000, signInFailuresPerClient: 1_000_000 },
   });
 });

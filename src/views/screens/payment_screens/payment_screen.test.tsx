@@ -79,9 +79,10 @@ async function openPayment(props: Partial<ScreenArgs['payment']> = {}): Promise<
     driverId: 'drvRaviKumar0001',
     ...props,
   };
+  // The chunks are fetched first: how long an import takes on a loaded machine is not the question.
+  await Promise.all([navigator.preload('payment'), navigator.preload('feedback')]);
   act(() => void navigator.push('payment', { args }));
   await screen.findByText('Payment Details');
-  await navigator.preload('feedback');
   return navigator;
 }
 

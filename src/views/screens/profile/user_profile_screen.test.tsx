@@ -237,13 +237,14 @@ describe('UserProfile', () => {
       stored.push(path);
       return url;
     });
-    renderScreen(<UserProfile email="a@example.com" displayName="Asha" />);
+    let time = 1_741_183_629_000;
+    renderScreen(<UserProfile email="a@example.com" displayName="Asha" now={() => time} />);
     const avatar = screen.getByRole('button', { name: 'Change photo' });
     await userEvent.click(avatar);
-    // A new millisecond, so the second photo gets a path of its own.
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    time += 1;
     await userEvent.click(avatar);
     await waitFor(() => expect(gates).toHaveLength(2));
+    expect(paths).toEqual([`license/${uid}/1741183629000`, `license/${uid}/1741183629001`]);
     expect(photo()).toHaveAttribute('src', 'data:image/png;base64,second');
 
     gates[1]!();

@@ -22,7 +22,7 @@ import { Fragment, useCallback, useSyncExternalStore, type ReactNode } from 'rea
 import { BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
-import { useUserProfileState } from './user_profile_state';
+import { useUserProfileState, type UserProfileProps } from './user_profile_state';
 
 const AVATAR_RADIUS = 40;
 const LIGHT_WHITE = 'rgba(255, 255, 255, 0.7)';
@@ -77,11 +77,7 @@ function useHasPageBeneath(): boolean {
 }
 
 /** The rider's name, e-mail, phone, address and photo; edits are written only on save. */
-export function UserProfile(props: {
-  email?: string | null;
-  displayName?: string | null;
-  photoUrl?: string | null;
-}) {
+export function UserProfile(props: UserProfileProps) {
   const profile = useUserProfileState(props);
   const route = useRoute();
   const hasPageBeneath = useHasPageBeneath();

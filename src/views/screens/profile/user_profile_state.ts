@@ -16,6 +16,8 @@ export interface UserProfileProps {
   email?: string | null;
   displayName?: string | null;
   photoUrl?: string | null;
+  /** The clock a new photo's file name is read from, in milliseconds since the epoch. */
+  now?: () => number;
 }
 
 export const UNNAMED_USER = 'Unnamed User';
@@ -132,13 +134,11 @@ export function useUserProfileState(props: UserProfileProps) {
     pickedUrls.current.push(picked.path);
     setPickedPhoto(picked.path);
     setUploads((n) => n + 1);
+    const now = props.now ?? Date.now;
     // With nobody signed in no photo could be stored, so none is sent.
     const user = services.auth.currentUser;
     const url = user
-      ? await services.images.uploadProfileImage(
-          picked.file,
-          profilePhotoName(user.uid, Date.now()),
-        )
+      ? await services.images.uploadProfileImage(picked.file, profilePhotoName(user.uid, now()))
       : null;
     if (!alive()) return;
     // Each upload's URL replaces the one before, so the photo whose upload ends last wins.
