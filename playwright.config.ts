@@ -14,7 +14,9 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
+    // A rider's phone: 360 × 800 with touch.
+    viewport: { width: 360, height: 800 },
+    hasTouch: true,
     deviceScaleFactor: 1,
     launchOptions: {
       executablePath,
