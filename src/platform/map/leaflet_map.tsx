@@ -273,6 +273,7 @@ export default function LeafletMap(props: MapViewProps) {
       zoomSnap: 0,
       zoomDelta: 1,
       zoomControl: false,
+      attributionControl: false,
       minZoom: 2,
       maxZoom: 21,
       worldCopyJump: true,
@@ -289,6 +290,8 @@ export default function LeafletMap(props: MapViewProps) {
     }
     if (zoomControlsEnabled) L.control.zoom({ position: 'bottomright' }).addTo(map);
     const stopLocation = myLocationEnabled ? addMyLocation(map, myLocationButtonEnabled) : null;
+    // At the top, under the location button: the bottom edge is where screens lay their own bars.
+    L.control.attribution({ position: 'topright' }).addTo(map);
     const drawnMarkers = markers.current;
     const drawnLines = polylines.current;
     syncMarkers(map, drawnMarkers, latest.current.markers ?? []);
