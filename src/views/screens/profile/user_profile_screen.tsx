@@ -21,7 +21,9 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
+import { TARGET } from '@/shell/themes';
 import { useNavigator } from '@/views/screen_args';
+import { emailLines } from '../custom_widgets/email_lines';
 import { useUserProfileState } from './user_profile_state';
 
 const AVATAR_RADIUS = 40;
@@ -31,7 +33,7 @@ const VALUE_GREY = '#9E9E9E';
 interface ProfileItem {
   icon: ReactNode;
   title: string;
-  value: string;
+  value: ReactNode;
   /** Only a row that reacts to a tap shows the forward arrow. */
   onTap?: () => void;
 }
@@ -145,7 +147,7 @@ export function UserProfile(props: {
         <Box sx={{ minWidth: 0 }}>
           <ButtonBase
             onClick={() => void profile._updateName()}
-            sx={{ display: 'block', textAlign: 'start' }}
+            sx={{ display: 'flex', minHeight: TARGET, textAlign: 'start' }}
           >
             <Typography
               component="h1"
@@ -154,8 +156,8 @@ export function UserProfile(props: {
               {profile.displayName || 'Name'}
             </Typography>
           </ButtonBase>
-          <Typography sx={{ color: LIGHT_WHITE, fontSize: 16, overflowWrap: 'anywhere' }}>
-            {profile.email}
+          <Typography sx={{ color: LIGHT_WHITE, fontSize: 16, overflowWrap: 'break-word' }}>
+            {emailLines(profile.email)}
           </Typography>
         </Box>
       </Box>
@@ -166,7 +168,7 @@ export function UserProfile(props: {
           value: profile.phone,
           onTap: () => void profile._updatePhoneNumber(),
         })}
-        {_buildProfileItem({ icon: <Email />, title: 'Email', value: profile.email })}
+        {_buildProfileItem({ icon: <Email />, title: 'Email', value: emailLines(profile.email) })}
         {_buildProfileItem({
           icon: <LocationOn />,
           title: 'Address',
