@@ -144,6 +144,16 @@ function syncPolylines(
   }
 }
 
+/**
+ * A zoom animation ends on a timer of Leaflet's own that reads the map's panes, and `remove()`
+ * stops pans and flights but not that timer: the map would throw from it once gone. Ending the
+ * zoom first leaves the timer nothing to do.
+ */
+function endZoomAnimation(map: L.Map): void {
+  const internals = map as unknown as { _animatingZoom?: boolean; _onZoomTransitionEnd(): void };
+  if (internals._animatingZoom) internals._onZoomTransitionEnd();
+}
+
 /** Resolves when the camera stops, or after the animation's time if the map had nowhere to go. */
 function settle(map: L.Map, move: () => void): Promise<void> {
   return new Promise((resolve) => {
@@ -304,6 +314,7 @@ export default function LeafletMap(props: MapViewProps) {
       drawnMarkers.clear();
       drawnLines.clear();
       mapRef.current = null;
+      endZoomAnimation(map);
       map.remove();
     };
   }, [tileUrl, zoomControlsEnabled, myLocationEnabled, myLocationButtonEnabled]);
