@@ -4,6 +4,7 @@ import { animationsDone } from './animations';
 import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
 import { throughOnboarding } from './through_onboarding';
+import { shootChecked } from './touch_targets';
 
 const test = mergeTests(appTest, pagesTest);
 
@@ -83,9 +84,16 @@ test.describe('accounts', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
     await signIn(page, email, 'wrong-password');
-    await expect(page.getByRole('status')).toHaveText(
+    const bar = page.getByRole('status');
+    await expect(bar).toHaveText(
       'An error occurred during login: Exception: [firebase_auth/invalid-credential] The supplied auth credential is incorrect, malformed or has expired.',
     );
+    // A failure bar given no colour of its own is dark with white text, in the dark look too.
+    await expect(page.locator('html')).toHaveAttribute('data-look', 'dark');
+    await expect(bar).toHaveCSS('background-color', 'rgb(50, 50, 50)');
+    await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await bar.click();
+    await expect(bar).toBeHidden();
 
     await page.getByPlaceholder('Enter your password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
@@ -248,7 +256,7 @@ test.describe('account screens in both looks', () => {
         await expect(text(page)).toHaveCSS('color', look[tone]);
         await animationsDone(page);
         // Kept for people to look at; the assertions above are what the test holds.
-        await page.screenshot({ path: `e2e/.shots/accounts-${shot}-${look.look}.png` });
+        await shootChecked(page, { path: `e2e/.shots/accounts-${shot}-${look.look}.png` });
       }
     });
   }

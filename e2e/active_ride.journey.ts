@@ -4,6 +4,7 @@ import { animationsDone } from './animations';
 import { DRIVER_NAME, driverSide, riderBooks } from './driver_side';
 import { expect, test } from './fixtures';
 import { verifiedRider } from './riders';
+import { shootChecked } from './touch_targets';
 
 const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
 
@@ -31,7 +32,7 @@ async function openSignedIn(page: Page, session: unknown) {
 /** What the rider sees, kept for people to look at (both looks: the sheet journey). */
 async function shoot(page: Page, name: string) {
   await animationsDone(page);
-  await page.screenshot({ path: `e2e/.shots/active-ride-${name}.png` });
+  await shootChecked(page, { path: `e2e/.shots/active-ride-${name}.png` });
 }
 
 test('a booked ride survives a reload and a closed sheet, and follows the trip live', async ({

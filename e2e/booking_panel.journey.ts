@@ -5,6 +5,7 @@ import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
 import { verifiedRider } from './riders';
 import { openVehicleSheet } from './vehicle_sheet';
+import { shootChecked } from './touch_targets';
 
 const test = mergeTests(appTest, pagesTest);
 
@@ -55,7 +56,7 @@ async function shootBothLooks(page: Page, name: string, text: () => ReturnType<P
     await expect(text()).toHaveCSS('color', colour);
     await animationsDone(page);
     // Kept for people to look at; the assertions are what the test holds.
-    await page.screenshot({ path: `e2e/.shots/booking-${name}-${look}.png` });
+    await shootChecked(page, { path: `e2e/.shots/booking-${name}-${look}.png` });
   }
   await page.evaluate(() => window.toggleLook?.());
 }
@@ -174,5 +175,41 @@ test.describe('the vehicle sheet and the book-now panel', () => {
     expect(
       await readTree(request, `${cloud.url}/api/tree/bookings?${query.toString()}`, rider),
     ).toBeNull();
+  });
+
+  test.describe('on a 360 × 800 phone', () => {
+    test.use({ viewport: { width: 360, height: 800 }, hasTouch: true, isMobile: true });
+
+    test('the sheet is 700 high with corners of 20, its cards cut no name, and the panel floats as drawn', async ({
+      page,
+      pagesUrl,
+      cloud,
+      request,
+    }) => {
+      const { session: rider } = await verifiedRider(request, cloud.url);
+      await openVehicleSheet(page, pagesUrl, cloud.url, rider);
+      const sheet = page.locator('.MuiDrawer-anchorBottom > .MuiDrawer-paper');
+      await animationsDone(page);
+      expect((await sheet.boundingBox())!.height).toBe(700);
+      await expect(sheet).toHaveCSS('border-top-left-radius', '20px');
+      const names = page.getByRole('button').filter({ hasText: 'Person' }).locator('p:first-child');
+      await expect(names).toHaveCount(5);
+      const cut = await names.evaluateAll((els) =>
+        els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent),
+      );
+      expect(cut).toEqual([]);
+
+      await page.getByRole('button').filter({ hasText: 'CNG Auto-rickshaw' }).tap();
+      const panel = page
+        .locator('.MuiDialog-paper')
+        .filter({ hasText: 'Total fare (incl. taxes)' });
+      await expect(panel).toBeVisible();
+      await animationsDone(page);
+      await expect(panel).toHaveCSS('border-top-left-radius', '24px');
+      const box = (await panel.boundingBox())!;
+      // 4 % of the width at either side.
+      expect(box.x).toBeCloseTo(14.4, 0);
+      expect(360 - (box.x + box.width)).toBeCloseTo(14.4, 0);
+    });
   });
 });

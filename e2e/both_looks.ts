@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { animationsDone } from './animations';
+import { shootChecked } from './touch_targets';
 
 const LOOKS = [
   { look: 'dark', background: 'rgb(18, 18, 18)' },
@@ -17,7 +18,7 @@ export async function shootBothLooks(page: Page, name: string): Promise<void> {
     await expect(page.locator('.corvan-page').last()).toHaveCSS('background-color', background);
     await animationsDone(page);
     // Kept for people to look at; the assertions are what the test holds.
-    await page.screenshot({ path: `e2e/.shots/${name}-${look}.png` });
+    await shootChecked(page, { path: `e2e/.shots/${name}-${look}.png` });
   }
   await page.evaluate(() => window.toggleLook?.());
 }

@@ -7,6 +7,7 @@ import { animationsDone } from './animations';
 import { expect, test } from './fixtures';
 import { RIDER_PASSWORD, verifiedRider } from './riders';
 import { throughOnboarding } from './through_onboarding';
+import { shootChecked } from './touch_targets';
 
 const pushId = createPushIdGenerator(Date.now);
 
@@ -25,7 +26,12 @@ async function newRider(request: APIRequestContext, baseUrl: string): Promise<Ri
 }
 
 /** A booking as the app makes it, from `pickup` to the airport; resolves to its key. */
-async function book(request: APIRequestContext, rider: Rider, pickup: string): Promise<string> {
+async function book(
+  request: APIRequestContext,
+  rider: Rider,
+  pickup: string,
+  totalPrice = 182.5,
+): Promise<string> {
   const key = pushId();
   const reply = await request.put(`/api/tree/bookings/${key}`, {
     headers: { authorization: rider.authorization },
@@ -33,6 +39,7 @@ async function book(request: APIRequestContext, rider: Rider, pickup: string): P
       value: bookingRecord(key, rider.uid, {
         pickupLocation: pickup,
         dropOffLocation: 'Cochin International Airport, Nedumbassery',
+        totalPrice,
       }),
     },
   });
@@ -78,7 +85,7 @@ const rides = (page: Page, name: 'Completed' | 'Cancelled'): Locator =>
 async function shoot(page: Page, name: string) {
   await animationsDone(page);
   const look = await page.evaluate(() => document.documentElement.dataset.look);
-  await page.screenshot({ path: `e2e/.shots/history-${name}-${look}.png` });
+  await shootChecked(page, { path: `e2e/.shots/history-${name}-${look}.png` });
 }
 
 test.describe('the ride history', () => {
@@ -168,5 +175,49 @@ test.describe('the ride history', () => {
     await expect(tab(page, 'Cancelled')).toHaveAttribute('aria-selected', 'true');
     await expect(rides(page, 'Cancelled')).toHaveCount(1);
     await shoot(page, 'cancelled');
+  });
+
+  test('a card lines up with the page, keeps its place as it opens, and keeps its header on one line', async ({
+    page,
+    baseURL,
+  }) => {
+    const rider = await newRider(page.request, baseURL!);
+    // Signed in before the ride, so the home has no ride of its own to show on top.
+    await signIn(page, rider);
+    await page.getByRole('tab', { name: 'Ride History' }).click();
+    simulator = startDriverSimulator({
+      cloudUrl: baseURL!,
+      accounts: seedDrivers,
+      delays: { acceptMs: 100, startMs: 100, completeMs: 100 },
+      log: () => undefined,
+    });
+    await simulator.ready;
+    const key = await book(page.request, rider, 'Marine Drive, Kochi', 1234.5);
+    await expect.poll(() => statusOf(page.request, rider, key)).toBe('trip_completed');
+    const card = rides(page, 'Completed').first().getByRole('button');
+    await expect(card).toContainText('₹1,234.50');
+
+    const layout = () =>
+      card.evaluate((el) => {
+        const icon = el.querySelector('svg')!;
+        // The chevron is the one icon with a name ("Expand" or "Collapse").
+        const chevron = [...el.querySelectorAll('svg')].find((svg) => svg.querySelector('title'))!;
+        const header = [...el.querySelectorAll('p')].find(
+          (p) => p.textContent === 'Completed Ride',
+        )!;
+        const range = document.createRange();
+        range.selectNodeContents(header);
+        return {
+          iconLeft: icon.getBoundingClientRect().left,
+          chevronRight: chevron.getBoundingClientRect().right,
+          headerLines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+        };
+      });
+    // The page's margin of 8, the card's 8 and its inner 16, from either edge of a 360 px screen.
+    const collapsed = await layout();
+    expect(collapsed).toEqual({ iconLeft: 32, chevronRight: 328, headerLines: 1 });
+    await card.click();
+    await expect(card).toContainText('Completed at:');
+    expect(await layout()).toEqual(collapsed);
   });
 });

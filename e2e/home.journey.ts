@@ -4,6 +4,7 @@ import { animationsDone } from './animations';
 import { expect, test } from './fixtures';
 import { RIDER_PASSWORD, verifiedRider } from './riders';
 import { throughOnboarding } from './through_onboarding';
+import { shootChecked } from './touch_targets';
 
 const AMBER = 'rgb(219, 168, 0)';
 const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
@@ -46,6 +47,19 @@ const searchBar = (page: Page) => page.getByRole('button', { name: 'Where would 
 const menu = (page: Page) => page.getByRole('list', { name: 'Menu' });
 const riderPin = (page: Page) => page.locator('[data-marker-id]');
 
+/** Counts the side menu's slides (in or out) from now on. */
+async function watchMenuSlides(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { menuSlides: number };
+    w.menuSlides = 0;
+    document.addEventListener('transitionrun', (event) => {
+      const paper = (event.target as Element).matches('.MuiDrawer-anchorLeft > .MuiDrawer-paper');
+      if (paper && event.propertyName === 'transform') w.menuSlides += 1;
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { menuSlides: number }).menuSlides);
+}
+
 async function openMenu(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(menu(page)).toBeVisible();
@@ -65,7 +79,7 @@ async function pinOffCentre(page: Page): Promise<number> {
 async function shoot(page: Page, name: string) {
   await animationsDone(page);
   const look = await page.evaluate(() => document.documentElement.dataset.look);
-  await page.screenshot({ path: `e2e/.shots/home-${name}-${look}.png` });
+  await shootChecked(page, { path: `e2e/.shots/home-${name}-${look}.png` });
 }
 
 /** The selected tab is a pill of `tone` with an amber label; the others are icons in `tone`. */
@@ -129,7 +143,10 @@ test.describe('the signed-in home', () => {
     baseURL,
   }) => {
     const email = await reachHome(page, context, baseURL!);
+    const slides = await watchMenuSlides(page);
     const opened = await openMenu(page);
+    // The first opening slides in like every later one, rather than appearing at once.
+    expect(await slides()).toBe(1);
     await expect(page.locator('html')).toHaveAttribute('data-look', 'dark');
     await expect(opened.getByTestId('drawer-email')).toHaveText(email);
     await expect(opened.getByTestId('drawer-avatar')).toHaveText('M');
@@ -146,6 +163,70 @@ test.describe('the signed-in home', () => {
     await expect(menu(page)).toBeVisible();
     await page.keyboard.press('Escape');
     await expectPills(page, 'rgb(0, 0, 0)');
+  });
+
+  test('back closes the open menu and stays home; over a dialog it closes the dialog first', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await reachHome(page, context, baseURL!);
+    await openMenu(page);
+    await page.goBack();
+    await expect(menu(page)).toBeHidden();
+    await expect(searchBar(page)).toBeVisible();
+
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Logout Confirmation' });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(menu(page)).toBeVisible();
+    await page.goBack();
+    await expect(menu(page)).toBeHidden();
+    await expect(searchBar(page)).toBeVisible();
+  });
+
+  test('a message bar stands above the tabs, lets them work and closes on a tap', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await reachHome(page, context, baseURL!);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    const bar = page.getByRole('status').filter({ hasText: 'Profile updated successfully!' });
+    await expect(bar).toBeVisible();
+    const tabs = (await page.getByRole('tablist', { name: 'Home pages' }).boundingBox())!;
+    const shown = (await bar.boundingBox())!;
+    expect(shown.y + shown.height).toBeLessThanOrEqual(tabs.y + 0.5);
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(bar).toBeVisible();
+    await bar.click();
+    await expect(bar).toBeHidden();
+  });
+
+  test('"Ride History" tapped while the map still moves to the rider raises no page error', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await reachHome(page, context, baseURL!);
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await page.getByRole('tab', { name: 'Home' }).click();
+      // The pin comes with the position, and the camera sets off towards it at the same moment.
+      await expect(riderPin(page)).toHaveCount(1);
+      await page.getByRole('tab', { name: 'Ride History' }).click();
+      await expect(page.getByTestId('map-view')).toHaveCount(0);
+      // Past the end the camera's zoom would have had.
+      await page.waitForTimeout(400);
+    }
+    expect(errors).toEqual([]);
   });
 
   test('about and help open over the menu with their texts, in both looks', async ({

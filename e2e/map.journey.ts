@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { animationsDone } from './animations';
 import { expect, test } from './pages/pages_fixture';
+import { shootChecked } from './touch_targets';
 
 const DEVICE = { latitude: 9.955, longitude: 76.281 };
 
@@ -160,7 +161,7 @@ test.describe('the map view', () => {
       await page.waitForFunction(() => window.cameraSettled !== undefined);
       await page.evaluate(() => window.cameraSettled);
       await animationsDone(page);
-      await page.screenshot({ path: `e2e/.shots/map-${look}.png` });
+      await shootChecked(page, { path: `e2e/.shots/map-${look}.png` });
     });
   }
 });

@@ -1,4 +1,4 @@
-import { mergeTests, type Page } from '@playwright/test';
+import { mergeTests, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import { shootBothLooks } from './both_looks';
 import { expect, test as appTest } from './fixtures';
@@ -17,6 +17,33 @@ async function editRow(page: Page, row: string, title: string, text: string) {
   await expect(dialog).toBeHidden();
 }
 
+/** An element's text as the browser laid it out, one string per line. */
+function linesOf(locator: Locator): Promise<string[]> {
+  return locator.evaluate((el) => {
+    const lines: string[] = [];
+    let top = -Infinity;
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (
+      let node = walker.nextNode() as Text | null;
+      node;
+      node = walker.nextNode() as Text | null
+    ) {
+      for (let i = 0; i < node.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.top > top + 1) {
+          lines.push('');
+          top = box.top;
+        }
+        lines[lines.length - 1] += node.data[i]!;
+      }
+    }
+    return lines;
+  });
+}
+
 test.describe('the profile', () => {
   // The narrowest phone the app is laid out for.
   test.use({ viewport: { width: 360, height: 800 } });
@@ -26,12 +53,19 @@ test.describe('the profile', () => {
     pagesUrl,
     cloud,
   }) => {
-    const { email, session } = await verifiedRider(page.request, cloud.url);
+    // Longer than the header's line, as many riders' addresses are.
+    const { email, session } = await verifiedRider(page.request, cloud.url, 'lakshmi.venugopal');
     await openAsRider(page, pagesUrl, cloud.url, session);
     await page.goto(`${pagesUrl}/screens.html?screen=profile`);
 
     await expect(page.getByRole('heading', { name: 'Name' })).toBeVisible();
-    await expect(page.getByText(email).first()).toBeVisible();
+    // The header's line, the first on the screen, breaks before its "@" or a dot, never inside a word.
+    const header = page.getByText(email).first();
+    await expect(header).toBeVisible();
+    const lines = await linesOf(header);
+    expect(lines.join('')).toBe(email);
+    expect(lines.length).toBeGreaterThan(1);
+    for (const line of lines.slice(1)) expect(line).toMatch(/^[@.]/);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await page.getByRole('heading', { name: 'Name' }).click();

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { shootChecked } from './touch_targets';
 
 const AMBER = 'rgb(219, 168, 0)';
 
@@ -42,7 +43,7 @@ test.describe('splash', () => {
     await expect(page.locator('.corvan-splash')).toHaveCount(0);
     await page.clock.resume();
     await expect(page.getByRole('heading', { name: 'Any Where You Are' })).toBeVisible();
-    await page.screenshot({ path: 'e2e/.shots/onboarding-dark.png' });
+    await shootChecked(page, { path: 'e2e/.shots/onboarding-dark.png' });
 
     await page.goBack();
     await expect(page.locator('.corvan-splash')).toHaveCount(0);
@@ -104,7 +105,7 @@ test.describe('splash', () => {
     await expect(wordmark).toBeVisible();
     expect(await wordmark.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     expect(stylesheets).toEqual([]);
-    await page.screenshot({ path: 'e2e/.shots/splash.png' });
+    await shootChecked(page, { path: 'e2e/.shots/splash.png' });
     await context.close();
   });
 });

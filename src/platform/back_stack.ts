@@ -1,6 +1,6 @@
 /**
- * Overlays that adapters draw over the app (an account chooser, a checkout sheet) take the
- * system back action before the app's own screens, as a platform sheet does on a phone.
+ * Overlays drawn over the app's screens (an adapter's account chooser or checkout sheet, the open
+ * side menu) take the system back action before the screens, as a platform sheet does on a phone.
  */
 type BackHandler = () => void;
 

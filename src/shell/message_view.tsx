@@ -1,7 +1,11 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Stack from '@mui/material/Stack';
+import { BOTTOM_BAR_INSET } from './bottom_bar_inset';
 import type { ShownMessage } from './messenger';
+
+// A bar the screen gives no colour: dark with white text in both looks, as failure bars are.
+const DEFAULT_BAR = { background: '#323232', color: '#FFFFFF' };
 
 export function MessageView({ message, onDone }: { message: ShownMessage; onDone: () => void }) {
   const isBar = message.kind === 'bar';
@@ -17,13 +21,19 @@ export function MessageView({ message, onDone }: { message: ShownMessage; onDone
           ? {
               left: 0,
               right: 0,
-              bottom: 0,
-              '@media (min-width: 600px)': { left: 8, right: 8, bottom: 8 },
+              bottom: BOTTOM_BAR_INSET,
+              '@media (min-width: 600px)': {
+                left: 8,
+                right: 8,
+                bottom: `calc(${BOTTOM_BAR_INSET} + 8px)`,
+              },
             }
-          : { bottom: isBar ? 16 : 64 }
+          : { bottom: `calc(${BOTTOM_BAR_INSET} + ${isBar ? 16 : 64}px)` }
       }
     >
       <SnackbarContent
+        // A tap on the bar puts it away, as a swipe would on a phone.
+        onClick={onDone}
         role={isBar ? 'status' : 'alert'}
         data-kind={message.kind}
         message={
@@ -41,8 +51,9 @@ export function MessageView({ message, onDone }: { message: ShownMessage; onDone
           borderRadius: docked ? 0 : isBar ? 1 : 24,
           // A toast may carry a second line ("Payment ID: …").
           whiteSpace: 'pre-line',
-          ...(message.background ? { backgroundColor: message.background } : {}),
-          ...(message.color ? { color: message.color } : {}),
+          cursor: 'pointer',
+          backgroundColor: message.background ?? DEFAULT_BAR.background,
+          color: message.color ?? DEFAULT_BAR.color,
           ...(message.italic ? { fontStyle: 'italic' } : {}),
         }}
       />

@@ -11,6 +11,15 @@ export interface RouteOptions {
   backDismissible?: boolean;
   /** Sheets: can be dragged down to close (default true). */
   enableDrag?: boolean;
+  /** Dialogs: a frame of their own instead of the stock one. */
+  frame?: DialogFrame;
+}
+
+/** A dialog's corners and its distance from the screen's sides and ends, as CSS lengths. */
+export interface DialogFrame {
+  radius: string;
+  marginX: string;
+  marginY: string;
 }
 
 export interface PageOptions extends Pick<RouteOptions, 'name' | 'backDismissible'> {
@@ -58,7 +67,7 @@ export class Route {
     readonly options: Required<
       Pick<RouteOptions, 'barrierDismissible' | 'backDismissible' | 'enableDrag'>
     > &
-      Pick<RouteOptions, 'name'>,
+      Pick<RouteOptions, 'name' | 'frame'>,
   ) {
     this.done = new Promise((resolve) => (this.settle = resolve));
   }
@@ -223,6 +232,7 @@ export class Navigator<A extends ScreenArgsMap = ScreenArgsMap> {
   private createRoute(kind: RouteKind, render: () => ReactNode, options: RouteOptions): Route {
     return new Route(this, kind, render, {
       name: options.name,
+      frame: options.frame,
       barrierDismissible: options.barrierDismissible ?? true,
       backDismissible: options.backDismissible ?? true,
       enableDrag: options.enableDrag ?? true,

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import type { Route } from './navigator';
+import type { DialogFrame, Route } from './navigator';
 import { useSheetDrag } from './sheet_drag';
 
 type CloseReason = 'backdropClick' | 'escapeKeyDown';
@@ -19,11 +19,27 @@ interface LayerProps {
 }
 
 export function DialogLayer({ route, covered }: LayerProps) {
+  const frame = route.options.frame;
   return (
-    <Dialog open={!covered} keepMounted onClose={(_event, reason) => closeIfAllowed(route, reason)}>
+    <Dialog
+      open={!covered}
+      keepMounted
+      onClose={(_event, reason) => closeIfAllowed(route, reason)}
+      slotProps={frame ? { paper: { sx: framed(frame) } } : undefined}
+    >
       {route.render()}
     </Dialog>
   );
+}
+
+function framed({ radius, marginX, marginY }: DialogFrame) {
+  return {
+    borderRadius: radius,
+    mx: marginX,
+    my: marginY,
+    width: `calc(100% - 2 * ${marginX})`,
+    maxHeight: `calc(100% - 2 * ${marginY})`,
+  };
 }
 
 export function SheetLayer({ route, covered }: LayerProps) {
@@ -37,7 +53,7 @@ export function SheetLayer({ route, covered }: LayerProps) {
       ModalProps={{ keepMounted: true }}
       onClose={(_event, reason) => closeIfAllowed(route, reason)}
       slotProps={{
-        paper: { ref: surface, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+        paper: { ref: surface, sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
       }}
     >
       {draggable && <GrabHandle />}

@@ -2,6 +2,9 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { ThemeMode } from '../controllers/theme/theme_cubit';
 import { BRAND, LOOK_CHANGE_MS } from './brand';
 
+/** The least a finger can be sure to hit, across and down. */
+export const TARGET = 48;
+
 const bodyFont = ['Roboto', '"Segoe UI"', 'system-ui', '-apple-system', 'sans-serif'].join(',');
 
 function look(mode: 'light' | 'dark'): Theme {
@@ -16,6 +19,13 @@ function look(mode: 'light' | 'dark'): Theme {
           '.corvan-page': { transition },
         },
       },
+      // Labels read as the screens write them; some are capitals of their own ("BOOK NOW").
+      MuiButton: { styleOverrides: { root: { textTransform: 'none', minHeight: TARGET } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: TARGET, minHeight: TARGET } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: (TARGET - 24) / 2 } } },
+      MuiRadio: { styleOverrides: { root: { padding: (TARGET - 24) / 2 } } },
+      // A tap anywhere on a field's frame focuses it.
+      MuiInputBase: { styleOverrides: { root: { minHeight: TARGET } } },
     },
   });
 }

@@ -38,3 +38,11 @@ if (typeof HTMLCanvasElement !== 'undefined') {
 if (typeof HTMLImageElement !== 'undefined' && !HTMLImageElement.prototype.decode) {
   HTMLImageElement.prototype.decode = () => Promise.resolve();
 }
+// jsdom lays nothing out, so no size ever changes: an observer that never reports is faithful.
+if (typeof window !== 'undefined' && !window.ResizeObserver) {
+  window.ResizeObserver = class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  };
+}

@@ -30,9 +30,14 @@ export function mountOverlay(
   const root = createRoot(host);
   // Above the app's own dialogs (its progress dialog may open after this one), as a platform
   // sheet sits over whatever the app shows.
+  // Its controls take a whole fingertip and read as written, as the app's own do.
   const theme = createTheme({
     palette: { mode: look, primary: { main: accent } },
     zIndex: { modal: 1450 },
+    components: {
+      MuiButton: { styleOverrides: { root: { textTransform: 'none', minHeight: 48 } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+    },
   });
   root.render(<ThemeProvider theme={theme}>{content}</ThemeProvider>);
   const releaseBack = pushBackHandler(onBack);

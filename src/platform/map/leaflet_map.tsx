@@ -144,6 +144,16 @@ function syncPolylines(
   }
 }
 
+/**
+ * A zoom animation ends on a timer of Leaflet's own that reads the map's panes, and `remove()`
+ * stops pans and flights but not that timer: the map would throw from it once gone. Ending the
+ * zoom first leaves the timer nothing to do.
+ */
+function endZoomAnimation(map: L.Map): void {
+  const internals = map as unknown as { _animatingZoom?: boolean; _onZoomTransitionEnd(): void };
+  if (internals._animatingZoom) internals._onZoomTransitionEnd();
+}
+
 /** Resolves when the camera stops, or after the animation's time if the map had nowhere to go. */
 function settle(map: L.Map, move: () => void): Promise<void> {
   return new Promise((resolve) => {
@@ -273,6 +283,7 @@ export default function LeafletMap(props: MapViewProps) {
       zoomSnap: 0,
       zoomDelta: 1,
       zoomControl: false,
+      attributionControl: false,
       minZoom: 2,
       maxZoom: 21,
       worldCopyJump: true,
@@ -289,6 +300,8 @@ export default function LeafletMap(props: MapViewProps) {
     }
     if (zoomControlsEnabled) L.control.zoom({ position: 'bottomright' }).addTo(map);
     const stopLocation = myLocationEnabled ? addMyLocation(map, myLocationButtonEnabled) : null;
+    // At the top, under the location button: the bottom edge is where screens lay their own bars.
+    L.control.attribution({ position: 'topright' }).addTo(map);
     const drawnMarkers = markers.current;
     const drawnLines = polylines.current;
     syncMarkers(map, drawnMarkers, latest.current.markers ?? []);
@@ -301,6 +314,7 @@ export default function LeafletMap(props: MapViewProps) {
       drawnMarkers.clear();
       drawnLines.clear();
       mapRef.current = null;
+      endZoomAnimation(map);
       map.remove();
     };
   }, [tileUrl, zoomControlsEnabled, myLocationEnabled, myLocationButtonEnabled]);

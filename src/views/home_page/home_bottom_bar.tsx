@@ -4,6 +4,8 @@ import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
+import { useRef } from 'react';
+import { useBottomBarInset } from '@/shell/bottom_bar_inset';
 import { BRAND } from '@/shell/brand';
 
 const TABS = [
@@ -23,8 +25,11 @@ interface HomeBottomBarProps {
 export function HomeBottomBar({ selectedIndex, onSelect }: HomeBottomBarProps) {
   const light = useTheme().palette.mode === 'light';
   const pill = light ? '#FFFFFF' : '#000000';
+  const bar = useRef<HTMLElement>(null);
+  useBottomBarInset(bar);
   return (
     <Box
+      ref={bar}
       component="nav"
       role="tablist"
       aria-label="Home pages"

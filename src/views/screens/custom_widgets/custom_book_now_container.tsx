@@ -47,7 +47,7 @@ export function CustomBookNowContainer(props: CustomBookNowContainerProps) {
 
   if (state instanceof VehicleLoading) {
     return (
-      <Box sx={{ p: 4, borderRadius: 6, display: 'grid', placeItems: 'center' }}>
+      <Box sx={{ p: 4, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Loading vehicle" sx={{ color: BRAND }} />
       </Box>
     );
@@ -114,7 +114,7 @@ function Details({
   };
 
   return (
-    <Stack spacing={2} sx={{ p: 2.5, borderRadius: 6, color: 'text.primary' }}>
+    <Stack spacing={2} sx={{ p: 2.5, color: 'text.primary' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <Typography noWrap sx={{ flex: 1, color: BRAND, fontWeight: 'bold', fontSize: 22 }}>
           {fieldText(vehicle.brand, 'No Brand')}

@@ -9,10 +9,11 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { Fragment, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useBloc } from '@/bloc';
 import { ThemeCubit } from '@/controllers/theme/theme_cubit';
+import { pushBackHandler } from '@/platform/back_stack';
 import { AuthServices } from '@/services/auth_services';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
@@ -37,6 +38,16 @@ export function CustomDrawerawer({ open, onClose, container }: CustomDrawerawerP
   );
   // Hidden beneath a pushed page, the menu must not pull the focus back to itself.
   const onTop = useSyncExternalStore(subscribe, () => route.isTopPage());
+  // Back closes the open menu first, unless a page or a dialog stands above it.
+  const frontmost = useSyncExternalStore(subscribe, () => navigator.routes.at(-1) === route);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(
+    () => (open && frontmost ? pushBackHandler(() => close.current()) : undefined),
+    [open, frontmost],
+  );
   // The information pages are their own chunks, fetched when the menu first opens.
   useEffect(() => {
     for (const page of ['about', 'help', 'privacy'] as const) void navigator.preload(page);
@@ -48,7 +59,8 @@ export function CustomDrawerawer({ open, onClose, container }: CustomDrawerawerP
       onClose={onClose}
       container={container}
       disableEnforceFocus={!onTop}
-      slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw' } } }}
+      // Mounted open on its first use, it slides in as on every later opening.
+      slotProps={{ transition: { appear: true }, paper: { sx: { width: 304, maxWidth: '85vw' } } }}
     >
       <MenuContents />
     </Drawer>

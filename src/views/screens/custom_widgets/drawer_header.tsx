@@ -2,6 +2,7 @@ import Avatar from '@mui/material/Avatar';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { BRAND } from '@/shell/brand';
+import { emailLines } from './email_lines';
 
 interface DrawerHeaderProps {
   email: string | null;
@@ -58,9 +59,9 @@ export function DrawerHeader({ email, displayName, googlePhotoUrl, onTap }: Draw
       ) : null}
       <Typography
         data-testid="drawer-email"
-        sx={{ fontSize: 14, minHeight: '1.5em', maxWidth: '100%', overflowWrap: 'anywhere' }}
+        sx={{ fontSize: 14, minHeight: '1.5em', maxWidth: '100%', overflowWrap: 'break-word' }}
       >
-        {email ?? ''}
+        {emailLines(email ?? '')}
       </Typography>
     </ButtonBase>
   );

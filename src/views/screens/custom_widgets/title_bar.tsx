@@ -17,7 +17,7 @@ export function TitleBar({ title, elevation = 0 }: { title: string; elevation?: 
         </IconButton>
         <Typography
           component="h1"
-          sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 20, mr: 5 }}
+          sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 20, mr: 6 }}
         >
           {title}
         </Typography>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Rating from '@mui/material/Rating';
 import { useRef, type PointerEvent } from 'react';
 import { BRAND } from '@/shell/brand';
+import { TARGET } from '@/shell/themes';
 
 const STARS = 5;
 const STAR_SIZE = 40;
@@ -60,6 +61,8 @@ export function RatingBar({
         }}
         sx={{
           fontSize: STAR_SIZE,
+          // Each star is drawn at 40 and taken by a tap across a whole fingertip around it.
+          '& label:has(.MuiRating-icon)': { p: `${(TARGET - STAR_SIZE) / 2}px` },
           '& .MuiRating-iconFilled': { color: BRAND },
           '& .MuiRating-iconEmpty': { color: 'action.disabled' },
         }}

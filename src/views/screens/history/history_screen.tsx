@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useRef, useState } from 'react';
 import { BlocProvider } from '@/bloc';
 import { BRAND } from '@/shell/brand';
+import { TARGET } from '@/shell/themes';
 import { RideHistoryBloc } from './bloc/ride_history_bloc';
 import { LoadRideHistory } from './bloc/ride_history_event';
 import { CancelledTab, CompletedTab } from './history_tabs';
@@ -57,7 +58,7 @@ export function HistoryScreen() {
               onClick={() => choose(index)}
               sx={{
                 flex: 1,
-                py: 1,
+                minHeight: TARGET,
                 borderRadius: 999,
                 fontWeight: 700,
                 fontSize: 15,

@@ -30,12 +30,17 @@ export function RideHistoryCard(props: RideHistoryCardProps) {
       <CardActionArea
         aria-expanded={expanded}
         onClick={() => setExpanded((e) => !e)}
-        sx={{ p: 2, display: 'grid', gap: 1 }}
+        // Laid out from the card's left edge: centred as a block, it moved as its content grew.
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}
       >
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <Stack sx={{ color: statusColor }}>{statusIcon}</Stack>
-          <Typography sx={{ fontWeight: 700, flex: 1 }}>{statusLabel} Ride</Typography>
-          <Typography sx={{ fontWeight: 700 }}>{formatPrice(booking.totalPrice)}</Typography>
+          <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
+            {statusLabel} Ride
+          </Typography>
+          <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+            {formatPrice(booking.totalPrice)}
+          </Typography>
           {expanded ? (
             <KeyboardArrowUp sx={{ color: 'grey.500' }} titleAccess="Collapse" />
           ) : (

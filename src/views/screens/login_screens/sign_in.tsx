@@ -111,7 +111,7 @@ export function SignInScreen() {
           <Button
             size="small"
             onClick={() => void navigator.push('reset')}
-            sx={{ color: '#EE645A', textTransform: 'none', fontSize: 12 }}
+            sx={{ color: '#EE645A', textTransform: 'none', fontSize: 14 }}
           >
             Forget Password?
           </Button>

@@ -98,7 +98,8 @@ export function SignUpScreen() {
       component="button"
       type="button"
       onClick={() => void _showPrivacyPolicy()}
-      sx={{ color: BRAND, verticalAlign: 'baseline' }}
+      // Padded out to a finger's height above and below the line, without moving the lines.
+      sx={{ color: BRAND, verticalAlign: 'baseline', py: '14px', my: '-14px' }}
     >
       {text}
     </Link>
@@ -151,7 +152,7 @@ export function SignUpScreen() {
             autoComplete="new-password"
           />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', my: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, mb: 2 }}>
           <Checkbox
             checked={termsAccepted}
             onChange={() => setTermsAccepted((t) => !t)}

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { BRAND } from '@/shell/brand';
+import { TARGET } from '@/shell/themes';
 
 const DOT = 12;
 const GAP = 8;
@@ -46,13 +47,24 @@ export function PageIndicator({ count, position, onDotTap }: PageIndicatorProps)
             aria-current={index === current ? 'step' : undefined}
             onClick={() => onDotTap(index)}
             sx={{
-              width: DOT,
-              height: DOT,
-              borderRadius: `${RADIUS}px`,
-              bgcolor: GREY,
+              // The dots sit 8 apart, too close for 48 px each: a dot takes the full finger's
+              // height and the row's width up to the middle of each gap, and draws inside that.
+              width: STEP,
+              height: TARGET,
+              mx: `${-GAP / 2}px`,
+              my: `${(DOT - TARGET) / 2}px`,
+              flexShrink: 0,
               pointerEvents: 'auto',
-              // A dot is small for a finger: the tap area reaches a little past it.
-              '&::after': { content: '""', position: 'absolute', inset: -4 },
+              '&::before': {
+                content: '""',
+                position: 'absolute',
+                top: (TARGET - DOT) / 2,
+                left: GAP / 2,
+                width: DOT,
+                height: DOT,
+                borderRadius: `${RADIUS}px`,
+                bgcolor: GREY,
+              },
             }}
           />
         ))}

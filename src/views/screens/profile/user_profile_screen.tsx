@@ -21,7 +21,9 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
+import { TARGET } from '@/shell/themes';
 import { useNavigator } from '@/views/screen_args';
+import { emailLines } from '../custom_widgets/email_lines';
 import { useUserProfileState, type UserProfileProps } from './user_profile_state';
 
 const AVATAR_RADIUS = 40;
@@ -31,7 +33,7 @@ const VALUE_GREY = '#9E9E9E';
 interface ProfileItem {
   icon: ReactNode;
   title: string;
-  value: string;
+  value: ReactNode;
   /** Only a row that reacts to a tap shows the forward arrow. */
   onTap?: () => void;
 }
@@ -141,7 +143,7 @@ export function UserProfile(props: UserProfileProps) {
         <Box sx={{ minWidth: 0 }}>
           <ButtonBase
             onClick={() => void profile._updateName()}
-            sx={{ display: 'block', textAlign: 'start' }}
+            sx={{ display: 'flex', minHeight: TARGET, textAlign: 'start' }}
           >
             <Typography
               component="h1"
@@ -150,8 +152,8 @@ export function UserProfile(props: UserProfileProps) {
               {profile.displayName || 'Name'}
             </Typography>
           </ButtonBase>
-          <Typography sx={{ color: LIGHT_WHITE, fontSize: 16, overflowWrap: 'anywhere' }}>
-            {profile.email}
+          <Typography sx={{ color: LIGHT_WHITE, fontSize: 16, overflowWrap: 'break-word' }}>
+            {emailLines(profile.email)}
           </Typography>
         </Box>
       </Box>
@@ -162,7 +164,7 @@ export function UserProfile(props: UserProfileProps) {
           value: profile.phone,
           onTap: () => void profile._updatePhoneNumber(),
         })}
-        {_buildProfileItem({ icon: <Email />, title: 'Email', value: profile.email })}
+        {_buildProfileItem({ icon: <Email />, title: 'Email', value: emailLines(profile.email) })}
         {_buildProfileItem({
           icon: <LocationOn />,
           title: 'Address',

@@ -45,7 +45,7 @@ export function VehicleCard({ vehicle, distance, onTap }: VehicleCardProps) {
         />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 'bold' }} noWrap>
+        <Typography sx={{ fontWeight: 'bold', overflowWrap: 'break-word' }}>
           {fieldText(vehicle.brand, 'No Brand')}
         </Typography>
         <Typography variant="body2" color="text.secondary">

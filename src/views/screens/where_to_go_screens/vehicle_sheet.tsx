@@ -15,6 +15,9 @@ import { VehicleCard } from './vehicle_card';
 
 export const BOOK_NOW_DELAY_MS = 800;
 
+// The panel floats 4 % of the screen's width from its sides and 2 % of its height from its ends.
+const BOOK_NOW_FRAME = { radius: '24px', marginX: '4vw', marginY: '2vh' };
+
 export interface VehicleSheetProps {
   bloc: VehicleBloc;
   pickupText: string;
@@ -48,11 +51,10 @@ export function VehicleSheet({ bloc, pickupText, dropOffText, distance }: Vehicl
     <Box
       sx={{
         height: 700,
-        maxHeight: '85vh',
+        // A short screen keeps a strip above the sheet to tap it away.
+        maxHeight: 'calc(100vh - 48px)',
         display: 'flex',
         flexDirection: 'column',
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
       }}
     >
       <Typography
@@ -112,7 +114,7 @@ function openBookNow(
           />
         </BlocProvider>
       ),
-      { name: 'book-now' },
+      { name: 'book-now', frame: BOOK_NOW_FRAME },
     );
   }, BOOK_NOW_DELAY_MS);
 }
