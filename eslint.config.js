@@ -123,6 +123,7 @@ export default tseslint.config(
       'test-results/',
       'playwright-report/',
       'public/',
+      'android/',
     ],
   },
   js.configs.recommended,
