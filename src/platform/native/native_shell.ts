@@ -1,9 +1,12 @@
-import type { AppPlugin } from '@capacitor/app';
+import type { AppPlugin, BackButtonListener } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { log } from '../log';
 import type { PhoneShell } from '../phone_shell';
 
-type App = Pick<AppPlugin, 'addListener' | 'exitApp'>;
+interface App extends Pick<AppPlugin, 'exitApp'> {
+  addListener(event: 'backButton', listener: BackButtonListener): Promise<PluginListenerHandle>;
+}
 type StatusBar = Pick<StatusBarPlugin, 'setBackgroundColor' | 'setStyle'>;
 
 /** Android's back button and status bar through the Capacitor App and StatusBar plugins. */
