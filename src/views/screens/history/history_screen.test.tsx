@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Backend, DbReference } from '@/platform/backend';
+import type { Backend } from '@/platform/backend';
 import { BackendError } from '@/platform/backend_error';
 import { captureLog } from '@/platform/log';
 import { BookingService } from '@/services/booking_services_now';
@@ -154,7 +154,7 @@ describe('HistoryScreen', () => {
     vi.spyOn(backend.db, 'ref').mockImplementation((path) => {
       const node = ref(path);
       const offline = { get: () => Promise.reject(unavailable), onValue: () => () => undefined };
-      return { ...node, orderByChild: () => ({ equalTo: () => offline }) } as DbReference;
+      return { ...node, orderByChild: () => ({ equalTo: () => offline }) };
     });
     renderScreen(<HistoryScreen />);
     await waitFor(() =>
