@@ -6,7 +6,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const adapters = ['./src/platform/local', './src/platform/firebase', './src/platform/web'];
+const adapters = [
+  './src/platform/local',
+  './src/platform/firebase',
+  './src/platform/web',
+  './src/platform/native',
+];
 
 // Imports point down: app → views → holders → services → ports, the shell below the views.
 const layerZones = [
@@ -123,6 +128,7 @@ export default tseslint.config(
       'test-results/',
       'playwright-report/',
       'public/',
+      'android/',
     ],
   },
   js.configs.recommended,

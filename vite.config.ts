@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { quietAnimationPlayer } from './build_logs.ts';
 import { SESSION_HINT_KEY } from './src/platform/firebase/session_hint.ts';
 import { SESSION_KEY } from './src/platform/local/session.ts';
 import { precompress } from './vite_precompress.ts';
 import { staticSplash } from './vite_splash.ts';
+import { webAppManifest, workboxOptions } from './vite_pwa.ts';
 
 // In `npm run dev` the local cloud runs on its own port; the dev server forwards the API to it.
 const cloudUrl = process.env.CORVAN_CLOUD_URL ?? 'http://localhost:8787';
@@ -36,6 +38,13 @@ export default defineConfig({
         encodeURI('/assets/images/Frame 1.png'),
         '/assets/images/Welcomescreen.png',
       ],
+    }),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: webAppManifest,
+      includeManifestIcons: false,
+      workbox: workboxOptions(apiPaths),
     }),
     precompress(),
   ],

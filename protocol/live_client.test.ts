@@ -314,4 +314,39 @@ describe('the live client', () => {
     expect(live.currentStatus).toBe('offline');
     expect(FakeSocket.all).toHaveLength(1);
   });
+  it('keeps a held socket up with nothing subscribed, until the hold is let go', () => {
+    const { clock, live, statuses } = start();
+    const release = live.hold();
+    latest().connect();
+    latest().end();
+    clock.advance(timings.backoffInitialMs);
+    expect(FakeSocket.all).toHaveLength(2);
+    latest().connect();
+    expect(statuses).toEqual(['connecting', 'online', 'offline', 'connecting', 'online']);
+    release();
+    release();
+    latest().end();
+    clock.advance(60_000);
+    expect(live.currentStatus).toBe('offline');
+    expect(FakeSocket.all).toHaveLength(2);
+    void live.close();
+  });
+
+  it('reconnects at once when told the network is back, not after the back-off', () => {
+    const { clock, live, subscribe } = start();
+    subscribe('a');
+    for (let i = 0; i < 4; i++) {
+      latest().end();
+      clock.advance(clock.pending()[0]!);
+    }
+    latest().end();
+    expect(clock.pending()).toEqual([timings.backoffMaxMs]);
+    live.reconnectNow();
+    expect(FakeSocket.all).toHaveLength(6);
+    expect(clock.pending()).toEqual([timings.connectTimeoutMs]);
+    // Only a waiting retry is cut short: a socket on its way is left to finish.
+    live.reconnectNow();
+    expect(FakeSocket.all).toHaveLength(6);
+    void live.close();
+  });
 });

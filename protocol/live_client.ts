@@ -106,6 +106,8 @@ export class LiveClient {
   private renewing = false;
   private nextId = 1;
   private attempt = 0;
+  /** Callers that keep the socket up with nothing subscribed, to know whether it is up. */
+  private holds = 0;
 
   constructor(private readonly options: LiveClientOptions) {
     this.timings = { ...defaultTimings, ...options.timings };
@@ -134,6 +136,25 @@ export class LiveClient {
     return () => {
       if (this.subs.delete(id)) this.send({ type: 'unsubscribe', id });
     };
+  }
+
+  /** Keeps the socket connected, and reconnecting, while held, even with nothing subscribed. */
+  hold(): () => void {
+    if (this.state.status === 'closed') return () => undefined;
+    this.holds++;
+    if (this.state.status === 'offline' && this.state.retry === null) this.connect();
+    let held = true;
+    return () => {
+      if (held) this.holds--;
+      held = false;
+    };
+  }
+
+  /** The network is back: try at once rather than wait out the back-off. */
+  reconnectNow(): void {
+    if (this.state.status !== 'offline' || this.state.retry === null) return;
+    this.attempt = 0;
+    this.connect();
   }
 
   /** The session changed: the cloud checks every subscription again under the new identity. */
@@ -265,7 +286,9 @@ export class LiveClient {
   }
 
   private lost(): void {
-    if (this.subs.size === 0) return this.leave({ status: 'offline', retry: null });
+    if (this.subs.size === 0 && this.holds === 0) {
+      return this.leave({ status: 'offline', retry: null });
+    }
     const delay = reconnectDelay(
       this.attempt++,
       this.timings.backoffInitialMs,

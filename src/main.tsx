@@ -9,11 +9,14 @@ import { setGeocoding } from './platform/geocoding';
 import { createLocalBackend } from './platform/local/local_backend';
 import { createLocalCheckout } from './platform/local/local_checkout';
 import { setLocation } from './platform/location';
+import { setAppUpdates } from './platform/app_updates';
 import { setLogSecrets } from './platform/log';
 import { setCheckoutFactory } from './platform/payment';
 import { directionsOnDemand, geocodingOnDemand } from './platform/web/geo_on_demand';
 import { createWebDevice } from './platform/web/web_device';
 import { createWebLocation } from './platform/web/web_location';
+import { createServiceWorkerUpdates } from './platform/web/service_worker_updates';
+import { afterFirstScreen } from './shell/after_first_screen';
 
 // Overlays the adapters draw themselves (account chooser, test checkout) follow the app's look.
 const appLook = () => (document.documentElement.dataset.look === 'light' ? 'light' : 'dark');
@@ -38,9 +41,26 @@ async function createBackend(): Promise<Backend> {
   return createLocalBackend({ baseUrl: config.localCloudUrl, look: appLook });
 }
 
-function installDevice(): void {
-  setLocation(createWebLocation());
-  setDevice(createWebDevice());
+// Inside the Android shell the plugins stand behind the same ports as the browser's facilities.
+// The shell's bridge defines `Capacitor` before any script runs, so asking it keeps
+// @capacitor/core out of the script a browser waits for.
+const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+const native = shell?.isNativePlatform?.() === true;
+
+async function installDevice(): Promise<void> {
+  if (native) {
+    const { installNative } = await import('./platform/native/install_native');
+    installNative(createWebDevice().urlLauncher);
+  } else {
+    setLocation(createWebLocation());
+    setDevice(createWebDevice());
+    // The shell carries its own files; in a browser the service worker keeps them for offline starts.
+    const updates = createServiceWorkerUpdates(() =>
+      import('./platform/web/pwa_register').then((m) => m.registerSW),
+    );
+    setAppUpdates(updates);
+    afterFirstScreen(() => void updates.start());
+  }
   setCheckoutFactory(
     firebaseBuild ? createGatewayCheckout(config.paymentCheckoutUrl) : createLocalCheckout(appLook),
   );

@@ -2,7 +2,10 @@ import { StrictMode, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { ConfigurationError } from '../config';
 import { initializeBackend, type Backend } from '../platform/backend';
+import { getAppUpdates } from '../platform/app_updates';
 import { log } from '../platform/log';
+import { getPhoneShell } from '../platform/phone_shell';
+import { systemBack } from '../shell/system_back';
 import { Navigator } from '../shell/navigator';
 import { BackendUnavailable } from './backend_unavailable';
 import { MyApp } from './my_app';
@@ -13,7 +16,7 @@ export interface StartUpOptions {
   root: Root;
   createBackend: () => Promise<Backend>;
   /** Device adapters (location, dialer, checkout), installed once the back end is up. */
-  installDevice: () => void;
+  installDevice: () => void | Promise<void>;
   /** Tests replace the app root. */
   app?: ReactNode;
 }
@@ -36,8 +39,15 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     );
     return;
   }
-  installDevice();
+  await installDevice();
   const navigator = new Navigator(screens);
   signInWhenSessionEnds(backend.auth, navigator);
-  root.render(<StrictMode>{app ?? <MyApp navigator={navigator} />}</StrictMode>);
+  getPhoneShell()?.onBackButton(() => systemBack(navigator));
+  const connection = (listener: (connected: boolean) => void) =>
+    backend.db.onConnectionChange(listener);
+  root.render(
+    <StrictMode>
+      {app ?? <MyApp navigator={navigator} connection={connection} updates={getAppUpdates()} />}
+    </StrictMode>,
+  );
 }

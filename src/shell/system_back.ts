@@ -5,6 +5,17 @@ import type { Navigator } from './navigator';
 const GUARD = { corvanGuard: true };
 
 /**
+ * The system back action, from the browser's history or a phone's back button: the newest
+ * adapter overlay first, then the navigator. False on a root screen, where back leaves the app.
+ */
+export function systemBack(navigator: Navigator): boolean {
+  if (takeBack()) return true;
+  if (!navigator.canPop()) return false;
+  navigator.handleBack();
+  return true;
+}
+
+/**
  * Keeps one extra history entry exactly while there is something to go back to (a page, a dialog,
  * an adapter's overlay), so the browser's or the phone's back action reaches the app instead of
  * leaving it, and leaves it at once on a root screen.
@@ -28,7 +39,7 @@ export function useSystemBack(navigator: Navigator): void {
         sync();
         return;
       }
-      if (!takeBack()) navigator.handleBack();
+      systemBack(navigator);
       sync();
     };
     sync();

@@ -193,6 +193,19 @@ export function dbContract(harness: () => ContractHarness): void {
       expect(seen.errors).toEqual([]);
     });
 
+    it('says the connection is up with nothing else followed, and keeps it up', async () => {
+      const h = harness();
+      // Nobody signed in: the home's offline line asks before any page reads a thing.
+      const backend = await h.backend();
+      const states: boolean[] = [];
+      const stop = backend.db.onConnectionChange((connected) => states.push(connected));
+      await vi.waitFor(() => expect(states.at(-1)).toBe(true), PATIENCE);
+      h.dropConnections();
+      await vi.waitFor(() => expect(states).toContain(false), PATIENCE);
+      await vi.waitFor(() => expect(states.at(-1)).toBe(true), { timeout: 10_000 });
+      stop();
+    });
+
     it('tells whether live values can arrive, through a dropped connection and back', async () => {
       const h = harness();
       const { backend, uid } = await rider(h);

@@ -108,7 +108,9 @@ export class LocalDb implements RealtimeDatabase {
     return new LocalReference(this.http, this.live, normaliseTreePath(path));
   }
 
+  /** Keeps the socket up while told, as the hosted database keeps its connection. */
   onConnectionChange(listener: (connected: boolean) => void): Unsubscribe {
+    const release = this.live.hold();
     let told: boolean | null = null;
     const tell = () => {
       const connected = this.live.currentStatus === 'online';
@@ -124,6 +126,7 @@ export class LocalDb implements RealtimeDatabase {
     return () => {
       stopped = true;
       stop();
+      release();
     };
   }
 }

@@ -142,7 +142,7 @@ describe('CancelRideScreen', () => {
 
     const dialog = await screen.findByRole('dialog', { name: 'Error' });
     expect(dialog).toHaveTextContent(
-      /^ErrorFailed to cancel ride: \[firebase_database\/permission-denied\] .+OK$/,
+      /^ErrorFailed to cancel ride: Your account is not allowed to do this\.OK$/,
     );
     await userEvent.click(backdrop());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -17,6 +17,7 @@ import { TitleBar } from '../custom_widgets/title_bar';
 import { showCancelFailed, showRideCancelled } from './cancel_ride_dialogs';
 import { CancellingOverlay } from './cancelling_overlay';
 import { ReasonTile } from './reason_tile';
+import { riderText } from '@/platform/rider_text';
 
 const _reasons = [
   'Waiting for long time',
@@ -55,7 +56,7 @@ export function CancelRideScreen({ bookingId }: { bookingId: string }) {
     } catch (error) {
       if (!route.isMounted()) return;
       setIsLoading(false);
-      await showCancelFailed(navigator, errorText(error));
+      await showCancelFailed(navigator, riderText(errorText(error)));
     } finally {
       writing.current = false;
     }

@@ -93,8 +93,14 @@ describe('ChatScreen', () => {
       renderScreen(<ChatScreen driverId="x_y" driverName="Nobody" profileImageUrl={null} />);
       const list = screen.getByRole('log', { name: 'Messages' });
       expect(
-        await within(list).findByText(/^Error: \[cloud_firestore\/permission-denied\]/),
+        await within(list).findByText('Error: Your account is not allowed to do this.'),
       ).toBeVisible();
+      // The code the rider is spared stays in the console.
+      expect(capture.lines).toContainEqual(
+        expect.stringMatching(
+          /^Error listening to messages: \[cloud_firestore\/permission-denied\] /,
+        ),
+      );
       await userEvent.type(field(), 'Hello?');
       await send();
       await waitFor(() =>

@@ -15,6 +15,8 @@ import { ChatBubble } from './chat_bubble';
 import { ChatTitleBar } from './chat_title_bar';
 import { _formatTimestamp } from './message_time';
 import { _scrollToBottom } from './scroll_to_bottom';
+import { log } from '@/platform/log';
+import { riderText } from '@/platform/rider_text';
 
 type Listing =
   { kind: 'waiting' } | { kind: 'failed'; error: string } | { kind: 'docs'; docs: DocSnapshot[] };
@@ -40,7 +42,10 @@ export function ChatScreen({
     () =>
       chatServices.getMessages(driverId, userId).listen(
         (docs) => setListing({ kind: 'docs', docs }),
-        (error) => setListing({ kind: 'failed', error: errorText(error) }),
+        (error) => {
+          log(`Error listening to messages: ${errorText(error)}`);
+          setListing({ kind: 'failed', error: errorText(error) });
+        },
       ),
     [chatServices, driverId, userId],
   );
@@ -80,7 +85,7 @@ export function ChatScreen({
           </Centred>
         ) : listing.kind === 'failed' ? (
           <Centred>
-            <Typography>Error: {listing.error}</Typography>
+            <Typography>Error: {riderText(listing.error)}</Typography>
           </Centred>
         ) : (
           <Stack spacing={1}>

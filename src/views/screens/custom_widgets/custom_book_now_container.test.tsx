@@ -146,7 +146,7 @@ describe('CustomBookNowContainer', () => {
     fireEvent.click(bookNow());
     const bar = await findBar();
     expect(bar).toHaveTextContent(
-      /^Error: Exception: Failed to save booking: \[firebase_database\/permission-denied\] /,
+      /^Error: Exception: Failed to save booking: Your account is not allowed to do this\.$/,
     );
     expect(bar).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
     expect(navigator.routes.map((r) => r.name)).toEqual(['first', 'book-now']);

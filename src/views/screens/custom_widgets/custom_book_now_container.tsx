@@ -28,6 +28,7 @@ import {
   type PricedVehicle,
 } from '../where_to_go_screens/price_services/priced_vehicle';
 import { openRideSheet } from './open_ride_sheet';
+import { riderText } from '@/platform/rider_text';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -105,7 +106,11 @@ function Details({
       _bottomsheet(navigator, key);
     } catch (error) {
       if (route.isMounted()) {
-        showMessageBar({ text: `Error: ${errorText(error)}`, background: RED, color: '#FFFFFF' });
+        showMessageBar({
+          text: `Error: ${riderText(errorText(error))}`,
+          background: RED,
+          color: '#FFFFFF',
+        });
       }
     } finally {
       inProgress.current = false;

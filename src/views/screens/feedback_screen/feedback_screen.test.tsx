@@ -142,7 +142,7 @@ describe('FeedbackScreen', () => {
     await submit();
 
     expect(await findBar()).toHaveTextContent(
-      /^Failed to submit feedback: \[firebase_database\/permission-denied\]/,
+      /^Failed to submit feedback: Your account is not allowed to do this\.$/,
     );
     expect(complaintField()).toHaveValue('None');
     expect(feedbackField()).toHaveValue('Fine');

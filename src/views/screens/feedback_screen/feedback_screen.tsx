@@ -13,6 +13,7 @@ import { useScreenSize } from '../custom_widgets/screen_size';
 import { TitleBar } from '../custom_widgets/title_bar';
 import { RatingBar } from './rating_bar';
 import { feedbackErrors, type FeedbackErrors } from './feedback_validators';
+import { riderText } from '@/platform/rider_text';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -57,7 +58,7 @@ export function FeedbackScreen({ driverId, bookingId }: { driverId: string; book
     } catch (error) {
       if (route.isMounted()) {
         showMessageBar({
-          text: error instanceof Error ? error.message : String(error),
+          text: riderText(error instanceof Error ? error.message : String(error)),
           background: RED,
           color: '#FFFFFF',
         });

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '@/platform/backend';
+import { BackendError } from '@/platform/backend_error';
 import { captureLog } from '@/platform/log';
 import { BookingService } from '@/services/booking_services_now';
 import { signedInRider, TEST_PASSWORD, testBackend } from '@/test/cloud';
@@ -144,5 +145,24 @@ describe('HistoryScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await settled(1);
     expect(screen.getByText('No completed rides yet')).toBeVisible();
+  });
+
+  it('says plainly that the rides could not be read offline, and keeps the code in the console', async () => {
+    const { backend } = await signedInRider();
+    const unavailable = new BackendError('firebase_database', 'unavailable', 'Client is offline.');
+    const ref = backend.db.ref.bind(backend.db);
+    vi.spyOn(backend.db, 'ref').mockImplementation((path) => {
+      const node = ref(path);
+      const offline = { get: () => Promise.reject(unavailable), onValue: () => () => undefined };
+      return { ...node, orderByChild: () => ({ equalTo: () => offline }) };
+    });
+    renderScreen(<HistoryScreen />);
+    await waitFor(() =>
+      expect(
+        screen.getByText('Error: No connection. Check your network and try again.'),
+      ).toBeVisible(),
+    );
+    expect(screen.queryByText(/firebase_database/)).toBeNull();
+    expect(log.lines).toContain(`Error in LoadRideHistory: ${unavailable.toString()}`);
   });
 });

@@ -19,6 +19,7 @@ import {
 } from './bloc/ride_history_state';
 import { RideHistoryCard } from './ride_history_card';
 import { formatDateTime, formatPrice } from './ride_formats';
+import { riderText } from '@/platform/rider_text';
 
 interface TabKind {
   readonly name: 'CompletedTab' | 'CancelledTab';
@@ -80,7 +81,7 @@ function RidesTab({ kind }: { kind: TabKind }) {
   if (state instanceof RideHistoryError) {
     return (
       <Centered>
-        <Typography sx={{ textAlign: 'center' }}>Error: {state.message}</Typography>
+        <Typography sx={{ textAlign: 'center' }}>Error: {riderText(state.message)}</Typography>
         <Button variant="contained" onClick={() => bloc.add(new LoadRideHistory())}>
           Retry
         </Button>

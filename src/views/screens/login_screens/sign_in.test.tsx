@@ -46,7 +46,7 @@ describe('SignInScreen', () => {
     renderScreen(<SignInScreen />);
     await fillAndSignIn('   ', ` ${TEST_PASSWORD}`);
     expect(await findBar()).toHaveTextContent(
-      'An error occurred during login: Exception: [firebase_auth/invalid-email] The email address is badly formatted.',
+      'An error occurred during login: Exception: The e-mail address is not valid.',
     );
     expect(signIn).toHaveBeenCalledWith('', TEST_PASSWORD);
   });
@@ -134,7 +134,7 @@ describe('SignInScreen', () => {
     const chooser = await findChooser();
     await userEvent.click(within(chooser).getAllByText(email)[0]!);
     const bar = await findBar();
-    expect(bar).toHaveTextContent(/^\[firebase_auth\/account-exists-with-different-credential\] /);
+    expect(bar).toHaveTextContent('This e-mail address already signs in another way.');
     expect(bar).toHaveStyle({ backgroundColor: 'rgb(0, 0, 0)' });
     expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
   });
@@ -158,7 +158,7 @@ describe('SignInScreen', () => {
       renderScreen(<SignInScreen />);
       await fillAndSignIn('rider@example.com', TEST_PASSWORD);
       expect(await findBar()).toHaveTextContent(
-        'An error occurred during login: Exception: [firebase_auth/network-request-failed] A network error has occurred.',
+        'An error occurred during login: Exception: No connection. Check your network and try again.',
       );
     } finally {
       await stalled.stop();

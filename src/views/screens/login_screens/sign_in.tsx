@@ -30,6 +30,7 @@ import {
 import { GoogleTile } from './google_tile';
 import { OrDivider } from './or_divider';
 import { BackTopBar } from './top_bar';
+import { riderText } from '@/platform/rider_text';
 
 export function SignInScreen() {
   const navigator = useNavigator();
@@ -63,7 +64,7 @@ export function SignInScreen() {
     } catch (error) {
       if (!route.isMounted()) return;
       log(`Error during login: ${errorText(error)}`);
-      showMessageBar({ text: `An error occurred during login: ${errorText(error)}` });
+      showMessageBar({ text: `An error occurred during login: ${riderText(errorText(error))}` });
     }
   };
 
@@ -73,7 +74,7 @@ export function SignInScreen() {
       progress.show();
     } else if (state instanceof AuthError) {
       progress.close();
-      showBlackBar(state.message);
+      showBlackBar(riderText(state.message));
     } else if (state instanceof AuthSuccess) {
       progress.close();
       goHome();

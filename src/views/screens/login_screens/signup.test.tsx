@@ -111,9 +111,7 @@ describe('SignUpScreen', () => {
     await userEvent.click(termsBox());
     await userEvent.click(signUpButton());
     const bar = await findBar();
-    expect(bar).toHaveTextContent(
-      'Exception: [firebase_auth/email-already-in-use] The email address is already in use by another account.',
-    );
+    expect(bar).toHaveTextContent('Exception: An account with this e-mail address already exists.');
     expect(bar).toHaveStyle({ backgroundColor: 'rgb(0, 0, 0)' });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByPlaceholderText('Email')).toHaveValue(email);

@@ -35,6 +35,7 @@ import {
 import { GoogleTile } from './google_tile';
 import { OrDivider } from './or_divider';
 import { showPrivacyPolicyDialog } from './privacy_dialog';
+import { riderText } from '@/platform/rider_text';
 
 const TICKED_GREEN = '#4CAF50';
 
@@ -81,7 +82,7 @@ export function SignUpScreen() {
       progress.show();
     } else if (state instanceof AuthError) {
       progress.close();
-      showBlackBar(state.message);
+      showBlackBar(riderText(state.message));
     } else if (state instanceof EmailVerificationSent) {
       progress.close();
       void navigator.push('verification', { args: { email: state.email } });

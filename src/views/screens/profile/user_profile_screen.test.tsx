@@ -270,9 +270,7 @@ describe('UserProfile', () => {
     await userEvent.click(within(edit).getByRole('button', { name: 'Save' }));
 
     await pressSave();
-    expect(await findBar()).toHaveTextContent(
-      `Error: [cloud_firestore/not-found] No document to update: users/${uid}`,
-    );
+    expect(await findBar()).toHaveTextContent('Error: It is no longer there.');
     expect(screen.getByText('MG Road')).toBeVisible();
 
     await backend.docs.set('users', uid, { email });

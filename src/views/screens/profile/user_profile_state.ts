@@ -11,6 +11,7 @@ import { showMessageBar } from '@/shell/messenger';
 import type { Route } from '@/shell/navigator';
 import { useNavigator } from '@/views/screen_args';
 import { showTextDialog, type TextDialogOptions } from './profile_dialogs';
+import { riderText } from '@/platform/rider_text';
 
 export interface UserProfileProps {
   email?: string | null;
@@ -162,7 +163,7 @@ export function useUserProfileState(props: UserProfileProps) {
         durationMs: 4000,
       });
     } catch (error) {
-      showMessageBar({ text: `Error: ${errorText(error)}` });
+      showMessageBar({ text: `Error: ${riderText(errorText(error))}` });
     }
   };
 

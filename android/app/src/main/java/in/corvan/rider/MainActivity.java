@@ -1,0 +1,5 @@
+package in.corvan.rider;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
