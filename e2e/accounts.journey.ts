@@ -86,7 +86,7 @@ test.describe('accounts', () => {
     await signIn(page, email, 'wrong-password');
     const bar = page.getByRole('status');
     await expect(bar).toHaveText(
-      'An error occurred during login: Exception: [firebase_auth/invalid-credential] The supplied auth credential is incorrect, malformed or has expired.',
+      'An error occurred during login: Exception: The e-mail or password is not right.',
     );
     // A failure bar given no colour of its own is dark with white text, in the dark look too.
     await expect(page.locator('html')).toHaveAttribute('data-look', 'dark');

@@ -86,7 +86,7 @@ test.describe('the Firebase build', () => {
     await signIn(unconfirmed, PASSWORD);
     await expect(page.getByText(/Email is not verified/)).toBeVisible();
     await signIn(confirmed, 'wrong-one');
-    await expect(page.getByText(/Wrong password/)).toBeVisible();
+    await expect(page.getByText(/The e-mail or password is not right/)).toBeVisible();
     await signIn(confirmed, PASSWORD);
     await expect(page.getByRole('button', { name: 'Where would you go?' })).toBeVisible();
 

@@ -1,3 +1,4 @@
+import { shootChecked } from './touch_targets';
 import { chromium, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +29,7 @@ async function visitOnce(page: Page): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   const look = await page.evaluate(() => document.documentElement.dataset.look);
-  await page.screenshot({ path: `e2e/.shots/offline-${name}-${look}.png` });
+  await shootChecked(page, { path: `e2e/.shots/offline-${name}-${look}.png` });
 }
 
 /** Offline, a reload paints the static splash from the cache before the app takes over. */

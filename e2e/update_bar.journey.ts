@@ -1,3 +1,4 @@
+import { shootChecked } from './touch_targets';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,7 +53,7 @@ test('a second build served: the bar says it is ready, and its button loads it',
     const bar = page.getByRole('status').filter({ hasText: UPDATE_TEXT });
     await expect(bar).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('meta[name="corvan-build"]')).toHaveCount(0);
-    await page.screenshot({ path: 'e2e/.shots/update-bar-dark.png' });
+    await shootChecked(page, { path: 'e2e/.shots/update-bar-dark.png' });
 
     await bar.getByRole('button', { name: UPDATE_BUTTON }).tap();
     await expect(page.locator('meta[name="corvan-build"]')).toHaveAttribute('content', 'second', {
