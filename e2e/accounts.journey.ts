@@ -4,6 +4,7 @@ import { animationsDone } from './animations';
 import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
 import { throughOnboarding } from './through_onboarding';
+import { shootChecked } from './axe';
 
 const test = mergeTests(appTest, pagesTest);
 
@@ -247,8 +248,8 @@ test.describe('account screens in both looks', () => {
         await expect(view).toHaveCSS('background-color', look.background);
         await expect(text(page)).toHaveCSS('color', look[tone]);
         await animationsDone(page);
-        // Kept for people to look at; the assertions above are what the test holds.
-        await page.screenshot({ path: `e2e/.shots/accounts-${shot}-${look.look}.png` });
+        // Kept for people to look at, and checked for what a screen reader or low vision meets.
+        await shootChecked(page, `e2e/.shots/accounts-${shot}-${look.look}.png`);
       }
     });
   }

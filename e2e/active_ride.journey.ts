@@ -4,6 +4,7 @@ import { animationsDone } from './animations';
 import { DRIVER_NAME, driverSide, riderBooks } from './driver_side';
 import { expect, test } from './fixtures';
 import { verifiedRider } from './riders';
+import { shootChecked } from './axe';
 
 const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
 
@@ -31,7 +32,7 @@ async function openSignedIn(page: Page, session: unknown) {
 /** What the rider sees, kept for people to look at (both looks: the sheet journey). */
 async function shoot(page: Page, name: string) {
   await animationsDone(page);
-  await page.screenshot({ path: `e2e/.shots/active-ride-${name}.png` });
+  await shootChecked(page, `e2e/.shots/active-ride-${name}.png`);
 }
 
 test('a booked ride survives a reload and a closed sheet, and follows the trip live', async ({
@@ -72,7 +73,7 @@ test('a booked ride survives a reload and a closed sheet, and follows the trip l
   // Closed with the system back, the ride stays a tap away.
   await page.goBack();
   await expect(rideSheet(page)).toHaveCount(0);
-  const control = page.getByRole('button', { name: 'Your ride: Your driver is on the way' });
+  const control = page.getByRole('button', { name: /^Your ride\s*Your driver is on the way$/ });
   await expect(control).toBeVisible();
   await shoot(page, 'home-control');
   await control.click();

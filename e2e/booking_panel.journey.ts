@@ -5,6 +5,7 @@ import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
 import { verifiedRider } from './riders';
 import { openVehicleSheet } from './vehicle_sheet';
+import { shootChecked } from './axe';
 
 const test = mergeTests(appTest, pagesTest);
 
@@ -54,8 +55,8 @@ async function shootBothLooks(page: Page, name: string, text: () => ReturnType<P
     if (i > 0) await page.evaluate(() => window.toggleLook?.());
     await expect(text()).toHaveCSS('color', colour);
     await animationsDone(page);
-    // Kept for people to look at; the assertions are what the test holds.
-    await page.screenshot({ path: `e2e/.shots/booking-${name}-${look}.png` });
+    // Kept for people to look at, and checked for what a screen reader or low vision meets.
+    await shootChecked(page, `e2e/.shots/booking-${name}-${look}.png`);
   }
   await page.evaluate(() => window.toggleLook?.());
 }

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { animationsDone } from './animations';
+import { shootChecked } from './axe';
 
 const LOOKS = [
   { look: 'dark', background: 'rgb(18, 18, 18)' },
@@ -16,8 +17,8 @@ export async function shootBothLooks(page: Page, name: string): Promise<void> {
     if (i > 0) await page.evaluate(() => window.toggleLook?.());
     await expect(page.locator('.corvan-page').last()).toHaveCSS('background-color', background);
     await animationsDone(page);
-    // Kept for people to look at; the assertions are what the test holds.
-    await page.screenshot({ path: `e2e/.shots/${name}-${look}.png` });
+    // Kept for people to look at, and checked for what a screen reader or low vision meets.
+    await shootChecked(page, `e2e/.shots/${name}-${look}.png`);
   }
   await page.evaluate(() => window.toggleLook?.());
 }

@@ -7,6 +7,7 @@ import { animationsDone } from './animations';
 import { expect, test } from './fixtures';
 import { RIDER_PASSWORD, verifiedRider } from './riders';
 import { throughOnboarding } from './through_onboarding';
+import { shootChecked } from './axe';
 
 const pushId = createPushIdGenerator(Date.now);
 
@@ -78,7 +79,7 @@ const rides = (page: Page, name: 'Completed' | 'Cancelled'): Locator =>
 async function shoot(page: Page, name: string) {
   await animationsDone(page);
   const look = await page.evaluate(() => document.documentElement.dataset.look);
-  await page.screenshot({ path: `e2e/.shots/history-${name}-${look}.png` });
+  await shootChecked(page, `e2e/.shots/history-${name}-${look}.png`);
 }
 
 test.describe('the ride history', () => {

@@ -4,6 +4,7 @@ import { animationsDone } from './animations';
 import { expect, test } from './fixtures';
 import { RIDER_PASSWORD, verifiedRider } from './riders';
 import { throughOnboarding } from './through_onboarding';
+import { shootChecked } from './axe';
 
 const AMBER = 'rgb(219, 168, 0)';
 const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
@@ -43,7 +44,7 @@ async function reachHome(
 }
 
 const searchBar = (page: Page) => page.getByRole('button', { name: 'Where would you go?' });
-const menu = (page: Page) => page.getByRole('list', { name: 'Menu' });
+const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 const riderPin = (page: Page) => page.locator('[data-marker-id]');
 
 async function openMenu(page: Page): Promise<Locator> {
@@ -65,7 +66,7 @@ async function pinOffCentre(page: Page): Promise<number> {
 async function shoot(page: Page, name: string) {
   await animationsDone(page);
   const look = await page.evaluate(() => document.documentElement.dataset.look);
-  await page.screenshot({ path: `e2e/.shots/home-${name}-${look}.png` });
+  await shootChecked(page, `e2e/.shots/home-${name}-${look}.png`);
 }
 
 /** The selected tab is a pill of `tone` with an amber label; the others are icons in `tone`. */

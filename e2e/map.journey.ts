@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { animationsDone } from './animations';
 import { expect, test } from './pages/pages_fixture';
+import { shootChecked } from './axe';
 
 const DEVICE = { latitude: 9.955, longitude: 76.281 };
 
@@ -160,7 +161,7 @@ test.describe('the map view', () => {
       await page.waitForFunction(() => window.cameraSettled !== undefined);
       await page.evaluate(() => window.cameraSettled);
       await animationsDone(page);
-      await page.screenshot({ path: `e2e/.shots/map-${look}.png` });
+      await shootChecked(page, `e2e/.shots/map-${look}.png`);
     });
   }
 });

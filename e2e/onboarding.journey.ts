@@ -2,6 +2,7 @@ import { mergeTests, type Page } from '@playwright/test';
 import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
 import { throughOnboarding } from './through_onboarding';
+import { shootChecked } from './axe';
 
 const test = mergeTests(appTest, pagesTest);
 
@@ -146,10 +147,11 @@ test.describe('onboarding in both looks', () => {
           await expect
             .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
             .toBeGreaterThan(0);
-          // Kept for people to look at; the assertions above are what the test holds.
-          await page.screenshot({
-            path: `e2e/.shots/onboarding-${n}-${look.look}-${size.width}x${size.height}.png`,
-          });
+          // Kept for people to look at, and checked for what a screen reader or low vision meets.
+          await shootChecked(
+            page,
+            `e2e/.shots/onboarding-${n}-${look.look}-${size.width}x${size.height}.png`,
+          );
         }
         await dot(page, 1).click();
         await expectOnPage(page, 1);

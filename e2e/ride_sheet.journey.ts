@@ -10,6 +10,7 @@ import { expect, test as appTest } from './fixtures';
 import { relayLive } from './live_relay';
 import { test as pagesTest } from './pages/pages_fixture';
 import { openAsRider, verifiedRider } from './riders';
+import { shootChecked } from './axe';
 
 const test = mergeTests(appTest, pagesTest);
 
@@ -41,8 +42,8 @@ async function shootBothLooks(page: Page, name: string) {
   for (const look of ['dark', 'light']) {
     if (look === 'light') await page.evaluate(() => window.toggleLook?.());
     await animationsDone(page);
-    // Kept for people to look at; the assertions are what the test holds.
-    await page.screenshot({ path: `e2e/.shots/ride-sheet-${name}-${look}.png` });
+    // Kept for people to look at, and checked for what a screen reader or low vision meets.
+    await shootChecked(page, `e2e/.shots/ride-sheet-${name}-${look}.png`);
   }
   await page.evaluate(() => window.toggleLook?.());
 }

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { shootChecked } from './axe';
 
 const AMBER = 'rgb(219, 168, 0)';
 
@@ -42,7 +43,7 @@ test.describe('splash', () => {
     await expect(page.locator('.corvan-splash')).toHaveCount(0);
     await page.clock.resume();
     await expect(page.getByRole('heading', { name: 'Any Where You Are' })).toBeVisible();
-    await page.screenshot({ path: 'e2e/.shots/onboarding-dark.png' });
+    await shootChecked(page, 'e2e/.shots/onboarding-dark.png');
 
     await page.goBack();
     await expect(page.locator('.corvan-splash')).toHaveCount(0);

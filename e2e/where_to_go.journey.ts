@@ -6,6 +6,7 @@ import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
 import { openAsRider, RIDER_PASSWORD, verifiedRider } from './riders';
 import { throughOnboarding } from './through_onboarding';
+import { shootChecked } from './axe';
 
 const test = mergeTests(appTest, pagesTest);
 
@@ -196,5 +197,5 @@ async function routeToCloud(
 
 async function shoot(page: Page, name: string) {
   await animationsDone(page);
-  await page.screenshot({ path: `e2e/.shots/where-to-go-${name}.png` });
+  await shootChecked(page, `e2e/.shots/where-to-go-${name}.png`);
 }

@@ -15,6 +15,9 @@ import type { AppNavigator } from '../views/screen_args';
 import { screens } from './screens';
 import { NavigatorHost } from '../shell/navigator_host';
 import { lookFor } from '../shell/themes';
+import { useContrastPreference } from '../shell/contrast_preference';
+import { paletteFor, paletteVariables } from '../shell/palette';
+import { PaletteContext } from '../shell/palette_context';
 import '../shell/app.css';
 
 interface MyAppProps {
@@ -46,23 +49,29 @@ export function MyApp({ navigator, firstScreen, messenger = rootMessenger }: MyA
 
 function AppShell({ navigator, messenger }: { navigator: AppNavigator; messenger: Messenger }) {
   const mode = useBlocState(useBloc(ThemeCubit));
-  const theme = lookFor(mode);
+  const contrast = useContrastPreference();
+  const theme = lookFor(mode, contrast);
+  const palette = paletteFor(theme.palette.mode, contrast);
   useEffect(() => {
     document.documentElement.dataset.look = theme.palette.mode;
-  }, [theme]);
+    document.documentElement.dataset.contrast = contrast;
+  }, [theme, contrast]);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles
-        styles={{
-          ':root': {
-            '--corvan-page-bg': theme.palette.background.default,
-            '--corvan-page-fg': theme.palette.text.primary,
-          },
-        }}
-      />
-      <NavigatorHost navigator={navigator} />
-      <MessengerHost messenger={messenger} />
+      <PaletteContext.Provider value={palette}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={{
+            ':root': {
+              '--corvan-page-bg': theme.palette.background.default,
+              '--corvan-page-fg': theme.palette.text.primary,
+              ...paletteVariables(palette),
+            },
+          }}
+        />
+        <NavigatorHost navigator={navigator} />
+        <MessengerHost messenger={messenger} />
+      </PaletteContext.Provider>
     </ThemeProvider>
   );
 }

@@ -2,10 +2,13 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Stack from '@mui/material/Stack';
 import type { ShownMessage } from './messenger';
+import { barColour } from './palette';
+import { usePalette } from './palette_context';
 
 export function MessageView({ message, onDone }: { message: ShownMessage; onDone: () => void }) {
   const isBar = message.kind === 'bar';
   const docked = isBar && !message.floating;
+  const palette = usePalette();
   return (
     <Snackbar
       open
@@ -41,7 +44,9 @@ export function MessageView({ message, onDone }: { message: ShownMessage; onDone
           borderRadius: docked ? 0 : isBar ? 1 : 24,
           // A toast may carry a second line ("Payment ID: …").
           whiteSpace: 'pre-line',
-          ...(message.background ? { backgroundColor: message.background } : {}),
+          ...(message.background
+            ? { backgroundColor: barColour(message.background, palette) }
+            : {}),
           ...(message.color ? { color: message.color } : {}),
           ...(message.italic ? { fontStyle: 'italic' } : {}),
         }}

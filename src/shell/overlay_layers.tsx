@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import { useCallback } from 'react';
 import type { Route } from './navigator';
+import { useNamedByHeading } from './named_by_heading';
 import { useSheetDrag } from './sheet_drag';
 
 type CloseReason = 'backdropClick' | 'escapeKeyDown';
@@ -19,8 +21,14 @@ interface LayerProps {
 }
 
 export function DialogLayer({ route, covered }: LayerProps) {
+  const named = useNamedByHeading();
   return (
-    <Dialog open={!covered} keepMounted onClose={(_event, reason) => closeIfAllowed(route, reason)}>
+    <Dialog
+      open={!covered}
+      keepMounted
+      onClose={(_event, reason) => closeIfAllowed(route, reason)}
+      slotProps={{ paper: { ref: named } }}
+    >
       {route.render()}
     </Dialog>
   );
@@ -29,7 +37,15 @@ export function DialogLayer({ route, covered }: LayerProps) {
 export function SheetLayer({ route, covered }: LayerProps) {
   // A drag down is one more way of dismissing, so a sheet that refuses outside taps refuses it too.
   const draggable = route.options.enableDrag && route.options.barrierDismissible;
-  const surface = useSheetDrag(draggable, () => route.close());
+  const dragged = useSheetDrag(draggable, () => route.close());
+  const named = useNamedByHeading();
+  const surface = useCallback(
+    (paper: HTMLElement | null) => {
+      dragged(paper);
+      named(paper);
+    },
+    [dragged, named],
+  );
   return (
     <Drawer
       anchor="bottom"

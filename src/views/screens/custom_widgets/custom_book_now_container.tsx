@@ -16,7 +16,7 @@ import { errorText } from '@/platform/app_exception';
 import { rupees } from '@/platform/money';
 import { AuthServices } from '@/services/auth_services';
 import { BookingService } from '@/services/booking_services_now';
-import { BRAND } from '@/shell/brand';
+import { BRAND, brandAt, BAR_GREEN, WHITE_ON_BRAND } from '@/shell/brand';
 import { showMessageBar } from '@/shell/messenger';
 import type { Navigator } from '@/shell/navigator';
 import { useRoute } from '@/shell/navigator_context';
@@ -126,7 +126,7 @@ function Details({
             px: 1,
             py: 0.25,
             borderRadius: 2,
-            bgcolor: GREEN,
+            bgcolor: BAR_GREEN,
             color: '#FFFFFF',
             alignItems: 'center',
           }}
@@ -180,9 +180,9 @@ function Details({
           disableElevation
           onClick={() => void bookNow()}
           aria-label="BOOK NOW"
-          sx={{ bgcolor: BRAND, color: '#FFFFFF', '&:hover': { bgcolor: BRAND } }}
+          sx={{ bgcolor: BRAND, color: WHITE_ON_BRAND, '&:hover': { bgcolor: BRAND } }}
         >
-          {booking ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'BOOK NOW'}
+          {booking ? <CircularProgress size={20} sx={{ color: WHITE_ON_BRAND }} /> : 'BOOK NOW'}
         </Button>
       </Stack>
     </Stack>
@@ -198,7 +198,7 @@ function Chip({ icon, label }: { icon: ReactNode; label: string }) {
         px: 1.25,
         py: 0.5,
         borderRadius: 4,
-        bgcolor: `${BRAND}26`,
+        bgcolor: brandAt(15),
         color: BRAND,
         alignItems: 'center',
       }}

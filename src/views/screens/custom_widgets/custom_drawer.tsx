@@ -3,13 +3,14 @@ import HelpCenter from '@mui/icons-material/HelpCenter';
 import Info from '@mui/icons-material/Info';
 import Logout from '@mui/icons-material/Logout';
 import PrivacyTip from '@mui/icons-material/PrivacyTip';
-import Divider from '@mui/material/Divider';
+import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { Fragment, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useBloc } from '@/bloc';
 import { ThemeCubit } from '@/controllers/theme/theme_cubit';
@@ -48,7 +49,7 @@ export function CustomDrawerawer({ open, onClose, container }: CustomDrawerawerP
       onClose={onClose}
       container={container}
       disableEnforceFocus={!onTop}
-      slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw' } } }}
+      slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 304, maxWidth: '85vw' } } }}
     >
       <MenuContents />
     </Drawer>
@@ -88,7 +89,7 @@ function MenuContents() {
   ];
 
   return (
-    <List disablePadding aria-label="Menu" sx={{ overflowY: 'auto' }}>
+    <Box sx={{ overflowY: 'auto' }}>
       <DrawerHeader
         email={email}
         displayName={displayName}
@@ -99,15 +100,16 @@ function MenuContents() {
           })
         }
       />
-      {entries.map(({ title, icon, onTap }) => (
-        <Fragment key={title}>
-          <ListItemButton onClick={onTap}>
-            <ListItemIcon>{icon}</ListItemIcon>
-            <ListItemText primary={title} />
-          </ListItemButton>
-          <Divider />
-        </Fragment>
-      ))}
-    </List>
+      <List disablePadding>
+        {entries.map(({ title, icon, onTap }) => (
+          <ListItem key={title} disablePadding divider>
+            <ListItemButton onClick={onTap}>
+              <ListItemIcon>{icon}</ListItemIcon>
+              <ListItemText primary={title} />
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+    </Box>
   );
 }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRef, useState } from 'react';
 import { BlocProvider } from '@/bloc';
-import { BRAND } from '@/shell/brand';
+import { BRAND, BLACK_ON_BRAND } from '@/shell/brand';
 import { RideHistoryBloc } from './bloc/ride_history_bloc';
 import { LoadRideHistory } from './bloc/ride_history_event';
 import { CancelledTab, CompletedTab } from './history_tabs';
@@ -61,7 +61,7 @@ export function HistoryScreen() {
                 borderRadius: 999,
                 fontWeight: 700,
                 fontSize: 15,
-                color: '#000',
+                color: BLACK_ON_BRAND,
                 bgcolor: selected === index ? BRAND : 'transparent',
                 transition: 'background-color 150ms',
               }}

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { showMessageBar } from '@/shell/messenger';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
@@ -30,6 +30,7 @@ import {
 import { GoogleTile } from './google_tile';
 import { OrDivider } from './or_divider';
 import { BackTopBar } from './top_bar';
+import { paletteColour } from '@/shell/palette';
 
 export function SignInScreen() {
   const navigator = useNavigator();
@@ -111,7 +112,7 @@ export function SignInScreen() {
           <Button
             size="small"
             onClick={() => void navigator.push('reset')}
-            sx={{ color: '#EE645A', textTransform: 'none', fontSize: 12 }}
+            sx={{ color: paletteColour('coral'), textTransform: 'none', fontSize: 12 }}
           >
             Forget Password?
           </Button>
@@ -120,7 +121,7 @@ export function SignInScreen() {
           label="Sign In"
           onPressed={() => void logIn()}
           backgroundColor={BRAND}
-          textColor="#FFFFFF"
+          textColor={WHITE_ON_BRAND}
           widthBasis={width}
           heightBasis={height}
         />

@@ -5,7 +5,7 @@ import Link from '@mui/material/Link';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
 import { BlocListener, useBloc } from '@/bloc';
@@ -169,7 +169,7 @@ export function SignUpScreen() {
           label="Sign up"
           onPressed={signUp}
           backgroundColor={BRAND}
-          textColor="#FFFFFF"
+          textColor={WHITE_ON_BRAND}
           widthBasis={width}
           heightBasis={height}
         />

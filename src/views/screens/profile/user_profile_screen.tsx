@@ -19,14 +19,12 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND, GREY } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
 import { useUserProfileState } from './user_profile_state';
 
 const AVATAR_RADIUS = 40;
-const LIGHT_WHITE = 'rgba(255, 255, 255, 0.7)';
-const VALUE_GREY = '#9E9E9E';
 
 interface ProfileItem {
   icon: ReactNode;
@@ -45,10 +43,10 @@ function _buildProfileItem({ icon, title, value, onTap }: ProfileItem): ReactNod
         secondary={value}
         slotProps={{
           primary: { sx: { fontSize: 16, fontWeight: 700 } },
-          secondary: { sx: { fontSize: 14, color: VALUE_GREY, overflowWrap: 'anywhere' } },
+          secondary: { sx: { fontSize: 14, color: GREY, overflowWrap: 'anywhere' } },
         }}
       />
-      {onTap && <ArrowForwardIos fontSize="small" sx={{ color: VALUE_GREY }} />}
+      {onTap && <ArrowForwardIos fontSize="small" sx={{ color: GREY }} />}
     </>
   );
   return (
@@ -90,7 +88,7 @@ export function UserProfile(props: {
 
   return (
     <Box component="main" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND, color: '#FFFFFF' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND, color: WHITE_ON_BRAND }}>
         <Toolbar>
           {hasPageBeneath && (
             <IconButton
@@ -127,7 +125,7 @@ export function UserProfile(props: {
               height: AVATAR_RADIUS * 2,
               border: '2px solid #FFFFFF',
               bgcolor: BRAND,
-              color: '#FFFFFF',
+              color: WHITE_ON_BRAND,
               fontSize: 30,
               fontWeight: 700,
             }}
@@ -138,7 +136,7 @@ export function UserProfile(props: {
             <CircularProgress
               aria-label="Uploading photo"
               size={28}
-              sx={{ position: 'absolute', color: '#FFFFFF' }}
+              sx={{ position: 'absolute', color: WHITE_ON_BRAND }}
             />
           )}
         </ButtonBase>
@@ -149,12 +147,17 @@ export function UserProfile(props: {
           >
             <Typography
               component="h1"
-              sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}
+              sx={{
+                color: WHITE_ON_BRAND,
+                fontSize: 20,
+                fontWeight: 700,
+                overflowWrap: 'anywhere',
+              }}
             >
               {profile.displayName || 'Name'}
             </Typography>
           </ButtonBase>
-          <Typography sx={{ color: LIGHT_WHITE, fontSize: 16, overflowWrap: 'anywhere' }}>
+          <Typography sx={{ color: WHITE_ON_BRAND, fontSize: 16, overflowWrap: 'anywhere' }}>
             {profile.email}
           </Typography>
         </Box>

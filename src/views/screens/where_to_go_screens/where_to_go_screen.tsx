@@ -11,7 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { MapView } from '@/platform/map/MapView';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
 import { CustomButtons } from '../custom_widgets/custom_butt';
@@ -107,7 +107,7 @@ export function WhereToGoScreen() {
               label="Confirm"
               onPressed={() => state.confirm(navigator)}
               backgroundColor={BRAND}
-              textColor="#FFFFFF"
+              textColor={WHITE_ON_BRAND}
               widthBasis={width}
               heightBasis={height * 0.5}
             />
