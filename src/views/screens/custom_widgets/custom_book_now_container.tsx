@@ -116,7 +116,11 @@ function Details({
   return (
     <Stack spacing={2} sx={{ p: 2.5, borderRadius: 6, color: 'text.primary' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <Typography noWrap sx={{ flex: 1, color: BRAND, fontWeight: 'bold', fontSize: 22 }}>
+        <Typography
+          component="h2"
+          noWrap
+          sx={{ flex: 1, color: BRAND, fontWeight: 'bold', fontSize: 22 }}
+        >
           {fieldText(vehicle.brand, 'No Brand')}
         </Typography>
         <Stack

@@ -32,7 +32,7 @@ describe('rideAnnouncement', () => {
         { status: 'driver_accepted', driverId: 'd1', estimatedArrival: '5 mins' },
         { driverDetails: ravi },
       ),
-      'Driver accepted: Ravi Kumar. ETA: 5 mins.',
+      'Driver accepted: Ravi Kumar, estimated arrival 5 mins.',
     ],
     [
       'a driver without a name or an ETA',
@@ -47,7 +47,7 @@ describe('rideAnnouncement', () => {
     [
       'the end',
       view({ status: 'trip_completed', driverId: 'd1' }, { driverDetails: ravi }),
-      'Trip completed: you have reached your destination.',
+      'Trip completed.',
     ],
     [
       'the driver cancels',

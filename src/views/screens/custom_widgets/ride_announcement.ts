@@ -26,13 +26,14 @@ export function rideAnnouncement({ record, driverDetails, timedOut, failed }: Ri
       if (!driverDetails) return 'Looking for a driver.';
       const name = textOr(driverDetails.name, 'Unknown Driver');
       const eta = record.estimatedArrival;
-      const arrival = eta === undefined || eta === null ? '' : ` ETA: ${storedText(eta)}.`;
-      return `Driver accepted: ${name}.${arrival}`;
+      const arrival =
+        eta === undefined || eta === null ? '' : `, estimated arrival ${storedText(eta)}`;
+      return `Driver accepted: ${name}${arrival}.`;
     }
     case 'underway':
       return 'Your trip has started.';
     case 'completed':
-      return 'Trip completed: you have reached your destination.';
+      return 'Trip completed.';
     case 'driver_cancelled':
       return 'Your driver cancelled the ride.';
     case 'cancelled':

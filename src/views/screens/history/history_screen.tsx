@@ -61,7 +61,7 @@ export function HistoryScreen() {
                 borderRadius: 999,
                 fontWeight: 700,
                 fontSize: 15,
-                color: BLACK_ON_BRAND,
+                color: selected === index ? BLACK_ON_BRAND : '#000',
                 bgcolor: selected === index ? BRAND : 'transparent',
                 transition: 'background-color 150ms',
               }}

@@ -31,6 +31,7 @@ import { GoogleTile } from './google_tile';
 import { OrDivider } from './or_divider';
 import { BackTopBar } from './top_bar';
 import { paletteColour } from '@/shell/palette';
+import { submitOnEnterInLast } from '../custom_widgets/submit_on_enter';
 
 export function SignInScreen() {
   const navigator = useNavigator();
@@ -93,7 +94,7 @@ export function SignInScreen() {
         >
           Sign In
         </Typography>
-        <Box sx={{ display: 'grid', gap: 2 }}>
+        <Box sx={{ display: 'grid', gap: 2 }} onKeyDown={submitOnEnterInLast(() => void logIn())}>
           <Textformformfields
             value={email}
             onChange={setEmail}

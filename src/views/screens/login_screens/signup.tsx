@@ -35,6 +35,7 @@ import {
 import { GoogleTile } from './google_tile';
 import { OrDivider } from './or_divider';
 import { showPrivacyPolicyDialog } from './privacy_dialog';
+import { submitOnEnterInLast } from '../custom_widgets/submit_on_enter';
 
 const TICKED_GREEN = '#4CAF50';
 
@@ -124,7 +125,7 @@ export function SignUpScreen() {
         >
           Sign up
         </Typography>
-        <Box sx={{ display: 'grid', gap: 2 }}>
+        <Box sx={{ display: 'grid', gap: 2 }} onKeyDown={submitOnEnterInLast(signUp)}>
           <Textformformfields
             value={email}
             onChange={setEmail}

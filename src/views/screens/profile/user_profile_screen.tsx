@@ -9,7 +9,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -18,7 +17,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Fragment, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { BRAND, WHITE_ON_BRAND, GREY } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
@@ -50,14 +49,9 @@ function _buildProfileItem({ icon, title, value, onTap }: ProfileItem): ReactNod
     </>
   );
   return (
-    <Fragment key={title}>
-      {onTap ? (
-        <ListItemButton onClick={onTap}>{content}</ListItemButton>
-      ) : (
-        <ListItem>{content}</ListItem>
-      )}
-      <Divider component="li" />
-    </Fragment>
+    <ListItem key={title} divider disablePadding={Boolean(onTap)}>
+      {onTap ? <ListItemButton onClick={onTap}>{content}</ListItemButton> : content}
+    </ListItem>
   );
 }
 

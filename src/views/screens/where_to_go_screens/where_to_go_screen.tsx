@@ -11,7 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { MapView } from '@/platform/map/MapView';
-import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
+import { BLACK_ON_BRAND, BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
 import { CustomButtons } from '../custom_widgets/custom_butt';
@@ -42,8 +42,10 @@ export function WhereToGoScreen() {
   }, [state]);
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND, color: '#000000' }}>
+    // The fields come before the map in the page, so the keyboard reaches them without passing
+    // every control of the map; the map is still drawn above them.
+    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND, color: BLACK_ON_BRAND }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.close()}>
             <ArrowBack />
@@ -53,16 +55,7 @@ export function WhereToGoScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <MapView
-        height={height * 0.4}
-        initialCameraPosition={{ ...INITIAL_CAMERA, target: initialTarget }}
-        markers={markers}
-        polylines={polylines}
-        myLocationEnabled
-        myLocationButtonEnabled
-        onMapCreated={state.onMapCreated}
-      />
-      <Stack spacing={1.5} sx={{ m: `${width * 0.06}px` }}>
+      <Stack spacing={1.5} sx={{ order: 2, m: `${width * 0.06}px` }}>
         <PlaceRow
           button={
             <IconButton
@@ -124,6 +117,17 @@ export function WhereToGoScreen() {
           />
         ) : null}
       </Stack>
+      <Box sx={{ order: 1, flexShrink: 0 }}>
+        <MapView
+          height={height * 0.4}
+          initialCameraPosition={{ ...INITIAL_CAMERA, target: initialTarget }}
+          markers={markers}
+          polylines={polylines}
+          myLocationEnabled
+          myLocationButtonEnabled
+          onMapCreated={state.onMapCreated}
+        />
+      </Box>
     </Box>
   );
 }
