@@ -4,7 +4,7 @@ import { animationsDone } from './animations';
 import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
 import { throughOnboarding } from './through_onboarding';
-import { shootChecked } from './touch_targets';
+import { shootChecked } from './checked_shot';
 
 const test = mergeTests(appTest, pagesTest);
 
@@ -255,7 +255,7 @@ test.describe('account screens in both looks', () => {
         await expect(view).toHaveCSS('background-color', look.background);
         await expect(text(page)).toHaveCSS('color', look[tone]);
         await animationsDone(page);
-        // Kept for people to look at; the assertions above are what the test holds.
+        // Kept for people to look at, and checked for touch, a screen reader and low vision.
         await shootChecked(page, { path: `e2e/.shots/accounts-${shot}-${look.look}.png` });
       }
     });

@@ -4,7 +4,7 @@ import { animationsDone } from './animations';
 import { DRIVER_NAME, driverSide, riderBooks } from './driver_side';
 import { expect, test } from './fixtures';
 import { verifiedRider } from './riders';
-import { shootChecked } from './touch_targets';
+import { shootChecked } from './checked_shot';
 
 const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
 
@@ -73,7 +73,7 @@ test('a booked ride survives a reload and a closed sheet, and follows the trip l
   // Closed with the system back, the ride stays a tap away.
   await page.goBack();
   await expect(rideSheet(page)).toHaveCount(0);
-  const control = page.getByRole('button', { name: 'Your ride: Your driver is on the way' });
+  const control = page.getByRole('button', { name: /^Your ride\s*Your driver is on the way$/ });
   await expect(control).toBeVisible();
   await shoot(page, 'home-control');
   await control.click();

@@ -5,7 +5,7 @@ import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
 import { verifiedRider } from './riders';
 import { openVehicleSheet } from './vehicle_sheet';
-import { shootChecked } from './touch_targets';
+import { shootChecked } from './checked_shot';
 
 const test = mergeTests(appTest, pagesTest);
 
@@ -55,7 +55,7 @@ async function shootBothLooks(page: Page, name: string, text: () => ReturnType<P
     if (i > 0) await page.evaluate(() => window.toggleLook?.());
     await expect(text()).toHaveCSS('color', colour);
     await animationsDone(page);
-    // Kept for people to look at; the assertions are what the test holds.
+    // Kept for people to look at, and checked for touch, a screen reader and low vision.
     await shootChecked(page, { path: `e2e/.shots/booking-${name}-${look}.png` });
   }
   await page.evaluate(() => window.toggleLook?.());

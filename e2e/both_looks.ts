@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { animationsDone } from './animations';
-import { shootChecked } from './touch_targets';
+import { shootChecked } from './checked_shot';
 
 const LOOKS = [
   { look: 'dark', background: 'rgb(18, 18, 18)' },
@@ -17,7 +17,7 @@ export async function shootBothLooks(page: Page, name: string): Promise<void> {
     if (i > 0) await page.evaluate(() => window.toggleLook?.());
     await expect(page.locator('.corvan-page').last()).toHaveCSS('background-color', background);
     await animationsDone(page);
-    // Kept for people to look at; the assertions are what the test holds.
+    // Kept for people to look at, and checked for touch, a screen reader and low vision.
     await shootChecked(page, { path: `e2e/.shots/${name}-${look}.png` });
   }
   await page.evaluate(() => window.toggleLook?.());

@@ -1,6 +1,6 @@
 import { animationsDone } from './animations';
 import { expect, test } from './pages/pages_fixture';
-import { shootChecked } from './touch_targets';
+import { expectTouchTargets } from './touch_targets';
 
 test.describe('the local test checkout', () => {
   for (const look of ['light', 'dark'] as const) {
@@ -16,7 +16,9 @@ test.describe('the local test checkout', () => {
       await expect(sheet).toContainText('TEST MODE');
       await expect(sheet.getByTestId('test-checkout-amount')).toHaveText('₹249.50');
       await animationsDone(page);
-      await shootChecked(page, { path: `e2e/.shots/checkout-${look}.png` });
+      // The stand-in for the gateway's own sheet keeps the gateway's colours: touch only.
+      await expectTouchTargets(page);
+      await page.screenshot({ path: `e2e/.shots/checkout-${look}.png` });
       await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
       await expect(outcome).toHaveText(/^success pay_[A-Za-z0-9]{14}$/);
       await expect(sheet).toHaveCount(0);

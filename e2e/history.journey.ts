@@ -7,7 +7,7 @@ import { animationsDone } from './animations';
 import { expect, test } from './fixtures';
 import { RIDER_PASSWORD, verifiedRider } from './riders';
 import { throughOnboarding } from './through_onboarding';
-import { shootChecked } from './touch_targets';
+import { shootChecked } from './checked_shot';
 
 const pushId = createPushIdGenerator(Date.now);
 

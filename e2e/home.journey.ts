@@ -4,7 +4,7 @@ import { animationsDone } from './animations';
 import { expect, test } from './fixtures';
 import { RIDER_PASSWORD, verifiedRider } from './riders';
 import { throughOnboarding } from './through_onboarding';
-import { shootChecked } from './touch_targets';
+import { shootChecked } from './checked_shot';
 
 const AMBER = 'rgb(219, 168, 0)';
 const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
@@ -44,7 +44,7 @@ async function reachHome(
 }
 
 const searchBar = (page: Page) => page.getByRole('button', { name: 'Where would you go?' });
-const menu = (page: Page) => page.getByRole('list', { name: 'Menu' });
+const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 const riderPin = (page: Page) => page.locator('[data-marker-id]');
 
 /** Counts the side menu's slides (in or out) from now on. */

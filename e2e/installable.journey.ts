@@ -1,4 +1,4 @@
-import { shootChecked } from './touch_targets';
+import { shootChecked } from './checked_shot';
 import { chromium, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

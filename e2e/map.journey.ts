@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { animationsDone } from './animations';
 import { expect, test } from './pages/pages_fixture';
-import { shootChecked } from './touch_targets';
+import { shootChecked } from './checked_shot';
 
 const DEVICE = { latitude: 9.955, longitude: 76.281 };
 

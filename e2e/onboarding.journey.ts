@@ -2,7 +2,7 @@ import { mergeTests, type Page } from '@playwright/test';
 import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
 import { throughOnboarding } from './through_onboarding';
-import { shootChecked } from './touch_targets';
+import { shootChecked } from './checked_shot';
 
 const test = mergeTests(appTest, pagesTest);
 
@@ -147,7 +147,7 @@ test.describe('onboarding in both looks', () => {
           await expect
             .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
             .toBeGreaterThan(0);
-          // Kept for people to look at; the assertions above are what the test holds.
+          // Kept for people to look at, and checked for touch, a screen reader and low vision.
           await shootChecked(page, {
             path: `e2e/.shots/onboarding-${n}-${look.look}-${size.width}x${size.height}.png`,
           });

@@ -10,7 +10,7 @@ import { expect, test as appTest } from './fixtures';
 import { relayLive } from './live_relay';
 import { test as pagesTest } from './pages/pages_fixture';
 import { openAsRider, verifiedRider } from './riders';
-import { shootChecked } from './touch_targets';
+import { shootChecked } from './checked_shot';
 
 const test = mergeTests(appTest, pagesTest);
 
@@ -42,7 +42,7 @@ async function shootBothLooks(page: Page, name: string) {
   for (const look of ['dark', 'light']) {
     if (look === 'light') await page.evaluate(() => window.toggleLook?.());
     await animationsDone(page);
-    // Kept for people to look at; the assertions are what the test holds.
+    // Kept for people to look at, and checked for touch, a screen reader and low vision.
     await shootChecked(page, { path: `e2e/.shots/ride-sheet-${name}-${look}.png` });
   }
   await page.evaluate(() => window.toggleLook?.());

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { shootChecked } from './touch_targets';
+import { shootChecked } from './checked_shot';
+import { expectTouchTargets } from './touch_targets';
 
 const AMBER = 'rgb(219, 168, 0)';
 
@@ -105,7 +106,9 @@ test.describe('splash', () => {
     await expect(wordmark).toBeVisible();
     expect(await wordmark.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     expect(stylesheets).toEqual([]);
-    await shootChecked(page, { path: 'e2e/.shots/splash.png' });
+    // Scripts are off here, so axe cannot run: the touch check only.
+    await expectTouchTargets(page);
+    await page.screenshot({ path: 'e2e/.shots/splash.png' });
     await context.close();
   });
 });

@@ -1,4 +1,4 @@
-import { expect, type Page, type PageScreenshotOptions } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** The smallest target a finger can be sure to hit, as Android and Material give it. */
 export const MIN_TARGET = 48;
@@ -134,10 +134,4 @@ export async function expectTouchTargets(page: Page): Promise<void> {
       `controls under ${MIN_TARGET} × ${MIN_TARGET} px`,
     )
     .toEqual([]);
-}
-
-/** A screen shot kept for people to look at, taken once the screen's controls are checked. */
-export async function shootChecked(page: Page, options: PageScreenshotOptions): Promise<void> {
-  await expectTouchTargets(page);
-  await page.screenshot(options);
 }

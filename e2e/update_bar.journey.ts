@@ -1,4 +1,4 @@
-import { shootChecked } from './touch_targets';
+import { shootChecked } from './checked_shot';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -6,7 +6,7 @@ import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
 import { openAsRider, RIDER_PASSWORD, verifiedRider } from './riders';
 import { throughOnboarding } from './through_onboarding';
-import { shootChecked } from './touch_targets';
+import { shootChecked } from './checked_shot';
 
 const test = mergeTests(appTest, pagesTest);
 
@@ -96,6 +96,10 @@ test.describe('the where-to-go screen', () => {
     );
     await page.getByRole('button', { name: 'Where would you go?' }).click();
     await expect(field(page, 'Pick up location')).not.toHaveValue('');
+    // The screen starts at its heading; the drop-off field is five tabs on, not past the map.
+    await expect(page.getByRole('heading', { name: 'Where to go?' })).toBeFocused();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+    await expect(field(page, 'Drop off location')).toBeFocused();
     await expect(page.getByTestId('map-marker-Your Location')).toHaveAttribute(
       'data-lat',
       String(KOCHI.latitude),

@@ -20,6 +20,9 @@ import { UpdateBar } from '../shell/update_bar';
 import type { AppUpdates } from '../platform/app_updates';
 import type { Unsubscribe } from '../platform/backend';
 import { getPhoneShell } from '../platform/phone_shell';
+import { useContrastPreference } from '../shell/contrast_preference';
+import { paletteFor, paletteVariables } from '../shell/palette';
+import { PaletteContext } from '../shell/palette_context';
 import '../shell/app.css';
 
 export type ConnectionWatch = (listener: (connected: boolean) => void) => Unsubscribe;
@@ -83,9 +86,14 @@ interface AppShellProps extends Required<Pick<MyAppProps, 'messenger' | 'updates
 
 function AppShell({ navigator, messenger, connection, updates }: AppShellProps) {
   const mode = useBlocState(useBloc(ThemeCubit));
-  const theme = lookFor(mode);
+  const contrast = useContrastPreference();
+  const theme = lookFor(mode, contrast);
+  const palette = paletteFor(theme.palette.mode, contrast);
   useEffect(() => {
     document.documentElement.dataset.look = theme.palette.mode;
+    document.documentElement.dataset.contrast = contrast;
+  }, [theme, contrast]);
+  useEffect(() => {
     getPhoneShell()?.showLook({
       background: theme.palette.background.default,
       dark: theme.palette.mode === 'dark',
@@ -93,21 +101,24 @@ function AppShell({ navigator, messenger, connection, updates }: AppShellProps) 
   }, [theme]);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles
-        styles={{
-          ':root': {
-            '--corvan-page-bg': theme.palette.background.default,
-            '--corvan-page-fg': theme.palette.text.primary,
-          },
-        }}
-      />
-      <NavigatorHost navigator={navigator} />
-      {connection ? (
-        <ConnectionLine navigator={navigator} watch={connection} worksOffline={worksOffline} />
-      ) : null}
-      <UpdateBar updates={updates} />
-      <MessengerHost messenger={messenger} />
+      <PaletteContext.Provider value={palette}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={{
+            ':root': {
+              '--corvan-page-bg': theme.palette.background.default,
+              '--corvan-page-fg': theme.palette.text.primary,
+              ...paletteVariables(palette),
+            },
+          }}
+        />
+        <NavigatorHost navigator={navigator} />
+        {connection ? (
+          <ConnectionLine navigator={navigator} watch={connection} worksOffline={worksOffline} />
+        ) : null}
+        <UpdateBar updates={updates} />
+        <MessengerHost messenger={messenger} />
+      </PaletteContext.Provider>
     </ThemeProvider>
   );
 }

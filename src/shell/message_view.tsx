@@ -3,6 +3,8 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import Stack from '@mui/material/Stack';
 import { BOTTOM_BAR_INSET } from './bottom_bar_inset';
 import type { ShownMessage } from './messenger';
+import { barColour } from './palette';
+import { usePalette } from './palette_context';
 
 // A bar the screen gives no colour: dark with white text in both looks, as failure bars are.
 const DEFAULT_BAR = { background: '#323232', color: '#FFFFFF' };
@@ -10,6 +12,7 @@ const DEFAULT_BAR = { background: '#323232', color: '#FFFFFF' };
 export function MessageView({ message, onDone }: { message: ShownMessage; onDone: () => void }) {
   const isBar = message.kind === 'bar';
   const docked = isBar && !message.floating;
+  const palette = usePalette();
   return (
     <Snackbar
       open
@@ -52,7 +55,9 @@ export function MessageView({ message, onDone }: { message: ShownMessage; onDone
           // A toast may carry a second line ("Payment ID: …").
           whiteSpace: 'pre-line',
           cursor: 'pointer',
-          backgroundColor: message.background ?? DEFAULT_BAR.background,
+          backgroundColor: message.background
+            ? barColour(message.background, palette)
+            : DEFAULT_BAR.background,
           color: message.color ?? DEFAULT_BAR.color,
           ...(message.italic ? { fontStyle: 'italic' } : {}),
         }}

@@ -1,9 +1,18 @@
-import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Navigator, Route } from './navigator';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import { useSystemBack } from './system_back';
 import type * as OverlayLayers from './overlay_layers';
 import { afterFirstScreen, firstScreenShown } from './after_first_screen';
+import { usePageFocus } from './page_focus';
 
 // Dialogs and sheets only come with the rider's first action, so they stay out of the first
 // screen's script and are fetched once it has painted. Once here they render at once: a dialog
@@ -74,8 +83,11 @@ function PageLayer({
   visible: boolean;
   animate: boolean;
 }) {
+  const page = useRef<HTMLDivElement>(null);
+  usePageFocus(page, visible, !animate);
   return (
     <div
+      ref={page}
       className={animate ? 'corvan-page corvan-page-enter' : 'corvan-page'}
       data-route={route.name}
       aria-hidden={!visible}

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import { useCallback } from 'react';
 import type { DialogFrame, Route } from './navigator';
+import { useNamedByHeading } from './named_by_heading';
 import { useSheetDrag } from './sheet_drag';
 
 type CloseReason = 'backdropClick' | 'escapeKeyDown';
@@ -20,12 +22,13 @@ interface LayerProps {
 
 export function DialogLayer({ route, covered }: LayerProps) {
   const frame = route.options.frame;
+  const named = useNamedByHeading();
   return (
     <Dialog
       open={!covered}
       keepMounted
       onClose={(_event, reason) => closeIfAllowed(route, reason)}
-      slotProps={frame ? { paper: { sx: framed(frame) } } : undefined}
+      slotProps={{ paper: { ref: named, ...(frame ? { sx: framed(frame) } : {}) } }}
     >
       {route.render()}
     </Dialog>
@@ -45,7 +48,15 @@ function framed({ radius, marginX, marginY }: DialogFrame) {
 export function SheetLayer({ route, covered }: LayerProps) {
   // A drag down is one more way of dismissing, so a sheet that refuses outside taps refuses it too.
   const draggable = route.options.enableDrag && route.options.barrierDismissible;
-  const surface = useSheetDrag(draggable, () => route.close());
+  const dragged = useSheetDrag(draggable, () => route.close());
+  const named = useNamedByHeading();
+  const surface = useCallback(
+    (paper: HTMLElement | null) => {
+      dragged(paper);
+      named(paper);
+    },
+    [dragged, named],
+  );
   return (
     <Drawer
       anchor="bottom"

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { messenger } from '../shell/messenger';
 import { MyApp } from '../app/my_app';
@@ -24,9 +24,13 @@ export function pageNames(navigator: Navigator): (string | undefined)[] {
   return navigator.routes.filter((r) => r.kind === 'page').map((r) => r.name);
 }
 
-/** The message bar on show. */
+/** The message bar on show (the ride sheet has a status line of its own). */
 export function findBar(): Promise<HTMLElement> {
-  return screen.findByRole('status');
+  return waitFor(() => {
+    const bar = document.querySelector<HTMLElement>('[role="status"][data-kind="bar"]');
+    if (!bar) throw new Error('No message bar is showing.');
+    return bar;
+  });
 }
 
 /** The signed-in home, by its home tab's search bar. */

@@ -54,6 +54,9 @@ function tagMarker(marker: L.Marker, m: MapMarker): void {
   el.setAttribute('data-lat', String(m.position.latitude));
   el.setAttribute('data-lng', String(m.position.longitude));
   el.setAttribute('data-hue', String(m.hue ?? 0));
+  // A label needs a role that allows one: the pin is a picture of a place, unless Leaflet made
+  // it a control.
+  if (!el.hasAttribute('role')) el.setAttribute('role', 'img');
   el.setAttribute('aria-label', m.title || m.markerId);
 }
 

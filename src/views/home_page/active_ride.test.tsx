@@ -46,9 +46,9 @@ describe('the ride the home brings back', () => {
     act(() => void navigator.handleBack());
     await waitFor(() => expect(sheetOpen(navigator.routes)).toBe(false));
 
-    await screen.findByRole('button', { name: 'Your ride: Looking for a driver' });
+    await screen.findByRole('button', { name: /^Your ride\s*Looking for a driver$/ });
     await driverMoves(current);
-    await screen.findByRole('button', { name: 'Your ride: Your driver is on the way' });
+    await screen.findByRole('button', { name: /^Your ride\s*Your driver is on the way$/ });
 
     fireEvent.click(screen.getByRole('button', { name: /^Your ride/ }));
     await within(await rideSheet()).findByText('Ravi Kumar');

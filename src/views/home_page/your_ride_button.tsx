@@ -17,7 +17,6 @@ export function YourRideButton({ stage, onOpen }: { stage: RideStage; onOpen: ()
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={`Your ride: ${text}`}
       sx={{
         display: 'flex',
         gap: 1.5,

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { errorText } from '@/platform/app_exception';
 import { CancelRideService } from '@/services/cancel_ride_services';
-import { BRAND } from '@/shell/brand';
+import { BRAND, brandAt } from '@/shell/brand';
 import { showMessageBar } from '@/shell/messenger';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
@@ -125,7 +125,7 @@ export function CancelRideScreen({ bookingId }: { bookingId: string }) {
               bgcolor: BRAND,
               color: '#000000',
               '&:hover': { bgcolor: BRAND },
-              '&.Mui-disabled': { bgcolor: `${BRAND}80`, color: '#000000' },
+              '&.Mui-disabled': { bgcolor: brandAt(50), color: '#000000' },
             }}
           >
             {_isLoading ? 'CANCELLING...' : 'SUBMIT'}

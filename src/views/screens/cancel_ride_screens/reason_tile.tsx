@@ -1,6 +1,6 @@
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import { BRAND } from '@/shell/brand';
+import { BRAND, brandAt } from '@/shell/brand';
 
 /** One reason with its check box; a ticked one is tinted amber. */
 export function ReasonTile({
@@ -29,7 +29,7 @@ export function ReasonTile({
         borderRadius: 2,
         border: 1,
         borderColor: ticked ? BRAND : 'divider',
-        bgcolor: ticked ? `${BRAND}1F` : 'transparent',
+        bgcolor: ticked ? brandAt(12) : 'transparent',
         color: ticked ? BRAND : 'text.primary',
       }}
     />

@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { BRAND } from '@/shell/brand';
+import { brandAt, GREY, BRAND, WHITE_ON_BRAND } from '@/shell/brand';
+import { useContrastPreference } from '@/shell/contrast_preference';
 
 /** One message: the rider's own on the right in amber, the driver's on the left in grey. */
 export function ChatBubble({ text, time, mine }: { text: string; time: string; mine: boolean }) {
+  const more = useContrastPreference() === 'more';
   return (
     <Box
       data-testid="chat-message"
@@ -20,15 +22,16 @@ export function ChatBubble({ text, time, mine }: { text: string; time: string; m
           px: 1.75,
           py: 1,
           borderRadius: 3,
-          bgcolor: mine ? `${BRAND}CC` : '#E0E0E0',
-          color: mine ? '#FFFFFF' : '#000000',
+          // Asked for more contrast, the rider's bubble is the solid brand colour.
+          bgcolor: mine ? (more ? BRAND : brandAt(80)) : '#E0E0E0',
+          color: mine ? WHITE_ON_BRAND : '#000000',
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
         }}
       >
         {text}
       </Box>
-      <Typography sx={{ mt: 0.25, mx: 0.5, fontSize: 11, color: 'grey.500', minHeight: 16 }}>
+      <Typography sx={{ mt: 0.25, mx: 0.5, fontSize: 11, color: GREY, minHeight: 16 }}>
         {time}
       </Typography>
     </Box>

@@ -10,7 +10,7 @@ import { errorText } from '@/platform/app_exception';
 import type { DocSnapshot } from '@/platform/backend';
 import { AuthServices } from '@/services/auth_services';
 import { ChatServices } from '@/services/chat_services';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { ChatBubble } from './chat_bubble';
 import { ChatTitleBar } from './chat_title_bar';
 import { _formatTimestamp } from './message_time';
@@ -122,7 +122,7 @@ export function ChatScreen({
             height: 48,
             flexShrink: 0,
             bgcolor: BRAND,
-            color: '#FFFFFF',
+            color: WHITE_ON_BRAND,
             '&:hover': { bgcolor: BRAND },
           }}
         >

@@ -5,7 +5,7 @@ import Avatar from '@mui/material/Avatar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { BRAND } from '@/shell/brand';
+import { BRAND, BLACK_ON_BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 
 /** The driver's photo (or a person icon) and name, with the way back to the ride sheet. */
@@ -18,7 +18,7 @@ export function ChatTitleBar({
 }) {
   const route = useRoute();
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND, color: '#000000' }}>
+    <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND, color: BLACK_ON_BRAND }}>
       <Toolbar sx={{ gap: 1.5 }}>
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.close()}>
           <ArrowBack />

@@ -178,7 +178,7 @@ describe('CustomBookNowContainer', () => {
       log.restore();
     }
     expect(Object.keys(await ridersBookings(backend, uid))).toHaveLength(1);
-    expect(screen.queryByRole('status', { hidden: true })).toBeNull();
+    expect(document.querySelector('[data-kind="bar"]')).toBeNull();
     // A booking nobody sees would wait on every driver's list for ever.
     await waitFor(() =>
       expect(navigator.routes.map((r) => r.name)).toEqual(['first', 'ride-sheet']),

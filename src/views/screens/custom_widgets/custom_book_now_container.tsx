@@ -16,7 +16,7 @@ import { errorText } from '@/platform/app_exception';
 import { rupees } from '@/platform/money';
 import { AuthServices } from '@/services/auth_services';
 import { BookingService } from '@/services/booking_services_now';
-import { BRAND } from '@/shell/brand';
+import { BRAND, brandAt, BAR_GREEN, WHITE_ON_BRAND } from '@/shell/brand';
 import { showMessageBar } from '@/shell/messenger';
 import type { Navigator } from '@/shell/navigator';
 import { useRoute } from '@/shell/navigator_context';
@@ -121,7 +121,11 @@ function Details({
   return (
     <Stack spacing={2} sx={{ p: 2.5, color: 'text.primary' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <Typography noWrap sx={{ flex: 1, color: BRAND, fontWeight: 'bold', fontSize: 22 }}>
+        <Typography
+          component="h2"
+          noWrap
+          sx={{ flex: 1, color: BRAND, fontWeight: 'bold', fontSize: 22 }}
+        >
           {fieldText(vehicle.brand, 'No Brand')}
         </Typography>
         <Stack
@@ -131,7 +135,7 @@ function Details({
             px: 1,
             py: 0.25,
             borderRadius: 2,
-            bgcolor: GREEN,
+            bgcolor: BAR_GREEN,
             color: '#FFFFFF',
             alignItems: 'center',
           }}
@@ -185,9 +189,9 @@ function Details({
           disableElevation
           onClick={() => void bookNow()}
           aria-label="BOOK NOW"
-          sx={{ bgcolor: BRAND, color: '#FFFFFF', '&:hover': { bgcolor: BRAND } }}
+          sx={{ bgcolor: BRAND, color: WHITE_ON_BRAND, '&:hover': { bgcolor: BRAND } }}
         >
-          {booking ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'BOOK NOW'}
+          {booking ? <CircularProgress size={20} sx={{ color: WHITE_ON_BRAND }} /> : 'BOOK NOW'}
         </Button>
       </Stack>
     </Stack>
@@ -203,7 +207,7 @@ function Chip({ icon, label }: { icon: ReactNode; label: string }) {
         px: 1.25,
         py: 0.5,
         borderRadius: 4,
-        bgcolor: `${BRAND}26`,
+        bgcolor: brandAt(15),
         color: BRAND,
         alignItems: 'center',
       }}

@@ -260,7 +260,7 @@ describe('CustomBottomsheet', () => {
           );
           await waitFor(() => expect(calls).toEqual(launched));
           if (line) await waitFor(() => expect(log.lines.join('\n')).toContain(line));
-          expect(screen.queryByRole('status', { hidden: true })).toBeNull();
+          expect(document.querySelector('[data-kind]')).toBeNull();
         } finally {
           log.restore();
           setDevice(null);

@@ -10,7 +10,7 @@ import { PaidRides } from '@/services/paid_rides';
 import { isTripUnderway, rideStage } from '@/services/ride_stage';
 import type { BookingRecord } from '../../../../protocol/booking';
 import { RideStatusServices } from '@/services/ride_status_services';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
 import { CustomButtons } from './custom_butt';
@@ -33,8 +33,10 @@ import {
   storedText,
   type DriverDetails,
 } from './ride_sheet_values';
+import { rideAnnouncement } from './ride_announcement';
 import { useScreenSize } from './screen_size';
 import { showTimeoutDialog } from './timeout_dialog';
+import { VISUALLY_HIDDEN } from '@/shell/visually_hidden';
 
 type Snapshot =
   { kind: 'loading' } | { kind: 'value'; record: BookingRecord | null } | { kind: 'error' };
@@ -167,6 +169,15 @@ export function CustomBottomsheet({ bookingId, onBookAgain }: CustomBottomsheetP
   }
   return (
     <Box sx={{ p: 2.5 }}>
+      {/* Always there, so each change of its words is heard once, after what is being said. */}
+      <Box role="status" aria-live="polite" sx={VISUALLY_HIDDEN}>
+        {rideAnnouncement({
+          record,
+          driverDetails,
+          timedOut: isTimedOut,
+          failed: snapshot.kind === 'error',
+        })}
+      </Box>
       {/* Only once a state has shown: the first connection is not a reconnection. */}
       {!connected && snapshot.kind === 'value' && (
         <Typography variant="caption" color="text.secondary" role="status" component="p">
@@ -246,7 +257,7 @@ function Panel({
               label="Cancel Ride"
               onPressed={() => returnFrom(navigator.push('cancel-ride', { args: { bookingId } }))}
               backgroundColor={BRAND}
-              textColor="#FFFFFF"
+              textColor={WHITE_ON_BRAND}
               widthBasis={width * 0.8}
               heightBasis={height}
             />
@@ -277,7 +288,7 @@ function _buildActionButton(
       label={paid ? 'Rate your ride' : 'Click to Pay Your Amount'}
       onPressed={() => pay(booking)}
       backgroundColor={BRAND}
-      textColor="#FFFFFF"
+      textColor={WHITE_ON_BRAND}
       widthBasis={width}
       heightBasis={height}
     />

@@ -4,7 +4,7 @@ import { pushKeyTime } from '../../../../protocol/push_key';
 import { captureLog } from '@/platform/log';
 import type { Navigator } from '@/shell/navigator';
 import { RideSheetCloud, type Fault } from '@/test/ride_sheet_cloud';
-import { renderScreen } from '@/test/screen_harness';
+import { findBar, renderScreen } from '@/test/screen_harness';
 import { CustomBottomsheet } from './custom_bottomsheet';
 
 let rides: RideSheetCloud;
@@ -46,8 +46,6 @@ const elapse = (ms: number): void => {
 const timeoutDialog = () => screen.queryByRole('dialog', { name: 'No Drivers Available' });
 
 const ok = () => fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-
-const findBar = () => screen.findByRole('status', { hidden: true });
 
 /** A pending booking whose sheet has waited out its five minutes. */
 async function timedOut(): Promise<{ key: string; navigator: Navigator }> {

@@ -1,6 +1,6 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import IconButton from '@mui/material/IconButton';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 
 interface CustomCircleButtonProps {
   /** What a screen reader announces, as the arrow alone says nothing. */
@@ -18,7 +18,7 @@ export function CustomCircleButton({ label, onPressed }: CustomCircleButtonProps
         width: 56,
         height: 56,
         bgcolor: BRAND,
-        color: '#FFFFFF',
+        color: WHITE_ON_BRAND,
         '&:hover': { bgcolor: BRAND, filter: 'brightness(0.95)' },
       }}
     >

@@ -19,10 +19,10 @@ async function openMenu() {
   await userEvent.click(await screen.findByRole('button', { name: 'Open menu' }));
   // The menu is its own chunk: on a busy machine it can take longer than a query waits.
   await preloadsSettled();
-  return screen.findByRole('list', { name: 'Menu' });
+  return screen.findByRole('dialog', { name: 'Menu' });
 }
 
-const menuHeader = () => screen.getByRole('button', { name: 'Profile' });
+const menuHeader = () => screen.getByRole('button', { name: /^Profile/ });
 const entry = (name: string) => screen.getByRole('button', { name });
 
 /** A rider on the home page; the record is written only when given. */
@@ -117,7 +117,7 @@ describe('CustomDrawerawer', () => {
     await openMenu();
     await waitFor(() => expect(menuHeader()).toHaveTextContent('Old Name'));
     await userEvent.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByRole('list', { name: 'Menu' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull());
     await backend.docs.update('users', uid, { displayName: 'New Name' });
     await openMenu();
     await waitFor(() => expect(menuHeader()).toHaveTextContent('New Name'));
@@ -133,7 +133,7 @@ describe('CustomDrawerawer', () => {
     expect(entry('Light/Dark Mode')).toBeVisible();
     await userEvent.click(entry('Light/Dark Mode'));
     expect(document.documentElement.dataset.look).toBe('dark');
-    expect(screen.getByRole('list', { name: 'Menu' })).toBeVisible();
+    expect(screen.getByRole('dialog', { name: 'Menu' })).toBeVisible();
   });
 
   it.each([
@@ -146,9 +146,9 @@ describe('CustomDrawerawer', () => {
     await userEvent.click(entry(name));
     expect(await screen.findByRole('heading', { name: heading })).toBeVisible();
     expect(pageNames(navigator)).toEqual(['first', route]);
-    expect(screen.getByRole('list', { name: 'Menu', hidden: true })).not.toBeVisible();
+    expect(screen.getByRole('dialog', { name: 'Menu', hidden: true })).not.toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByRole('list', { name: 'Menu' })).toBeVisible();
+    expect(await screen.findByRole('dialog', { name: 'Menu' })).toBeVisible();
   });
 
   it('"Cancel" in the logout dialog keeps the rider signed in on the open menu', async () => {
@@ -163,7 +163,7 @@ describe('CustomDrawerawer', () => {
     );
     expect(backend.auth.currentUser).not.toBeNull();
     expect(pageNames(navigator)).toEqual(['first']);
-    expect(screen.getByRole('list', { name: 'Menu' })).toBeVisible();
+    expect(screen.getByRole('dialog', { name: 'Menu' })).toBeVisible();
   });
 
   it('"Logout" signs out and leaves only the sign-in screen', async () => {

@@ -3,13 +3,14 @@ import HelpCenter from '@mui/icons-material/HelpCenter';
 import Info from '@mui/icons-material/Info';
 import Logout from '@mui/icons-material/Logout';
 import PrivacyTip from '@mui/icons-material/PrivacyTip';
-import Divider from '@mui/material/Divider';
+import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { Fragment, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useBloc } from '@/bloc';
 import { ThemeCubit } from '@/controllers/theme/theme_cubit';
@@ -60,7 +61,10 @@ export function CustomDrawerawer({ open, onClose, container }: CustomDrawerawerP
       container={container}
       disableEnforceFocus={!onTop}
       // Mounted open on its first use, it slides in as on every later opening.
-      slotProps={{ transition: { appear: true }, paper: { sx: { width: 304, maxWidth: '85vw' } } }}
+      slotProps={{
+        transition: { appear: true },
+        paper: { 'aria-label': 'Menu', sx: { width: 304, maxWidth: '85vw' } },
+      }}
     >
       <MenuContents />
     </Drawer>
@@ -100,7 +104,7 @@ function MenuContents() {
   ];
 
   return (
-    <List disablePadding aria-label="Menu" sx={{ overflowY: 'auto' }}>
+    <Box sx={{ overflowY: 'auto' }}>
       <DrawerHeader
         email={email}
         displayName={displayName}
@@ -111,15 +115,16 @@ function MenuContents() {
           })
         }
       />
-      {entries.map(({ title, icon, onTap }) => (
-        <Fragment key={title}>
-          <ListItemButton onClick={onTap}>
-            <ListItemIcon>{icon}</ListItemIcon>
-            <ListItemText primary={title} />
-          </ListItemButton>
-          <Divider />
-        </Fragment>
-      ))}
-    </List>
+      <List disablePadding>
+        {entries.map(({ title, icon, onTap }) => (
+          <ListItem key={title} disablePadding divider>
+            <ListItemButton onClick={onTap}>
+              <ListItemIcon>{icon}</ListItemIcon>
+              <ListItemText primary={title} />
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+    </Box>
   );
 }

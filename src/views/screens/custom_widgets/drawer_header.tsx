@@ -1,7 +1,9 @@
+import Box from '@mui/material/Box';
 import Avatar from '@mui/material/Avatar';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
+import { VISUALLY_HIDDEN } from '@/shell/visually_hidden';
 import { emailLines } from './email_lines';
 
 interface DrawerHeaderProps {
@@ -18,11 +20,10 @@ export function DrawerHeader({ email, displayName, googlePhotoUrl, onTap }: Draw
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label="Profile"
       sx={{
         width: '100%',
         bgcolor: BRAND,
-        color: '#FFFFFF',
+        color: WHITE_ON_BRAND,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-start',
@@ -31,9 +32,15 @@ export function DrawerHeader({ email, displayName, googlePhotoUrl, onTap }: Draw
         pt: 'max(24px, env(safe-area-inset-top))',
         pb: 2,
         textAlign: 'left',
+        // The hidden name inherits this, not the button's small default.
+        fontSize: 16,
       }}
     >
+      <Box component="span" sx={VISUALLY_HIDDEN}>
+        Profile
+      </Box>
       <Avatar
+        aria-hidden={googlePhotoUrl ? undefined : true}
         src={googlePhotoUrl || undefined}
         alt={googlePhotoUrl ? 'Profile photo' : undefined}
         data-testid="drawer-avatar"
@@ -42,7 +49,7 @@ export function DrawerHeader({ email, displayName, googlePhotoUrl, onTap }: Draw
           height: 80,
           bgcolor: BRAND,
           border: '2px solid #FFFFFF',
-          color: '#FFFFFF',
+          color: WHITE_ON_BRAND,
           fontWeight: 700,
           fontSize: 30,
           mb: 1,

@@ -4,6 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { Navigator } from '@/shell/navigator';
+import { GREEN, RED } from '@/shell/brand';
 
 /** Asks before signing out; resolves to true only through "Logout". A tap outside cancels. */
 export async function confirmLogout(navigator: Navigator): Promise<boolean> {
@@ -17,12 +18,12 @@ export async function confirmLogout(navigator: Navigator): Promise<boolean> {
           <DialogContentText>Are you sure you want to logout?</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => close(false)} sx={{ color: '#4CAF50', textTransform: 'none' }}>
+          <Button onClick={() => close(false)} sx={{ color: GREEN, textTransform: 'none' }}>
             Cancel
           </Button>
           <Button
             onClick={() => close(true)}
-            sx={{ color: '#F44336', fontSize: 16, textTransform: 'none' }}
+            sx={{ color: RED, fontSize: 16, textTransform: 'none' }}
           >
             Logout
           </Button>

@@ -4,13 +4,10 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND, RED, GREEN } from '@/shell/brand';
 import { CustomButtons } from './custom_butt';
 import { Heading } from './ride_sheet_parts';
 import { useScreenSize } from './screen_size';
-
-const RED = '#D32F2F';
-const GREEN = '#2E7D32';
 
 /** A ride nobody will drive: who ended it, and the way to book another. */
 export function RideCancelled({
@@ -91,7 +88,7 @@ function Ending({
         label={action}
         onPressed={onAction}
         backgroundColor={BRAND}
-        textColor="#FFFFFF"
+        textColor={WHITE_ON_BRAND}
         widthBasis={width}
         heightBasis={height}
       />

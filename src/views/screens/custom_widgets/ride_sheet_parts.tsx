@@ -11,10 +11,9 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { BRAND } from '@/shell/brand';
+import { BRAND, RED } from '@/shell/brand';
 import { storedText, textOr, type DriverDetails } from './ride_sheet_values';
 
-const RED = '#F44336';
 const GREEN = '#2E7D32';
 const AMBER = '#FFC107';
 
@@ -135,7 +134,7 @@ export function EtaChip({ value }: { value: unknown }) {
         py: 0.5,
         borderRadius: 4,
         bgcolor: `${AMBER}33`,
-        color: (theme) => (theme.palette.mode === 'dark' ? AMBER : '#8D6E00'),
+        color: (theme) => (theme.palette.mode === 'dark' ? AMBER : '#6B5000'),
         alignItems: 'center',
       }}
     >

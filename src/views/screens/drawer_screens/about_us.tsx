@@ -1,11 +1,10 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { BRAND } from '@/shell/brand';
+import { BRAND, brandAt } from '@/shell/brand';
 import { TitleBar } from '../custom_widgets/title_bar';
 
-const FAINT_BRAND = alpha(BRAND, 0.12);
+const FAINT_BRAND = brandAt(12);
 
 const FEATURES = [
   ['Convenient Booking', 'Book your ride easily with just a few taps'],

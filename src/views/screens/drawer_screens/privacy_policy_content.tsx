@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { config } from '@/config';
 import { PolicySection } from './policy_section';
+import { paletteColour } from '@/shell/palette';
 
 const SECTIONS: readonly { title: string; body: string }[] = [
   {
@@ -60,7 +61,7 @@ const SECTIONS: readonly { title: string; body: string }[] = [
 export function PrivacyPolicyContent() {
   return (
     <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
-      <Typography sx={{ color: '#6E6D6D', fontSize: 14 }}>
+      <Typography sx={{ color: paletteColour('noteGrey'), fontSize: 14 }}>
         Last updated: January 12, 2025
       </Typography>
       {SECTIONS.map((section) => (

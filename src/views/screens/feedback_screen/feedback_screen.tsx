@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { FeedbackService } from '@/services/feedback_services';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { showMessageBar } from '@/shell/messenger';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
@@ -93,7 +93,7 @@ export function FeedbackScreen({ driverId, bookingId }: { driverId: string; book
             label="Submit"
             onPressed={() => void submitFeedback()}
             backgroundColor={BRAND}
-            textColor="#FFFFFF"
+            textColor={WHITE_ON_BRAND}
             widthBasis={width}
             heightBasis={height}
           />

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { errorText } from '@/platform/app_exception';
 import { log } from '@/platform/log';
@@ -50,7 +50,7 @@ export function ClickOtpScreen() {
           label="Send Email"
           onPressed={() => void sendEmail()}
           backgroundColor={BRAND}
-          textColor="#FFFFFF"
+          textColor={WHITE_ON_BRAND}
           widthBasis={width}
           heightBasis={height}
         />

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRef, useState } from 'react';
 import { BlocProvider } from '@/bloc';
-import { BRAND } from '@/shell/brand';
+import { BRAND, BLACK_ON_BRAND } from '@/shell/brand';
 import { TARGET } from '@/shell/themes';
 import { RideHistoryBloc } from './bloc/ride_history_bloc';
 import { LoadRideHistory } from './bloc/ride_history_event';
@@ -62,7 +62,7 @@ export function HistoryScreen() {
                 borderRadius: 999,
                 fontWeight: 700,
                 fontSize: 15,
-                color: '#000',
+                color: selected === index ? BLACK_ON_BRAND : '#000',
                 bgcolor: selected === index ? BRAND : 'transparent',
                 transition: 'background-color 150ms',
               }}

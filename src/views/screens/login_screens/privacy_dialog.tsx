@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { Navigator } from '@/shell/navigator';
 import { PrivacyPolicyContent } from '../drawer_screens/privacy_policy_content';
+import { BLUE } from '@/shell/brand';
 
 const PANEL = 'corvan-privacy-dialog';
 
@@ -44,7 +45,7 @@ export function showPrivacyPolicyDialog(navigator: Navigator): Promise<boolean |
           <PrivacyPolicyContent />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button onClick={() => close(true)} sx={{ color: '#2196F3', textTransform: 'none' }}>
+          <Button onClick={() => close(true)} sx={{ color: BLUE, textTransform: 'none' }}>
             Accept
           </Button>
         </Box>

@@ -40,6 +40,18 @@ describe('SignInScreen', () => {
     }
   });
 
+  it('Enter in the password field signs in; Enter in the e-mail field does not', async () => {
+    await testBackend();
+    renderScreen(<SignInScreen />);
+    await userEvent.type(
+      screen.getByPlaceholderText('Enter your email'),
+      'rider@example.com{Enter}',
+    );
+    expect(document.querySelector('[data-kind="bar"]')).toBeNull();
+    await userEvent.type(screen.getByPlaceholderText('Enter your password'), '{Enter}');
+    expect(await findBar()).toHaveTextContent('Email and password cannot be empty');
+  });
+
   it('trims a spaces-only e-mail, and shows the back end refusal', async () => {
     const backend = await testBackend();
     const signIn = vi.spyOn(backend.auth, 'signInWithEmailAndPassword');

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { showMessageBar } from '@/shell/messenger';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
@@ -31,6 +31,8 @@ import { GoogleTile } from './google_tile';
 import { OrDivider } from './or_divider';
 import { BackTopBar } from './top_bar';
 import { riderText } from '@/platform/rider_text';
+import { paletteColour } from '@/shell/palette';
+import { submitOnEnterInLast } from '../custom_widgets/submit_on_enter';
 
 export function SignInScreen() {
   const navigator = useNavigator();
@@ -93,7 +95,7 @@ export function SignInScreen() {
         >
           Sign In
         </Typography>
-        <Box sx={{ display: 'grid', gap: 2 }}>
+        <Box sx={{ display: 'grid', gap: 2 }} onKeyDown={submitOnEnterInLast(() => void logIn())}>
           <Textformformfields
             value={email}
             onChange={setEmail}
@@ -112,7 +114,7 @@ export function SignInScreen() {
           <Button
             size="small"
             onClick={() => void navigator.push('reset')}
-            sx={{ color: '#EE645A', textTransform: 'none', fontSize: 14 }}
+            sx={{ color: paletteColour('coral'), textTransform: 'none', fontSize: 14 }}
           >
             Forget Password?
           </Button>
@@ -121,7 +123,7 @@ export function SignInScreen() {
           label="Sign In"
           onPressed={() => void logIn()}
           backgroundColor={BRAND}
-          textColor="#FFFFFF"
+          textColor={WHITE_ON_BRAND}
           widthBasis={width}
           heightBasis={height}
         />

@@ -5,7 +5,7 @@ import Link from '@mui/material/Link';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
 import { BlocListener, useBloc } from '@/bloc';
@@ -36,6 +36,7 @@ import { GoogleTile } from './google_tile';
 import { OrDivider } from './or_divider';
 import { showPrivacyPolicyDialog } from './privacy_dialog';
 import { riderText } from '@/platform/rider_text';
+import { submitOnEnterInLast } from '../custom_widgets/submit_on_enter';
 
 const TICKED_GREEN = '#4CAF50';
 
@@ -126,7 +127,7 @@ export function SignUpScreen() {
         >
           Sign up
         </Typography>
-        <Box sx={{ display: 'grid', gap: 2 }}>
+        <Box sx={{ display: 'grid', gap: 2 }} onKeyDown={submitOnEnterInLast(signUp)}>
           <Textformformfields
             value={email}
             onChange={setEmail}
@@ -171,7 +172,7 @@ export function SignUpScreen() {
           label="Sign up"
           onPressed={signUp}
           backgroundColor={BRAND}
-          textColor="#FFFFFF"
+          textColor={WHITE_ON_BRAND}
           widthBasis={width}
           heightBasis={height}
         />

@@ -6,7 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { LottieLight } from 'lottie-react';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
 import { BlocListener, useBloc } from '@/bloc';
@@ -116,7 +116,7 @@ export function VerificationScreen(_props: VerificationScreenProps) {
             label="Yes, I have verified it."
             onPressed={() => authBloc.add(new VerifyEmail())}
             backgroundColor={BRAND}
-            textColor="#FFFFFF"
+            textColor={WHITE_ON_BRAND}
             widthBasis={width}
             heightBasis={height}
           />

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
 import { useScreenSize } from '../custom_widgets/screen_size';
@@ -58,7 +58,7 @@ export function WelcomeScreen() {
           sx={{
             borderRadius: '20px',
             bgcolor: BRAND,
-            color: '#FFFFFF',
+            color: WHITE_ON_BRAND,
             fontWeight: 700,
             py: 1.5,
             textTransform: 'none',

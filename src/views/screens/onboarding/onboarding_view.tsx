@@ -46,6 +46,8 @@ function OnboardingPages({ items }: { items: readonly OnBoardingInfo[] }) {
         role="region"
         aria-roledescription="carousel"
         aria-label="Introduction"
+        // Focusable, so the arrow keys can move between the pages.
+        tabIndex={0}
         sx={{
           height: '100%',
           display: 'flex',

@@ -9,10 +9,9 @@ import Divider from '@mui/material/Divider';
 import Radio from '@mui/material/Radio';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { rupees } from '@/platform/money';
-import { BRAND } from '@/shell/brand';
+import { BRAND, brandAt } from '@/shell/brand';
 import { fieldText } from '../where_to_go_screens/price_services/priced_vehicle';
 
 function _buildCard(icon: ReactNode, title: string, children: ReactNode) {
@@ -52,7 +51,7 @@ export function VehicleDetailsCard({
           borderRadius: 2,
           display: 'grid',
           placeItems: 'center',
-          bgcolor: alpha(BRAND, 0.12),
+          bgcolor: brandAt(12),
         }}
       >
         {tile}

@@ -14,7 +14,7 @@ import {
   type Checkout,
 } from '@/platform/payment';
 import { PaidRides } from '@/services/paid_rides';
-import { BRAND } from '@/shell/brand';
+import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { showToast } from '@/shell/messenger';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator, type ScreenArgs } from '@/views/screen_args';
@@ -117,7 +117,7 @@ export function PaymentScreen({
           aria-busy={_isProcessing}
           sx={{
             bgcolor: BRAND,
-            color: '#FFFFFF',
+            color: WHITE_ON_BRAND,
             py: 1.75,
             borderRadius: 2,
             fontSize: 18,
@@ -130,7 +130,7 @@ export function PaymentScreen({
             <CircularProgress
               aria-label="Opening the checkout"
               size={27}
-              sx={{ color: '#FFFFFF' }}
+              sx={{ color: WHITE_ON_BRAND }}
             />
           ) : (
             `Pay ${rupees(totalPrice)}`

@@ -4,10 +4,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
-import { BRAND } from '@/shell/brand';
+import { BRAND, BLUE } from '@/shell/brand';
 import type { Navigator, Route } from '@/shell/navigator';
 
-const CANCEL_BLUE = '#2196F3';
 const actionText = { fontSize: 18, fontWeight: 700, textTransform: 'none' } as const;
 
 export interface TextDialogOptions {
@@ -68,7 +67,7 @@ function TextDialog({
           Save
         </Button>
         {cancellable && (
-          <Button onClick={onCancel} sx={{ ...actionText, color: CANCEL_BLUE }}>
+          <Button onClick={onCancel} sx={{ ...actionText, color: BLUE }}>
             Cancel
           </Button>
         )}

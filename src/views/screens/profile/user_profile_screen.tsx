@@ -9,7 +9,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -18,8 +17,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Fragment, useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { BRAND } from '@/shell/brand';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { BRAND, WHITE_ON_BRAND, GREY } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { TARGET } from '@/shell/themes';
 import { useNavigator } from '@/views/screen_args';
@@ -27,8 +26,6 @@ import { emailLines } from '../custom_widgets/email_lines';
 import { useUserProfileState, type UserProfileProps } from './user_profile_state';
 
 const AVATAR_RADIUS = 40;
-const LIGHT_WHITE = 'rgba(255, 255, 255, 0.7)';
-const VALUE_GREY = '#9E9E9E';
 
 interface ProfileItem {
   icon: ReactNode;
@@ -47,21 +44,16 @@ function _buildProfileItem({ icon, title, value, onTap }: ProfileItem): ReactNod
         secondary={value}
         slotProps={{
           primary: { sx: { fontSize: 16, fontWeight: 700 } },
-          secondary: { sx: { fontSize: 14, color: VALUE_GREY, overflowWrap: 'anywhere' } },
+          secondary: { sx: { fontSize: 14, color: GREY, overflowWrap: 'anywhere' } },
         }}
       />
-      {onTap && <ArrowForwardIos fontSize="small" sx={{ color: VALUE_GREY }} />}
+      {onTap && <ArrowForwardIos fontSize="small" sx={{ color: GREY }} />}
     </>
   );
   return (
-    <Fragment key={title}>
-      {onTap ? (
-        <ListItemButton onClick={onTap}>{content}</ListItemButton>
-      ) : (
-        <ListItem>{content}</ListItem>
-      )}
-      <Divider component="li" />
-    </Fragment>
+    <ListItem key={title} divider disablePadding={Boolean(onTap)}>
+      {onTap ? <ListItemButton onClick={onTap}>{content}</ListItemButton> : content}
+    </ListItem>
   );
 }
 
@@ -88,7 +80,7 @@ export function UserProfile(props: UserProfileProps) {
 
   return (
     <Box component="main" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND, color: '#FFFFFF' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND, color: WHITE_ON_BRAND }}>
         <Toolbar>
           {hasPageBeneath && (
             <IconButton
@@ -125,7 +117,7 @@ export function UserProfile(props: UserProfileProps) {
               height: AVATAR_RADIUS * 2,
               border: '2px solid #FFFFFF',
               bgcolor: BRAND,
-              color: '#FFFFFF',
+              color: WHITE_ON_BRAND,
               fontSize: 30,
               fontWeight: 700,
             }}
@@ -136,7 +128,7 @@ export function UserProfile(props: UserProfileProps) {
             <CircularProgress
               aria-label="Uploading photo"
               size={28}
-              sx={{ position: 'absolute', color: '#FFFFFF' }}
+              sx={{ position: 'absolute', color: WHITE_ON_BRAND }}
             />
           )}
         </ButtonBase>
@@ -147,12 +139,17 @@ export function UserProfile(props: UserProfileProps) {
           >
             <Typography
               component="h1"
-              sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}
+              sx={{
+                color: WHITE_ON_BRAND,
+                fontSize: 20,
+                fontWeight: 700,
+                overflowWrap: 'anywhere',
+              }}
             >
               {profile.displayName || 'Name'}
             </Typography>
           </ButtonBase>
-          <Typography sx={{ color: LIGHT_WHITE, fontSize: 16, overflowWrap: 'break-word' }}>
+          <Typography sx={{ color: WHITE_ON_BRAND, fontSize: 16, overflowWrap: 'break-word' }}>
             {emailLines(profile.email)}
           </Typography>
         </Box>

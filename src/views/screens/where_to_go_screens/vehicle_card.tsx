@@ -6,10 +6,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { log } from '@/platform/log';
 import { rupees } from '@/platform/money';
-import { BRAND } from '@/shell/brand';
+import { BRAND, brandAt, GREEN } from '@/shell/brand';
 import { fieldText, type PricedVehicle } from './price_services/priced_vehicle';
-
-export const FARE_GREEN = '#4CAF50';
 
 interface VehicleCardProps {
   vehicle: PricedVehicle;
@@ -37,7 +35,7 @@ export function VehicleCard({ vehicle, distance, onTap }: VehicleCardProps) {
       }}
     >
       <Box
-        sx={{ p: 1, borderRadius: 2, bgcolor: `${BRAND}26`, display: 'grid', placeItems: 'center' }}
+        sx={{ p: 1, borderRadius: 2, bgcolor: brandAt(15), display: 'grid', placeItems: 'center' }}
       >
         <Icon
           data-testid={Icon === TwoWheeler ? 'bike-icon' : 'car-icon'}
@@ -60,7 +58,7 @@ export function VehicleCard({ vehicle, distance, onTap }: VehicleCardProps) {
           {distance === null ? '0' : distance.toFixed(1)} km
         </Typography>
       </Box>
-      <Typography sx={{ color: FARE_GREEN, fontWeight: 'bold' }}>
+      <Typography sx={{ color: GREEN, fontWeight: 'bold' }}>
         {rupees(vehicle.totalPrice)}
       </Typography>
     </ButtonBase>

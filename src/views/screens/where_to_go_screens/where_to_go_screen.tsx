@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/bloc';
 import { MapView } from '@/platform/map/MapView';
-import { BRAND } from '@/shell/brand';
+import { BLACK_ON_BRAND, BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
 import { CustomButtons } from '../custom_widgets/custom_butt';
@@ -52,8 +52,10 @@ function WhereToGoBody() {
   const polylines = useMemo(() => [...state.polylines.values()], [state.polylines]);
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND, color: '#000000' }}>
+    // The fields come before the map in the page, so the keyboard reaches them without passing
+    // every control of the map; the map is still drawn above them.
+    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND, color: BLACK_ON_BRAND }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.close()}>
             <ArrowBack />
@@ -63,16 +65,7 @@ function WhereToGoBody() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <MapView
-        height={height * 0.4}
-        initialCameraPosition={{ ...INITIAL_CAMERA, target: initialTarget }}
-        markers={markers}
-        polylines={polylines}
-        myLocationEnabled
-        myLocationButtonEnabled
-        onMapCreated={cubit.onMapCreated}
-      />
-      <Stack spacing={1.5} sx={{ m: `${width * 0.06}px` }}>
+      <Stack spacing={1.5} sx={{ order: 2, m: `${width * 0.06}px` }}>
         <PlaceRow
           button={
             <IconButton
@@ -117,7 +110,7 @@ function WhereToGoBody() {
               label="Confirm"
               onPressed={() => cubit.confirm(navigator)}
               backgroundColor={BRAND}
-              textColor="#FFFFFF"
+              textColor={WHITE_ON_BRAND}
               widthBasis={width}
               heightBasis={height * 0.5}
             />
@@ -134,6 +127,17 @@ function WhereToGoBody() {
           />
         ) : null}
       </Stack>
+      <Box sx={{ order: 1, flexShrink: 0 }}>
+        <MapView
+          height={height * 0.4}
+          initialCameraPosition={{ ...INITIAL_CAMERA, target: initialTarget }}
+          markers={markers}
+          polylines={polylines}
+          myLocationEnabled
+          myLocationButtonEnabled
+          onMapCreated={cubit.onMapCreated}
+        />
+      </Box>
     </Box>
   );
 }
