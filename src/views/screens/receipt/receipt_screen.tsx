@@ -109,7 +109,7 @@ function Receipt({ figures, bookingId }: { figures: ReceiptFigures; bookingId: s
         </Typography>
         {figures.fareLines ? (
           figures.fareLines.map((line) => (
-            <Line key={line.label} label={line.label}>
+            <Line key={line.label} label={line.label} amount>
               {line.amount}
             </Line>
           ))
@@ -118,7 +118,7 @@ function Receipt({ figures, bookingId }: { figures: ReceiptFigures; bookingId: s
             The fare&apos;s parts were not kept on this phone.
           </Typography>
         )}
-        <Line label="Total" strong>
+        <Line label="Total" strong amount>
           {figures.total}
         </Line>
         <Divider />
@@ -131,7 +131,7 @@ function Receipt({ figures, bookingId }: { figures: ReceiptFigures; bookingId: s
           variant="outlined"
           startIcon={<Print />}
           onClick={() => printPage()}
-          sx={{ color: 'text.primary', borderColor: BRAND, minHeight: 48 }}
+          sx={{ color: 'text.primary', borderColor: BRAND, minHeight: 48, textTransform: 'none' }}
         >
           Print
         </Button>
@@ -141,7 +141,7 @@ function Receipt({ figures, bookingId }: { figures: ReceiptFigures; bookingId: s
           disableElevation
           startIcon={<Share />}
           onClick={() => void share()}
-          sx={{ bgcolor: BRAND, color: '#000000', minHeight: 48 }}
+          sx={{ bgcolor: BRAND, color: '#000000', minHeight: 48, textTransform: 'none' }}
         >
           Share
         </Button>
@@ -154,10 +154,13 @@ function Receipt({ figures, bookingId }: { figures: ReceiptFigures; bookingId: s
 function Line({
   label,
   strong,
+  amount,
   children,
 }: {
   label: string;
   strong?: boolean;
+  /** Money stays on one line; a place name wraps. */
+  amount?: boolean;
   children: ReactNode;
 }) {
   const weight = strong ? 700 : 400;
@@ -177,7 +180,7 @@ function Line({
           fontSize: strong ? 16 : 14,
           fontWeight: weight,
           textAlign: 'end',
-          overflowWrap: 'anywhere',
+          ...(amount ? { whiteSpace: 'nowrap', flexShrink: 0 } : { overflowWrap: 'anywhere' }),
         }}
       >
         {children}
