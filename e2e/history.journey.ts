@@ -127,7 +127,8 @@ test.describe('the ride history', () => {
     await tab(page, 'Cancelled').click();
     await expect(page.getByText('No cancelled rides')).toBeVisible();
     await tab(page, 'Completed').click();
-    const older = rides(page, 'Completed').nth(1).getByRole('button');
+    // The card's own button; an open completed card also has its receipt's.
+    const older = rides(page, 'Completed').nth(1).locator('[aria-expanded]');
     await older.click();
     await expect(older).toHaveAttribute('aria-expanded', 'true');
     await expect(older).toContainText('Completed at:');
@@ -138,7 +139,7 @@ test.describe('the ride history', () => {
     await cancel(page.request, rider, cancelled);
     await expect(rides(page, 'Cancelled')).toHaveCount(1);
     await expect(older).toHaveAttribute('aria-expanded', 'true');
-    await expect(rides(page, 'Completed').nth(0).getByRole('button')).toHaveAttribute(
+    await expect(rides(page, 'Completed').nth(0).locator('[aria-expanded]')).toHaveAttribute(
       'aria-expanded',
       'false',
     );
