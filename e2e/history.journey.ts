@@ -134,7 +134,8 @@ test.describe('the ride history', () => {
     await tab(page, 'Cancelled').click();
     await expect(page.getByText('No cancelled rides')).toBeVisible();
     await tab(page, 'Completed').click();
-    const older = rides(page, 'Completed').nth(1).getByRole('button');
+    // The card's own button; an open completed card also has its receipt's.
+    const older = rides(page, 'Completed').nth(1).locator('[aria-expanded]');
     await older.click();
     await expect(older).toHaveAttribute('aria-expanded', 'true');
     await expect(older).toContainText('Completed at:');
@@ -145,7 +146,7 @@ test.describe('the ride history', () => {
     await cancel(page.request, rider, cancelled);
     await expect(rides(page, 'Cancelled')).toHaveCount(1);
     await expect(older).toHaveAttribute('aria-expanded', 'true');
-    await expect(rides(page, 'Completed').nth(0).getByRole('button')).toHaveAttribute(
+    await expect(rides(page, 'Completed').nth(0).locator('[aria-expanded]')).toHaveAttribute(
       'aria-expanded',
       'false',
     );
@@ -194,7 +195,9 @@ test.describe('the ride history', () => {
     await simulator.ready;
     const key = await book(page.request, rider, 'Marine Drive, Kochi', 1234.5);
     await expect.poll(() => statusOf(page.request, rider, key)).toBe('trip_completed');
-    const card = rides(page, 'Completed').first().getByRole('button');
+    const card = rides(page, 'Completed')
+      .first()
+      .getByRole('button', { name: /^Completed Ride/ });
     await expect(card).toContainText('₹1,234.50');
 
     const layout = () =>

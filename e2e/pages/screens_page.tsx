@@ -28,6 +28,7 @@ import { FeedbackScreen } from '../../src/views/screens/feedback_screen/feedback
 import { OnboardingView } from '../../src/views/screens/onboarding/onboarding_view';
 import { PaymentScreen } from '../../src/views/screens/payment_screens/payment_screen';
 import { UserProfile } from '../../src/views/screens/profile/user_profile_screen';
+import { ReceiptScreen } from '../../src/views/screens/receipt/receipt_screen';
 import { CustomBottomsheet } from '../../src/views/screens/custom_widgets/custom_bottomsheet';
 import { VehicleBloc } from '../../src/views/screens/where_to_go_screens/bloc/vehicle_bloc';
 import { CalculatePricesEvent } from '../../src/views/screens/where_to_go_screens/bloc/vehicle_event';
@@ -76,6 +77,7 @@ const screens: Record<string, () => ReactNode> = {
   // `&booking=<key>`: the rider's booking, handed over as the ride sheet hands it.
   payment: () => <PaymentStandIn bookingId={param('booking')} />,
   feedback: () => <FeedbackScreen bookingId={param('booking')} driverId={param('driver')} />,
+  receipt: () => <ReceiptScreen bookingId={param('booking')} />,
 };
 
 function param(name: string): string {

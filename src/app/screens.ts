@@ -51,4 +51,7 @@ export const screens: ScreenTable<ScreenArgs> = {
   feedback: screen(() =>
     import('../views/screens/feedback_screen/feedback_screen').then((m) => m.FeedbackScreen),
   ),
+  receipt: screen(() =>
+    import('../views/screens/receipt/receipt_screen').then((m) => m.ReceiptScreen),
+  ),
 };

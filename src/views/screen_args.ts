@@ -28,6 +28,7 @@ export type ScreenArgs = {
   chat: ChatHandOff;
   payment: PaymentHandOff;
   feedback: { driverId: string; bookingId: string };
+  receipt: { bookingId: string };
 };
 
 export type ScreenName = keyof ScreenArgs;

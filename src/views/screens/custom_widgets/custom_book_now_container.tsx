@@ -16,6 +16,7 @@ import { errorText } from '@/platform/app_exception';
 import { rupees } from '@/platform/money';
 import { AuthServices } from '@/services/auth_services';
 import { BookingService } from '@/services/booking_services_now';
+import { RideReceipts } from '@/services/ride_receipts';
 import { BRAND, brandAt, BAR_GREEN, WHITE_ON_BRAND } from '@/shell/brand';
 import { showMessageBar } from '@/shell/messenger';
 import type { Navigator } from '@/shell/navigator';
@@ -23,6 +24,7 @@ import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
 import { SelectedVehicleCubit } from '../where_to_go_screens/cubit/selected_vehicle_cubit';
 import { VehicleLoaded, VehicleLoading } from '../where_to_go_screens/cubit/selected_vehicle_state';
+import { fareParts } from '../where_to_go_screens/price_services/fare_parts';
 import {
   fieldText,
   type PricedVehicle,
@@ -94,6 +96,8 @@ function Details({
         vehicleDetails: vehicle as unknown as Record<string, unknown>,
         totalPrice: totalPrice ?? 0.0,
       });
+      const parts = fareParts(vehicle);
+      if (parts) new RideReceipts().keepFare(key, parts);
       if (route.isMounted()) {
         showMessageBar({
           text: 'Booking confirmed successfully!',

@@ -80,8 +80,15 @@ const completed = (completedAt: number) => [
   { status: 'trip_completed', completedAt },
 ];
 
+// A card is the button that opens and closes it; an open completed card also has its receipt's.
 const cards = (tab: string) =>
-  within(screen.getByRole('list', { name: `${tab} rides` })).getAllByRole('button');
+  within(screen.getByRole('list', { name: `${tab} rides` }))
+    .getAllByRole('button')
+    .filter((button) => button.hasAttribute('aria-expanded'));
+const receiptButtons = (tab: string) =>
+  within(screen.getByRole('list', { name: `${tab} rides` })).queryAllByRole('button', {
+    name: 'View receipt',
+  });
 
 describe('HistoryScreen', () => {
   it('tells a rider without rides so on both tabs', async () => {
@@ -115,6 +122,7 @@ describe('HistoryScreen', () => {
     expect(earliest).toHaveTextContent('Corvan Mini');
     expect(earliest).toHaveTextContent('Seats: 4');
     expect(within(earliest!).queryByTestId('InfoOutlinedIcon')).toBeNull();
+    expect(receiptButtons('Completed')).toHaveLength(1);
 
     // Another ride ends, earlier still, below the open card: that card keeps its place, open.
     await driver.db
@@ -133,6 +141,7 @@ describe('HistoryScreen', () => {
     await userEvent.click(cancelled!);
     expect(cancelled).toHaveTextContent('Cochin International Airport');
     expect(cancelled).not.toHaveTextContent('Completed at:');
+    expect(receiptButtons('Cancelled')).toHaveLength(0);
   });
 
   it('shows the error with a retry that loads again', async () => {

@@ -10,6 +10,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import type { Booking } from '@/model/booking_model';
+import { ReceiptButton } from './receipt_button';
 import { VehicleInfo } from './vehicle_info';
 
 export interface RideHistoryCardProps {
@@ -80,6 +81,7 @@ export function RideHistoryCard(props: RideHistoryCardProps) {
           </>
         )}
       </CardActionArea>
+      {expanded && statusLabel === 'Completed' && <ReceiptButton bookingId={booking.bookingId} />}
     </Card>
   );
 }

@@ -13,6 +13,7 @@ import {
 } from '@/platform/payment';
 import { messenger } from '@/shell/messenger';
 import { pageNames, renderScreen } from '@/test/screen_harness';
+import { RideReceipts } from '@/services/ride_receipts';
 import { checkoutOptions } from './checkout_options';
 import type { AppNavigator, ScreenArgs } from '@/views/screen_args';
 
@@ -20,6 +21,12 @@ import type { AppNavigator, ScreenArgs } from '@/views/screen_args';
 vi.mock('@/views/screens/feedback_screen/feedback_screen', () => ({
   FeedbackScreen: (props: { driverId: string; bookingId: string }) => (
     <output aria-label="Feedback given">{JSON.stringify(props)}</output>
+  ),
+}));
+
+vi.mock('@/views/screens/receipt/receipt_screen', () => ({
+  ReceiptScreen: (props: { bookingId: string }) => (
+    <output aria-label="Receipt shown">{props.bookingId}</output>
   ),
 }));
 
@@ -159,6 +166,23 @@ describe('PaymentScreen', () => {
       );
     },
   );
+
+  it('keeps the payment id for the receipt; a receipt opened within 2 s holds the feedback until back', async () => {
+    const navigator = await openPayment();
+    expect(screen.queryByRole('button', { name: 'View receipt' })).toBeNull();
+    vi.useFakeTimers();
+    gateway.emit(EVENT_PAYMENT_SUCCESS, {
+      paymentId: 'pay_A1b2C3',
+      orderId: null,
+      signature: null,
+    });
+    expect(new RideReceipts().get('-OBooking123')).toEqual({ fare: null, paymentId: 'pay_A1b2C3' });
+    fireEvent.click(screen.getByRole('button', { name: 'View receipt' }));
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(pageNames(navigator)).toEqual(['first', 'payment', 'receipt']);
+    act(() => navigator.pop());
+    expect(pageNames(navigator)).toEqual(['first', 'payment', 'feedback']);
+  });
 
   it('closed within 2 s of a success, leaves the rider where they went and drops later outcomes', async () => {
     const navigator = await openPayment();

@@ -14,6 +14,7 @@ import {
   type Checkout,
 } from '@/platform/payment';
 import { PaidRides } from '@/services/paid_rides';
+import { RideReceipts } from '@/services/ride_receipts';
 import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { showToast } from '@/shell/messenger';
 import { useRoute } from '@/shell/navigator_context';
@@ -21,6 +22,7 @@ import { useNavigator, type ScreenArgs } from '@/views/screen_args';
 import { TitleBar } from '../custom_widgets/title_bar';
 import { checkoutOptions } from './checkout_options';
 import { PaymentMethodCard, PaymentSummaryCard, VehicleDetailsCard } from './payment_cards';
+import { whenTopPage } from './when_top_page';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -48,11 +50,13 @@ export function PaymentScreen({
   const route = useRoute();
   const navigator = useNavigator();
   const [_isProcessing, setProcessing] = useState(false);
+  const [paid, setPaid] = useState(false);
   const razorpay = useRef<Checkout | null>(null);
 
   // _initializeRazorpay: the handle and its three subscriptions live exactly as long as the screen.
   useEffect(() => {
     let toFeedback: ReturnType<typeof setTimeout> | undefined;
+    let stopWaiting = () => undefined as void;
     let checkout: Checkout;
     try {
       checkout = createCheckout();
@@ -62,11 +66,17 @@ export function PaymentScreen({
     }
     checkout.on(EVENT_PAYMENT_SUCCESS, (response) => {
       new PaidRides().add(bookingId);
+      if (response.paymentId) new RideReceipts().keepPayment(bookingId, response.paymentId);
+      setPaid(true);
       _showSuccess(`Payment Successful!\nPayment ID: ${response.paymentId ?? ''}`);
       clearTimeout(toFeedback);
+      stopWaiting();
       toFeedback = setTimeout(() => {
         if (!route.isMounted()) return;
-        void navigator.push('feedback', { args: { driverId, bookingId } });
+        // Over an open receipt the feedback would hide it: it waits until the rider is back here.
+        stopWaiting = whenTopPage(navigator, route, () => {
+          void navigator.push('feedback', { args: { driverId, bookingId } });
+        });
       }, FEEDBACK_DELAY_MS);
     });
     checkout.on(EVENT_PAYMENT_ERROR, (response) => {
@@ -81,6 +91,7 @@ export function PaymentScreen({
     return () => {
       checkout.clear();
       clearTimeout(toFeedback);
+      stopWaiting();
       if (razorpay.current === checkout) razorpay.current = null;
     };
   }, [route, navigator, driverId, bookingId]);
@@ -136,6 +147,17 @@ export function PaymentScreen({
             `Pay ${rupees(totalPrice)}`
           )}
         </Button>
+        {paid && (
+          <Button
+            fullWidth
+            variant="outlined"
+            size="large"
+            onClick={() => void navigator.push('receipt', { args: { bookingId } })}
+            sx={{ color: 'text.primary', borderColor: BRAND, minHeight: 48, textTransform: 'none' }}
+          >
+            View receipt
+          </Button>
+        )}
       </Stack>
     </Box>
   );

@@ -1,9 +1,11 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import Email from '@mui/icons-material/Email';
+import Home from '@mui/icons-material/Home';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Phone from '@mui/icons-material/Phone';
 import Save from '@mui/icons-material/Save';
+import Work from '@mui/icons-material/Work';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -26,6 +28,7 @@ import { emailLines } from '../custom_widgets/email_lines';
 import { useUserProfileState, type UserProfileProps } from './user_profile_state';
 
 const AVATAR_RADIUS = 40;
+const NOT_SET = 'Not set';
 
 interface ProfileItem {
   icon: ReactNode;
@@ -167,6 +170,18 @@ export function UserProfile(props: UserProfileProps) {
           title: 'Address',
           value: profile.address,
           onTap: () => void profile._updateAddress(),
+        })}
+        {_buildProfileItem({
+          icon: <Home />,
+          title: 'Home',
+          value: profile.places.home?.label ?? NOT_SET,
+          onTap: () => void profile._updatePlace('home'),
+        })}
+        {_buildProfileItem({
+          icon: <Work />,
+          title: 'Work',
+          value: profile.places.work?.label ?? NOT_SET,
+          onTap: () => void profile._updatePlace('work'),
         })}
       </List>
     </Box>

@@ -6,10 +6,20 @@ import { getDevice } from '@/platform/device';
 import { log } from '@/platform/log';
 import { AuthServices } from '@/services/auth_services';
 import { ImageStorageService, profilePhotoName } from '@/services/image_storage_services';
+import {
+  readSavedPlaces,
+  SAVED_PLACE_FIELD,
+  SAVED_PLACE_TITLE,
+  savedPlaceValue,
+  type SavedPlace,
+  type SavedPlaceKind,
+  type SavedPlaces,
+} from '@/services/saved_places';
 import { UserService } from '@/services/userservices';
 import { showMessageBar } from '@/shell/messenger';
 import type { Route } from '@/shell/navigator';
 import { useNavigator } from '@/views/screen_args';
+import { showPlaceSearchDialog } from './place_search_dialog';
 import { showTextDialog, type TextDialogOptions } from './profile_dialogs';
 import { riderText } from '@/platform/rider_text';
 
@@ -46,6 +56,7 @@ export function useUserProfileState(props: UserProfileProps) {
   const [address, setAddress] = useState('');
   const [photoUrl, setPhotoUrl] = useState<string | null>(props.photoUrl ?? null);
   const [pickedPhoto, setPickedPhoto] = useState<string | null>(null);
+  const [places, setPlaces] = useState<SavedPlaces>({});
   const [uploads, setUploads] = useState(0);
   // One request per mount of the screen: late results check theirs, so nothing lands after it closed.
   const [mounts] = useState(latest);
@@ -70,6 +81,7 @@ export function useUserProfileState(props: UserProfileProps) {
     setAddress(textField(data, 'address') ?? '');
     const storedPhoto = textField(data, 'photoUrl');
     if (storedPhoto !== undefined) setPhotoUrl(storedPhoto);
+    setPlaces(readSavedPlaces(data));
   };
 
   const _loadUserData = (alive: () => boolean): Promise<void> => {
@@ -128,6 +140,17 @@ export function useUserProfileState(props: UserProfileProps) {
     if (text) setAddress(text);
   };
 
+  /** Chosen through the trip screen's place search; written with the rest on save. */
+  const _updatePlace = async (kind: SavedPlaceKind) => {
+    const alive = mounted.current;
+    const result = showPlaceSearchDialog(navigator, `Set ${SAVED_PLACE_TITLE[kind]}`);
+    const route = navigator.routes.at(-1)!;
+    dialogs.current.add(route);
+    const place = await result;
+    dialogs.current.delete(route);
+    if (place && alive()) setPlaces((current) => ({ ...current, [kind]: place }));
+  };
+
   const _pickImage = async () => {
     const alive = mounted.current;
     const picked = await getDevice().imagePicker.pickImage('gallery');
@@ -153,7 +176,10 @@ export function useUserProfileState(props: UserProfileProps) {
       showMessageBar({ text: 'No user is currently logged in' });
       return;
     }
-    const fields = { displayName, email, phone, address, photoUrl };
+    const fields: Record<string, unknown> = { displayName, email, phone, address, photoUrl };
+    for (const [kind, place] of Object.entries(places) as [SavedPlaceKind, SavedPlace][]) {
+      fields[SAVED_PLACE_FIELD[kind]] = savedPlaceValue(place);
+    }
     try {
       await services.users.updateUserDetails(user.uid, fields);
       showMessageBar({
@@ -193,7 +219,9 @@ export function useUserProfileState(props: UserProfileProps) {
     address,
     photoUrl,
     pickedPhoto,
+    places,
     uploading: uploads > 0,
+    _updatePlace,
     _updateName,
     _updatePhoneNumber,
     _updateAddress,

@@ -1,10 +1,9 @@
 import LocationOn from '@mui/icons-material/LocationOn';
-import Divider from '@mui/material/Divider';
+import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { Fragment } from 'react';
 import type { PlaceFeature } from '@/platform/geocoding';
 import type { LatLng } from '@/platform/lat_lng';
 
@@ -18,21 +17,23 @@ export function PlaceSuggestions({ features, onSelected }: PlaceSuggestionsProps
   return (
     <List aria-label="Suggestions" disablePadding>
       {features.map((feature, i) => (
-        <Fragment key={i}>
-          {i > 0 ? <Divider component="li" /> : null}
-          <li>
-            <ListItemButton
-              onClick={() => {
-                if (feature.center) onSelected(feature.placeName, feature.center);
-              }}
-            >
-              <ListItemIcon sx={{ minWidth: 36 }}>
-                <LocationOn />
-              </ListItemIcon>
-              <ListItemText primary={feature.placeName} />
-            </ListItemButton>
-          </li>
-        </Fragment>
+        // A line between places, drawn by the item itself: a list holds only its items.
+        <Box
+          component="li"
+          key={i}
+          sx={i > 0 ? { borderTop: 1, borderColor: 'divider' } : undefined}
+        >
+          <ListItemButton
+            onClick={() => {
+              if (feature.center) onSelected(feature.placeName, feature.center);
+            }}
+          >
+            <ListItemIcon sx={{ minWidth: 36 }}>
+              <LocationOn />
+            </ListItemIcon>
+            <ListItemText primary={feature.placeName} />
+          </ListItemButton>
+        </Box>
       ))}
     </List>
   );

@@ -19,6 +19,7 @@ import { CustomButtons } from '../custom_widgets/custom_butt';
 import { CustomLocationFields } from '../custom_widgets/custom_location_fields';
 import { useScreenSize } from '../custom_widgets/screen_size';
 import { PlaceSuggestions } from './place_suggestions';
+import { SavedPlaceChoices } from './saved_place_choices';
 import { CAMERA_ZOOM, WhereToGoCubit } from './cubit/where_to_go_cubit';
 
 const INITIAL_CAMERA = { zoom: CAMERA_ZOOM, bearing: 0, tilt: 0 };
@@ -116,6 +117,12 @@ function WhereToGoBody() {
             />
           </Box>
         </Box>
+        {state.dropOffLocation === null && (
+          <SavedPlaceChoices
+            places={state.savedPlaces}
+            onSelected={(kind) => cubit.selectSavedPlace(kind)}
+          />
+        )}
         {state.loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
             <CircularProgress aria-label="Searching places" sx={{ color: BRAND }} />

@@ -8,6 +8,7 @@ import { LatLng } from '@/platform/lat_lng';
 import { getLocation } from '@/platform/location';
 import { log } from '@/platform/log';
 import { CameraUpdates, type MapController } from '@/platform/map/map_types';
+import { SavedPlacesService, type SavedPlaceKind } from '@/services/saved_places';
 import { showMessageBar } from '@/shell/messenger';
 import type { Navigator } from '@/shell/navigator';
 import { VehicleBloc } from '../bloc/vehicle_bloc';
@@ -37,7 +38,7 @@ export class WhereToGoCubit extends Cubit<WhereToGoState> {
   private readonly routes = latest();
   private bloc: VehicleBloc | null = null;
 
-  constructor() {
+  constructor(private readonly savedPlaces = new SavedPlacesService()) {
     super(WHERE_TO_GO_INITIAL);
   }
 
@@ -45,6 +46,16 @@ export class WhereToGoCubit extends Cubit<WhereToGoState> {
   open(): void {
     log(`Directions API key configured: ${config.directionsKey !== '' ? 'yes' : 'no'}`);
     void this.getCurrentLocation();
+    void this.loadSavedPlaces();
+  }
+
+  /** Without them the screen works as before, so a failure only reaches the console. */
+  private async loadSavedPlaces(): Promise<void> {
+    try {
+      this.set({ savedPlaces: await this.savedPlaces.load() });
+    } catch (error) {
+      log(`Error loading saved places: ${errorText(error)}`);
+    }
   }
 
   override async close(): Promise<void> {
@@ -171,6 +182,16 @@ export class WhereToGoCubit extends Cubit<WhereToGoState> {
       void this._getPolylinePoints();
       this._calculateDistance();
     }
+  }
+
+  /** A saved place always fills the drop-off, whichever field was typed in last. */
+  selectSavedPlace(kind: SavedPlaceKind): void {
+    const place = this.state.savedPlaces[kind];
+    if (!place) return;
+    // A search still on its way would bring back a list the rider has moved past.
+    this.searches.cancel();
+    this.set({ pickupFieldActive: false, loading: false });
+    this._onPlaceSelected(place.label, place.position);
   }
 
   /**

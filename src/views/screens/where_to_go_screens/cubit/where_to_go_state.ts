@@ -1,6 +1,7 @@
 import type { PlaceFeature } from '@/platform/geocoding';
 import { LatLng } from '@/platform/lat_lng';
 import type { MapMarker, MapPolyline } from '@/platform/map/map_types';
+import type { SavedPlaces } from '@/services/saved_places';
 
 /** What the where-to-go screen shows; compared by value, field by field. */
 export interface WhereToGoState {
@@ -17,6 +18,8 @@ export interface WhereToGoState {
   readonly polylines: ReadonlyMap<string, MapPolyline>;
   /** Kilometres, unrounded. */
   readonly distance: number | null;
+  /** The rider's Home and Work, offered first for the drop-off. */
+  readonly savedPlaces: SavedPlaces;
 }
 
 export const WHERE_TO_GO_INITIAL: WhereToGoState = {
@@ -31,4 +34,5 @@ export const WHERE_TO_GO_INITIAL: WhereToGoState = {
   pickupFieldActive: true,
   polylines: new Map(),
   distance: null,
+  savedPlaces: {},
 };

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captureLog } from '@/platform/log';
 import { startCatalogueCloud, type CatalogueCloud } from '@/test/catalogue_cloud';
 import { signedInRider } from '@/test/cloud';
+import { fareParts } from './fare_parts';
 import { PriceServices } from './price_services';
 
 const KEYS = [
@@ -108,6 +109,22 @@ describe('PriceServices over a catalogue', () => {
       aboutVehicle: 'No description available',
       status: 'available',
       totalPrice: 0,
+    });
+  });
+
+  it('keeps beside each entry the tariff and distance its fare was built from', async () => {
+    const [whole, , bare] = await services.calculateTotalPriceForAllVehicles(3.5);
+    expect(fareParts(whole!)).toEqual({
+      baseFare: 50,
+      perKilometerCharge: 12,
+      waitingCharge: 10,
+      distanceKm: 3.5,
+    });
+    expect(fareParts(bare!)).toEqual({
+      baseFare: 0,
+      perKilometerCharge: 0,
+      waitingCharge: 0,
+      distanceKm: 3.5,
     });
   });
 

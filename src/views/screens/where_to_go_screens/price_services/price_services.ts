@@ -1,6 +1,7 @@
 import { AppException, errorText } from '@/platform/app_exception';
 import { getBackend, type DocSnapshot, type DocumentStore } from '@/platform/backend';
 import { log } from '@/platform/log';
+import { keepFareParts } from './fare_parts';
 import { fieldText, type PricedVehicle } from './priced_vehicle';
 
 const NONE_AVAILABLE = 'No available vehicles found';
@@ -43,13 +44,17 @@ function priced(vehicle: DocSnapshot, distance: number): PricedVehicle {
   log(
     `Base Fare: ₹${baseFare}, Per KM Charge: ₹${perKilometerCharge}, Waiting Charge: ₹${waitingCharge}`,
   );
-  return {
-    id: vehicle.id,
-    vehicleType: field('vehicleType'),
-    brand: field('brand'),
-    seatingCapacity: field('seatingCapacity'),
-    aboutVehicle: field('aboutVehicle') ?? 'No description available',
-    status: field('status'),
-    totalPrice: baseFare + distance * perKilometerCharge + waitingCharge,
-  };
+  const parts = { baseFare, perKilometerCharge, waitingCharge, distanceKm: distance };
+  return keepFareParts(
+    {
+      id: vehicle.id,
+      vehicleType: field('vehicleType'),
+      brand: field('brand'),
+      seatingCapacity: field('seatingCapacity'),
+      aboutVehicle: field('aboutVehicle') ?? 'No description available',
+      status: field('status'),
+      totalPrice: baseFare + distance * perKilometerCharge + waitingCharge,
+    },
+    parts,
+  );
 }
