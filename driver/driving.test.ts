@@ -107,6 +107,8 @@ describe('the car on the road', () => {
       roadMap({ road: new Promise((r) => (answer = r)) }),
     );
     const going = driving.toward('Pickup', 30_000);
+    // Stopped while the road is on its way.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     driving.stop();
     answer();
     await going;
