@@ -1,5 +1,4 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import Email from '@mui/icons-material/Email';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Phone from '@mui/icons-material/Phone';
@@ -9,59 +8,20 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Fragment, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
+import { EmergencyContactItem } from './emergency_contact_item';
+import { _buildProfileItem } from './profile_item';
 import { useUserProfileState } from './user_profile_state';
 
 const AVATAR_RADIUS = 40;
 const LIGHT_WHITE = 'rgba(255, 255, 255, 0.7)';
-const VALUE_GREY = '#9E9E9E';
-
-interface ProfileItem {
-  icon: ReactNode;
-  title: string;
-  value: string;
-  /** Only a row that reacts to a tap shows the forward arrow. */
-  onTap?: () => void;
-}
-
-function _buildProfileItem({ icon, title, value, onTap }: ProfileItem): ReactNode {
-  const content = (
-    <>
-      <ListItemIcon sx={{ color: BRAND }}>{icon}</ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={value}
-        slotProps={{
-          primary: { sx: { fontSize: 16, fontWeight: 700 } },
-          secondary: { sx: { fontSize: 14, color: VALUE_GREY, overflowWrap: 'anywhere' } },
-        }}
-      />
-      {onTap && <ArrowForwardIos fontSize="small" sx={{ color: VALUE_GREY }} />}
-    </>
-  );
-  return (
-    <Fragment key={title}>
-      {onTap ? (
-        <ListItemButton onClick={onTap}>{content}</ListItemButton>
-      ) : (
-        <ListItem>{content}</ListItem>
-      )}
-      <Divider component="li" />
-    </Fragment>
-  );
-}
 
 /** Whether a page lies beneath this screen's route: pushed from the side menu, not as a tab. */
 function useHasPageBeneath(): boolean {
@@ -173,6 +133,7 @@ export function UserProfile(props: {
           value: profile.address,
           onTap: () => void profile._updateAddress(),
         })}
+        <EmergencyContactItem />
       </List>
     </Box>
   );
