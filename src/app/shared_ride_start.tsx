@@ -30,7 +30,9 @@ export async function startSharedRide(
   token: string,
 ): Promise<void> {
   document.getElementById('static-splash')?.remove();
-  document.documentElement.dataset.look = 'light';
+  // The app's own first look.
+  const theme = lookFor('light');
+  document.documentElement.dataset.look = theme.palette.mode;
   try {
     await initializeBackend(createBackend);
   } catch (error) {
@@ -39,7 +41,7 @@ export async function startSharedRide(
   installDevice();
   root.render(
     <StrictMode>
-      <ThemeProvider theme={lookFor('light')}>
+      <ThemeProvider theme={theme}>
         <CssBaseline />
         <SharedRidePage token={token} />
       </ThemeProvider>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { LatLng } from '@/platform/lat_lng';
 import {
   CameraUpdates,
@@ -28,6 +28,8 @@ export interface RideMapProps {
 /** The ride on a small map: the pickup, the drop-off and the driver's car moving between them. */
 export function RideMap({ pickup, dropOff, car, stale }: RideMapProps) {
   const [controller, setController] = useState<MapController | null>(null);
+  // One camera move after another: the map drops a zoom asked for while one is under way.
+  const moves = useRef(Promise.resolve());
   const carAt = car && new LatLng(car.latitude, car.longitude);
   const markers = useMemo(() => {
     const list: MapMarker[] = [];
@@ -51,11 +53,11 @@ export function RideMap({ pickup, dropOff, car, stale }: RideMapProps) {
   useEffect(() => {
     const points = markers.map((m) => m.position);
     if (!controller || points.length === 0) return;
-    void controller.animateCamera(
+    const update =
       points.length === 1
         ? CameraUpdates.newLatLngZoom(points[0]!, ZOOM)
-        : CameraUpdates.newLatLngBounds(calculateBounds(points), PADDING),
-    );
+        : CameraUpdates.newLatLngBounds(calculateBounds(points), PADDING);
+    moves.current = moves.current.then(() => controller.animateCamera(update));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- not at every move of the car
   }, [controller, framing]);
 
