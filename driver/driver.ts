@@ -446,7 +446,7 @@ export class Driver {
           },
         ),
     });
-    void job.driving.toward(place, since + ms - Date.now());
+    void job.driving.toward(place, since + ms);
   }
 
   private openChat(job: Job, since: number): void {

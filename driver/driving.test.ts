@@ -4,11 +4,12 @@ import { Driving, type Ticker } from './driving';
 import type { Point, RoadMap } from './road';
 
 const PICKUP: Point = [9.9816, 76.2999];
+const start = 1_750_000_000_000;
 const DROP_OFF: Point = [9.9658, 76.2421];
 
 /** A clock that moves only when told, firing each timer as often as its interval fits. */
 function manualTicker() {
-  let now = 1_750_000_000_000;
+  let now = start;
   const timers = new Set<{ ms: number; next: number; tick: () => void }>();
   const ticker: Ticker = {
     now: () => now,
@@ -70,7 +71,7 @@ const distance = (a: DriverLocation, [lat, lng]: Point) =>
 describe('the car on the road', () => {
   it('comes nearer the pickup at every fix and is there when due, then waits there', async () => {
     const { driving, fixes, advance } = car();
-    await driving.toward('Pickup', 30_000);
+    await driving.toward('Pickup', start + 30_000);
     advance(45_000);
     const gaps = fixes.map((fix) => distance(fix, PICKUP));
     expect(gaps[0]).toBeGreaterThan(0.01);
@@ -82,9 +83,26 @@ describe('the car on the road', () => {
     expect(fixes[1]!.updatedAt - fixes[0]!.updatedAt).toBe(3000);
   });
 
+  it('arrives when due however long its road took to come', async () => {
+    const road = roadMap();
+    let clock: (ms: number) => void = () => undefined;
+    const slow: RoadMap = {
+      place: (text) => road.place(text),
+      road: (from, to) => (clock(10_000), road.road(from, to)),
+    };
+    const { driving, fixes, advance } = car(slow);
+    clock = advance;
+    await driving.toward('Pickup', start + 30_000);
+    // Its fixes come every 3 s from when the road came: the last before 30 s is short of it.
+    advance(18_000);
+    expect(fixes.at(-1)).not.toMatchObject({ latitude: PICKUP[0], longitude: PICKUP[1] });
+    advance(3000);
+    expect(fixes.at(-1)).toMatchObject({ latitude: PICKUP[0], longitude: PICKUP[1] });
+  });
+
   it('faces the way it drives', async () => {
     const { driving, fixes, advance } = car(roadMap({ north: 0.02 }));
-    await driving.toward('Drop-off', 60_000);
+    await driving.toward('Drop-off', start + 60_000);
     advance(3000);
     expect(fixes.at(-1)!.heading).toBeCloseTo(0, 5);
     advance(57_000);
@@ -95,9 +113,9 @@ describe('the car on the road', () => {
 
   it('drives on to the drop-off from where it is, not from a new start', async () => {
     const { driving, fixes, advance } = car();
-    await driving.toward('Pickup', 30_000);
+    await driving.toward('Pickup', start + 30_000);
     advance(30_000);
-    await driving.toward('Drop-off', 60_000);
+    await driving.toward('Drop-off', start + 60_000);
     expect(fixes.at(-1)).toMatchObject({ latitude: PICKUP[0], longitude: PICKUP[1] });
   });
 
@@ -106,7 +124,7 @@ describe('the car on the road', () => {
     const { driving, fixes, advance, running } = car(
       roadMap({ road: new Promise((r) => (answer = r)) }),
     );
-    const going = driving.toward('Pickup', 30_000);
+    const going = driving.toward('Pickup', start + 30_000);
     // Stopped while the road is on its way.
     await new Promise((resolve) => setTimeout(resolve, 0));
     driving.stop();
@@ -128,11 +146,11 @@ describe('the car on the road', () => {
         calls++ === 0 ? (await late, road.road(from, to)) : road.road(from, to),
     };
     const { driving, fixes, advance } = car(slowFirst);
-    const first = driving.toward('Pickup', 30_000);
+    const first = driving.toward('Pickup', start + 30_000);
     // The first has found its place and waits for its road.
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls).toBe(1);
-    await driving.toward('Drop-off', 30_000);
+    await driving.toward('Drop-off', start + 30_000);
     answer();
     await first;
     advance(30_000);
@@ -141,7 +159,7 @@ describe('the car on the road', () => {
 
   it('stays put and says so for a place nobody knows', async () => {
     const { driving, fixes, lines, advance } = car();
-    await driving.toward('Nowhere', 30_000);
+    await driving.toward('Nowhere', start + 30_000);
     advance(30_000);
     expect(fixes).toEqual([]);
     expect(lines).toEqual(['No place found for "Nowhere": the car stays where it is']);

@@ -102,8 +102,11 @@ export class Driving {
 
   constructor(private readonly options: DrivingOptions) {}
 
-  /** Drives to the place `text` names, to arrive `durationMs` from now. */
-  async toward(text: string, durationMs: number): Promise<void> {
+  /**
+   * Drives to the place `text` names, to arrive at `arriveAt` (on the ticker's clock) however
+   * long the road took to come: the next step is due then.
+   */
+  async toward(text: string, arriveAt: number): Promise<void> {
     const journey = ++this.journey;
     const { road, key, log } = this.options;
     try {
@@ -115,7 +118,7 @@ export class Driving {
       const path = await road.road(from, place);
       if (this.stopped || journey !== this.journey) return;
       const now = this.options.ticker.now();
-      this.leg = { path, length: lengthOf(path), from: now, duration: Math.max(1, durationMs) };
+      this.leg = { path, length: lengthOf(path), from: now, duration: Math.max(1, arriveAt - now) };
       this.start();
     } catch (error) {
       if (this.stopped) return;

@@ -50,7 +50,8 @@ it('drives the booking to its pickup, then to its drop-off, writing where it is'
   expect(metres(nearer, pickup)).toBeLessThan(metres(first, pickup));
 
   const atPickup = await fix(
-    (r) => r.status === 'trip_started' && metres(readDriverLocation(r.driverLocation)!, pickup) < 1,
+    (r) =>
+      r.status === 'trip_started' && metres(readDriverLocation(r.driverLocation)!, pickup) < 100,
   );
   const onTheWay = await fix(
     (r) => readDriverLocation(r.driverLocation)!.updatedAt > atPickup.updatedAt,
