@@ -13,6 +13,8 @@ import { CANNED_REPLY, RoomReplies, chatRoomId, messageFields, messagesPath } fr
 import { CloudCallError, type CloudHttp } from './cloud_http';
 import type { Dispatch } from './dispatch';
 import { DriverSession, type DriverAccount } from './driver_session';
+import { Driving, realTicker } from './driving';
+import { cloudRoadMap, type RoadMap } from './road';
 
 const ESTIMATED_ARRIVAL = '5 mins';
 // A write that found no cloud is tried again after this long (auto mode).
@@ -24,6 +26,8 @@ type Stage = 'claimed' | 'accepted' | 'started';
 interface Job {
   readonly key: string;
   readonly riderId: string | null;
+  /** The booking's places, as it named them when the driver took it. */
+  readonly places: Pick<BookingRecord, 'pickupLocation' | 'dropOffLocation'>;
   stage: Stage;
   timer: unknown;
   /** The booking has shown up in the driver's own records since it was taken. */
@@ -34,6 +38,8 @@ interface Job {
    */
   writing: boolean;
   stopChat: (() => void) | null;
+  /** The car's position on the road, written while the driver holds the ride. */
+  driving: Driving | null;
 }
 
 interface Step {
@@ -123,6 +129,7 @@ export class Driver {
     readonly name: string,
     private readonly signal: AbortSignal,
     timings: Partial<LiveTimings> | undefined,
+    private readonly roads: RoadMap,
   ) {
     this.ready = new Promise((resolve) => (this.markReady = resolve));
     this.live = new LiveClient({
@@ -175,7 +182,7 @@ export class Driver {
       // The address stands in for a missing profile.
     }
     if (signal.aborted) return null;
-    return new Driver(crew, session, name, signal, timings);
+    return new Driver(crew, session, name, signal, timings, cloudRoadMap(http, signal));
   }
 
   get uid(): string {
@@ -239,17 +246,18 @@ export class Driver {
     await this.live.close();
   }
 
-  private claim(key: string): Job {
-    const record = this.pending.get(key);
+  private claim(key: string, record = this.pending.get(key)): Job {
     const riderId = typeof record?.userId === 'string' ? record.userId : null;
     const job: Job = {
       key,
       riderId,
+      places: { pickupLocation: record?.pickupLocation, dropOffLocation: record?.dropOffLocation },
       stage: 'claimed',
       timer: null,
       seen: false,
       writing: false,
       stopChat: null,
+      driving: null,
     };
     this.job = job;
     this.crew.claims.set(key, this);
@@ -297,6 +305,7 @@ export class Driver {
     if (step.next === null) return this.release(job);
     job.stage = step.next;
     if (name === 'accept') this.openChat(job, now);
+    this.drive(job, now);
     this.schedule(job, now);
     this.checkMine();
   }
@@ -402,16 +411,46 @@ export class Driver {
       );
     if (!entry) return;
     const [key, record] = entry;
-    const job = this.claim(key);
+    const job = this.claim(key, record);
     job.seen = true;
     const acceptedAt = numberOr(record.acceptedAt, this.now());
     job.stage = record.status === 'driver_accepted' ? 'accepted' : 'started';
     this.crew.log(`${this.name} goes on with booking ${key} (${String(record.status)})`);
     this.openChat(job, acceptedAt);
+    const since =
+      job.stage === 'accepted' ? acceptedAt : numberOr(record.tripStartedAt, Date.now());
+    this.drive(job, since);
     this.schedule(
       job,
       job.stage === 'accepted' ? acceptedAt : numberOr(record.tripStartedAt, this.now()),
     );
+  }
+
+  /**
+   * To the pickup once the ride is taken, to the drop-off once the trip starts, arriving when
+   * the next step is due.
+   */
+  private drive(job: Job, since: number): void {
+    const [place, ms] =
+      job.stage === 'accepted'
+        ? [job.places.pickupLocation, this.crew.delays.startMs]
+        : [job.places.dropOffLocation, this.crew.delays.completeMs];
+    if (typeof place !== 'string' || this.signal.aborted) return;
+    job.driving ??= new Driving({
+      key: job.key,
+      road: this.roads,
+      ticker: realTicker,
+      log: (line) => this.crew.log(`${this.name}, booking ${job.key}: ${line}`),
+      write: (location) =>
+        this.session.call(
+          'PUT',
+          `/api/tree/bookings/${encodeURIComponent(job.key)}/driverLocation`,
+          {
+            value: location,
+          },
+        ),
+    });
+    void job.driving.toward(place, since + ms);
   }
 
   private openChat(job: Job, since: number): void {
@@ -461,6 +500,8 @@ export class Driver {
     job.timer = null;
     job.stopChat?.();
     job.stopChat = null;
+    job.driving?.stop();
+    job.driving = null;
     if (this.crew.claims.get(job.key) === this) this.crew.claims.delete(job.key);
     if (this.job === job) this.job = null;
   }

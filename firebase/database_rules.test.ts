@@ -5,6 +5,7 @@ import {
   PENDING_LIMIT,
   person,
   prepare,
+  shareReadRows,
   type BookingCast,
   type State,
   type Who,
@@ -210,6 +211,20 @@ describe('booking reads under the hosted rules and the local ones', () => {
     const localRead = query
       ? canQueryTree(viewer(who), path, query(ids))
       : canReadTree(viewer(who), path, (at) => hosted.value(at));
+    expect({ hosted: hostedRead, local: localRead }).toEqual({ hosted: allowed, local: allowed });
+  });
+});
+
+describe('reads through a share token under the hosted rules and the local ones', () => {
+  it.each(
+    shareReadRows.map(
+      (row) => [`${row.name}: ${row.allowed ? 'allowed' : 'denied'}`, row] as const,
+    ),
+  )('%s', async (_label, { who, state, path, allowed }) => {
+    const hosted = new HostedTree(drivers);
+    const at = path(await prepare(hosted, state));
+    const hostedRead = hosted.read(person(who), at.join('/'));
+    const localRead = canReadTree(viewer(who), at, (p) => hosted.value(p));
     expect({ hosted: hostedRead, local: localRead }).toEqual({ hosted: allowed, local: allowed });
   });
 });

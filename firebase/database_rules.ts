@@ -7,6 +7,8 @@ import {
 } from '../cloud/src/rules/booking_fields';
 import type { Shape } from '../cloud/src/rules/booking_shapes';
 import { FINAL_STATUSES } from '../protocol/booking';
+import { RIDE_SHARES, SHARE_VIEW } from '../protocol/ride_share';
+import { SHARED_VIEW } from '../cloud/src/rules/share_rules';
 import {
   FEEDBACK_STATUSES,
   STATUS_MOVES,
@@ -68,6 +70,9 @@ function shapeHolds(shape: Shape, at = 'newData'): string {
     case 'serverTime':
       return `${at}.val() == now`;
     case 'map':
+      return shape.required
+        ? `${at}.hasChildren([${shape.required.map((name) => `'${name}'`).join(', ')}])`
+        : `${at}.hasChildren()`;
     case 'list':
       return `${at}.hasChildren()`;
   }
@@ -186,6 +191,32 @@ function riderCreates(): string {
   return all(terms);
 }
 
+/**
+ * A shared ride: its rider writes it for a ride not yet over, naming their own booking for good;
+ * anyone with the token reads its view, and only while that booking's ride goes on.
+ */
+function shareRules(): Rules {
+  const booking = (share: string) =>
+    `root.child('bookings').child(${share}.child('bookingId').val())`;
+  const live = (share: string) =>
+    `${booking(share)}.child('status').exists() && !${isAny(`${booking(share)}.child('status').val()`, FINAL_STATUSES)}`;
+  // SHARE_TOKEN in the rule language, which takes "-" only outside a class.
+  const token = `$token.matches(/^([0-9A-Za-z_]|-){43}$/)`;
+  const writes = any([
+    `(newData.exists() && ${owns(booking('newData'))} && ${live('newData')} && (!data.exists() || data.child('bookingId').val() == newData.child('bookingId').val()))`,
+    `(!newData.exists() && ${owns(booking('data'))})`,
+  ]);
+  return {
+    $token: {
+      '.write': all([isRider, token, writes]),
+      '.validate': `newData.hasChildren(['bookingId'])`,
+      bookingId: { '.validate': `newData.isString() && newData.val().length <= 300` },
+      [SHARE_VIEW]: { '.read': live('data.parent()'), ...shapeRules(SHARED_VIEW) },
+      $other: { '.validate': 'false' },
+    },
+  };
+}
+
 export function databaseRules(): { rules: Rules } {
   const riderChildren = Object.entries(RIDER_CHILDREN).map(([name, rule]): [string, Rules] => [
     name,
@@ -213,6 +244,7 @@ export function databaseRules(): { rules: Rules } {
           $other: { '.write': driverWrites, '.validate': afterCreation },
         },
       },
+      [RIDE_SHARES]: shareRules(),
       booking_logs: {
         $bookingId: {
           // Append-only: a new entry, by the booking's rider.

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { sharedRideToken, startSharedRide } from './app/shared_ride_start';
 import { startUp } from './app/start_up';
 import { config, ConfigurationError, missingHostedSettings, secretValues } from './config';
 import type { Backend } from './platform/backend';
@@ -69,4 +70,8 @@ async function installDevice(): Promise<void> {
 }
 
 setLogSecrets(secretValues(config));
-void startUp({ root: createRoot(document.getElementById('root')!), createBackend, installDevice });
+const root = createRoot(document.getElementById('root')!);
+// A shared ride's link opens its page alone, for someone with no account here.
+const shared = sharedRideToken(window.location.pathname);
+if (shared === null) void startUp({ root, createBackend, installDevice });
+else void startSharedRide(root, createBackend, installDevice, shared);

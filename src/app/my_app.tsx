@@ -1,7 +1,4 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../bloc';
 import { ThemeCubit } from '../controllers/theme/theme_cubit';
 import { AuthServices } from '../services/auth_services';
@@ -12,17 +9,13 @@ import { messenger as rootMessenger, type Messenger } from '../shell/messenger';
 import { MessengerHost } from '../shell/messenger_host';
 import { Navigator } from '../shell/navigator';
 import type { AppNavigator, ScreenName } from '../views/screen_args';
+import { LookShell } from './look_shell';
 import { screens } from './screens';
 import { NavigatorHost } from '../shell/navigator_host';
-import { lookFor } from '../shell/themes';
 import { ConnectionLine } from '../shell/connection_line';
 import { UpdateBar } from '../shell/update_bar';
 import type { AppUpdates } from '../platform/app_updates';
 import type { Unsubscribe } from '../platform/backend';
-import { getPhoneShell } from '../platform/phone_shell';
-import { useContrastPreference } from '../shell/contrast_preference';
-import { paletteFor, paletteVariables } from '../shell/palette';
-import { PaletteContext } from '../shell/palette_context';
 import '../shell/app.css';
 
 export type ConnectionWatch = (listener: (connected: boolean) => void) => Unsubscribe;
@@ -86,39 +79,14 @@ interface AppShellProps extends Required<Pick<MyAppProps, 'messenger' | 'updates
 
 function AppShell({ navigator, messenger, connection, updates }: AppShellProps) {
   const mode = useBlocState(useBloc(ThemeCubit));
-  const contrast = useContrastPreference();
-  const theme = lookFor(mode, contrast);
-  const palette = paletteFor(theme.palette.mode, contrast);
-  useEffect(() => {
-    document.documentElement.dataset.look = theme.palette.mode;
-    document.documentElement.dataset.contrast = contrast;
-  }, [theme, contrast]);
-  useEffect(() => {
-    getPhoneShell()?.showLook({
-      background: theme.palette.background.default,
-      dark: theme.palette.mode === 'dark',
-    });
-  }, [theme]);
   return (
-    <ThemeProvider theme={theme}>
-      <PaletteContext.Provider value={palette}>
-        <CssBaseline />
-        <GlobalStyles
-          styles={{
-            ':root': {
-              '--corvan-page-bg': theme.palette.background.default,
-              '--corvan-page-fg': theme.palette.text.primary,
-              ...paletteVariables(palette),
-            },
-          }}
-        />
-        <NavigatorHost navigator={navigator} />
-        {connection ? (
-          <ConnectionLine navigator={navigator} watch={connection} worksOffline={worksOffline} />
-        ) : null}
-        <UpdateBar updates={updates} />
-        <MessengerHost messenger={messenger} />
-      </PaletteContext.Provider>
-    </ThemeProvider>
+    <LookShell mode={mode}>
+      <NavigatorHost navigator={navigator} />
+      {connection ? (
+        <ConnectionLine navigator={navigator} watch={connection} worksOffline={worksOffline} />
+      ) : null}
+      <UpdateBar updates={updates} />
+      <MessengerHost messenger={messenger} />
+    </LookShell>
   );
 }

@@ -35,6 +35,11 @@ export function telUri(phoneNumber: string): string {
   return `tel:${plus}${digits}`;
 }
 
+/** An "sms" URI to a number, with the message's text; the number is kept to a number's characters. */
+export function smsUri(phoneNumber: string, body: string): string {
+  return `sms:${telUri(phoneNumber).slice('tel:'.length)}?body=${encodeURIComponent(body)}`;
+}
+
 let defaultDevice: Device | null = null;
 
 export function setDevice(device: Device | null): void {

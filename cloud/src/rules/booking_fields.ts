@@ -1,4 +1,13 @@
-import { INTEGER, NUMBER, SERVER_TIME, VEHICLE_DETAILS, text, type Shape } from './booking_shapes';
+import {
+  DRIVER_LOCATION as LOCATION_SHAPE,
+  INTEGER,
+  NUMBER,
+  SERVER_TIME,
+  VEHICLE_DETAILS,
+  text,
+  type Shape,
+} from './booking_shapes';
+import { DRIVER_LOCATION } from '../../../protocol/driver_location';
 
 /**
  * Who writes which child of `bookings/<id>`, as data: the local rules read it, and the rule files
@@ -75,4 +84,5 @@ export const DRIVER_CHILDREN: Readonly<Record<string, Shape>> = {
   acceptedAt: INTEGER,
   tripStartedAt: INTEGER,
   completedAt: INTEGER,
+  [DRIVER_LOCATION]: LOCATION_SHAPE,
 };

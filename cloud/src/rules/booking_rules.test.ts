@@ -7,6 +7,7 @@ import {
   PENDING_LIMIT,
   person,
   prepare as prepareWith,
+  shareReadRows,
   TIMES_OUT,
   type Row,
   type State,
@@ -81,6 +82,23 @@ describe('booking writes', () => {
     expect(reply.status).toBe(403);
     expect(reply.body.data).toEqual({ code: 'permission-denied', service: 'firebase_database' });
     expect(await readBooking(ids.key)).toEqual(before);
+  });
+});
+
+describe('reads through a share token', () => {
+  it.each(
+    shareReadRows.map(
+      (row) => [`${row.name}: ${row.allowed ? 'allowed' : 'denied'}`, row] as const,
+    ),
+  )('%s', async (_label, { who, state, path, allowed }) => {
+    const at = path(await prepare(state));
+    const reply = await cloud.call('GET', `/api/tree/${at.join('/')}`, undefined, {
+      token: person(who)?.token,
+    });
+    // A record that may not be read looks absent; a node above the records is refused.
+    if (allowed) expect(reply.body.value).not.toBeNull();
+    else if (at.length < 2) expect(reply.status).toBe(403);
+    else expect(reply.body).toEqual({ value: null });
   });
 });
 

@@ -13,8 +13,8 @@ export type Shape =
   | { kind: 'scalar'; max: number }
   /** The server's time of the write, which is what `{".sv": "timestamp"}` becomes. */
   | { kind: 'serverTime' }
-  /** A map of these children only, each of them optional. */
-  | { kind: 'map'; children: Readonly<Record<string, Shape>> }
+  /** A map of these children only, each of them optional unless `required` names it. */
+  | { kind: 'map'; children: Readonly<Record<string, Shape>>; required?: readonly string[] }
   /** A list of at most `max` entries (at most 10), stored as the index keys "0", "1", ... */
   | { kind: 'list'; max: number; of: Shape };
 
@@ -44,4 +44,18 @@ export const VEHICLE_DETAILS: Shape = {
     status: asStored(),
     totalPrice: NUMBER,
   },
+};
+
+/** A point in degrees, as the map takes it. */
+export const POINT: Shape = {
+  kind: 'map',
+  children: { latitude: NUMBER, longitude: NUMBER },
+  required: ['latitude', 'longitude'],
+};
+
+/** The driver's position, replaced whole at each fix. */
+export const DRIVER_LOCATION: Shape = {
+  kind: 'map',
+  children: { latitude: NUMBER, longitude: NUMBER, heading: NUMBER, updatedAt: INTEGER },
+  required: ['latitude', 'longitude', 'updatedAt'],
 };

@@ -30,6 +30,7 @@ export function fits(shape: Shape, value: unknown, now: number): boolean {
     case 'map':
       return (
         isMap(value) &&
+        (shape.required ?? []).every((name) => child(value, name) !== undefined) &&
         childNames(value).every((name) => {
           const inner = ownShape(shape.children, name);
           return inner !== undefined && fits(inner, child(value, name), now);

@@ -7,7 +7,14 @@ import {
   riderMayUpdate,
   type WriteContext,
 } from './booking_writes';
+import { canReadShare, canWriteShare } from './share_rules';
 import type { Viewer } from './viewer';
+import { RIDE_SHARES } from '../../../protocol/ride_share';
+
+/** The booking under `bookings/<id>`, or null for an id that is not a key. */
+function bookingAt(record: (path: readonly string[]) => TreeRecord, id: unknown): TreeRecord {
+  return typeof id === 'string' && id !== '' ? record(['bookings', id]) : null;
+}
 
 function driverSees(viewer: Viewer, booking: TreeRecord): boolean {
   return (
@@ -25,6 +32,9 @@ export function canReadTree(
   path: readonly string[],
   record: (path: readonly string[]) => TreeRecord,
 ): boolean {
+  if (path[0] === RIDE_SHARES) {
+    return canReadShare(path, record(path.slice(0, 2)), (id) => bookingAt(record, id));
+  }
   if (!viewer || path.length < 2 || path[0] !== 'bookings') return false;
   const booking = record(path.slice(0, 2));
   return ownsBooking(viewer, booking) || driverSees(viewer, booking);
@@ -58,6 +68,10 @@ export function canWriteTree(
 ): boolean {
   if (!viewer || recordPath.length !== 2) return false;
   const [node, id] = recordPath as [string, string];
+  if (node === RIDE_SHARES) {
+    const bookingOf = (bookingId: unknown) => bookingAt((p) => context.record(p), bookingId);
+    return canWriteShare(viewer, id, before, after, bookingOf, context.now);
+  }
   if (node === 'booking_logs') {
     return ownsBooking(viewer, context.record(['bookings', id])) && logOnlyGrows(before, after);
   }

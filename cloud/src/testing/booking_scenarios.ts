@@ -1,6 +1,7 @@
 import { bookingRecord, type Person, type Reply } from './test_cloud';
 import { defaultLimits } from '../limits';
 import { createPushIdGenerator } from '../../../protocol/push_key';
+import { shareToken } from '../../../protocol/ride_share';
 import { ABOUT_VEHICLE_LIMIT, TEXT_LIMIT, VEHICLE_TEXT_LIMIT } from '../rules/booking_shapes';
 
 /**
@@ -88,7 +89,9 @@ export type State =
   | 'rated'
   | 'rider cancelled'
   | 'timed out'
-  | 'driver cancelled';
+  | 'driver cancelled'
+  | 'accepted, shared'
+  | 'completed, shared';
 
 /** How many of a rider's bookings may wait for a driver at once. */
 export const PENDING_LIMIT = defaultLimits.pendingBookingsPerRider;
@@ -108,6 +111,8 @@ export interface Ids {
   key: string;
   /** The time-out's log entry, for the states that have one. */
   logKey: string;
+  /** A token of the row's own; the ", shared" states have a share under it. */
+  token: string;
 }
 
 async function ok(
@@ -146,7 +151,20 @@ const DRIVER_STEPS: Partial<Record<State, Record<string, unknown>[]>> = {
   rated: [STARTS, COMPLETES],
   'rider cancelled': [],
   'driver cancelled': [{ status: 'cancelled_by_driver' }],
+  'accepted, shared': [],
+  'completed, shared': [STARTS, COMPLETES],
 };
+
+// A share of the ride as the rider's app writes it, under a token of the row's own.
+const VIEW = {
+  status: 'driver_accepted',
+  driverName: 'Ravi',
+  car: { brand: 'Corvan Mini', vehicleType: 'Car' },
+  driverLocation: { latitude: 9.97, longitude: 76.28, heading: 90, updatedAt: 1_750_000_000_000 },
+};
+const MOVED = { latitude: 9.975, longitude: 76.285, heading: 45, updatedAt: 1_750_000_004_000 };
+const share = (ids: Ids, child?: string) =>
+  `/api/tree/ride_shares/${ids.token}${child ? `/${child}` : ''}`;
 
 /** Brings a new booking of the rider into `state` through the writes the apps make. */
 export async function prepare(caller: TreeCaller, state: State): Promise<Ids> {
@@ -157,7 +175,11 @@ export async function prepare(caller: TreeCaller, state: State): Promise<Ids> {
     });
   }
   const offset = KEY_OFFSET[state];
-  const ids: Ids = { key: offset === undefined ? caller.pushId() : keyMadeAt(offset), logKey: '' };
+  const ids: Ids = {
+    key: offset === undefined ? caller.pushId() : keyMadeAt(offset),
+    logKey: '',
+    token: shareToken(),
+  };
   if (state.startsWith('none')) return ids;
 
   const url = `/api/tree/bookings/${ids.key}`;
@@ -177,6 +199,9 @@ export async function prepare(caller: TreeCaller, state: State): Promise<Ids> {
   const steps = DRIVER_STEPS[state];
   if (!steps) return ids;
   await ok(caller, driver, 'PATCH', url, { values: TAKES_AT(Date.now()) });
+  if (state.endsWith(', shared')) {
+    await ok(caller, rider, 'PUT', share(ids), { value: { bookingId: ids.key, view: VIEW } });
+  }
   for (const values of steps) await ok(caller, driver, 'PATCH', url, { values });
   if (state === 'rated') await ok(caller, rider, 'PATCH', url, { values: GIVES_FEEDBACK });
   if (state === 'rider cancelled') await ok(caller, rider, 'PATCH', url, { values: RIDER_CANCELS });
@@ -199,6 +224,9 @@ const put =
 const remove =
   (child?: string) =>
   (ids: Ids): Request => ({ method: 'DELETE', url: booking(ids, child) });
+const putShare =
+  (value: (ids: Ids) => unknown) =>
+  (ids: Ids): Request => ({ method: 'PUT', url: share(ids), body: { value: value(ids) } });
 const create = (fields: (ids: Ids) => Record<string, unknown> = () => ({})) =>
   put((ids) => ({ ...bookingRecord(ids.key, rider.uid), ...fields(ids) }));
 const newKey = createPushIdGenerator(Date.now);
@@ -910,7 +938,7 @@ export const bookingWriteRows: Row[] = [
     name: 'a driver writes a child the rider app does not know',
     who: 'driver',
     state: 'accepted',
-    write: put(() => ({ lat: 9.96, lng: 76.24 }), 'driverLocation'),
+    write: put(() => ({ colour: 'white', plate: 'KL 07 AB 1234' }), 'vehicleNumber'),
     allowed: true,
   },
   {
@@ -1122,6 +1150,194 @@ export const bookingWriteRows: Row[] = [
     allowed: false,
   },
 
+  // The driver's position: only the driver holding the ride, whole, until the ride is over.
+  {
+    name: 'the driver holding the ride writes its position',
+    who: 'driver',
+    state: 'accepted',
+    write: put(() => MOVED, 'driverLocation'),
+    allowed: true,
+  },
+  {
+    name: 'the driver writes its position during the trip',
+    who: 'driver',
+    state: 'started',
+    write: patch(() => ({ driverLocation: MOVED })),
+    allowed: true,
+  },
+  {
+    name: 'the driver writes a position without its time',
+    who: 'driver',
+    state: 'accepted',
+    write: put(() => ({ latitude: 9.97, longitude: 76.28, heading: 0 }), 'driverLocation'),
+    allowed: false,
+  },
+  {
+    name: 'the driver writes a position as text',
+    who: 'driver',
+    state: 'accepted',
+    write: put(() => ({ ...MOVED, latitude: '9.97' }), 'driverLocation'),
+    allowed: false,
+  },
+  {
+    name: 'the driver writes a position with a child it does not have',
+    who: 'driver',
+    state: 'accepted',
+    write: put(() => ({ ...MOVED, speed: 12 }), 'driverLocation'),
+    allowed: false,
+  },
+  {
+    name: 'a driver writes a position on a pending booking it has not taken',
+    who: 'driver',
+    state: 'pending',
+    write: put(() => MOVED, 'driverLocation'),
+    allowed: false,
+  },
+  {
+    name: 'another driver writes the position',
+    who: 'otherDriver',
+    state: 'accepted',
+    write: put(() => MOVED, 'driverLocation'),
+    allowed: false,
+  },
+  {
+    name: 'a rider writes the driver position',
+    who: 'rider',
+    state: 'accepted',
+    write: put(() => MOVED, 'driverLocation'),
+    allowed: false,
+  },
+  {
+    name: 'the driver writes its position after completion',
+    who: 'driver',
+    state: 'completed',
+    write: put(() => MOVED, 'driverLocation'),
+    allowed: false,
+  },
+
+  // A shared ride: made and kept by the booking's rider only, while the ride goes on.
+  {
+    name: 'a rider shares their ride',
+    who: 'rider',
+    state: 'accepted',
+    write: putShare((ids) => ({ bookingId: ids.key, view: VIEW })),
+    allowed: true,
+  },
+  {
+    name: 'a rider shares a ride still waiting for a driver',
+    who: 'rider',
+    state: 'pending',
+    write: putShare((ids) => ({ bookingId: ids.key, view: { status: 'pending' } })),
+    allowed: true,
+  },
+  {
+    name: "another rider shares the rider's ride",
+    who: 'other',
+    state: 'accepted',
+    write: putShare((ids) => ({ bookingId: ids.key, view: VIEW })),
+    allowed: false,
+  },
+  {
+    name: 'the driver shares the ride',
+    who: 'driver',
+    state: 'accepted',
+    write: putShare((ids) => ({ bookingId: ids.key, view: VIEW })),
+    allowed: false,
+  },
+  {
+    name: 'a guest shares the ride',
+    who: 'guest',
+    state: 'accepted',
+    write: putShare((ids) => ({ bookingId: ids.key, view: VIEW })),
+    allowed: false,
+  },
+  {
+    name: 'a rider shares a ride that has ended',
+    who: 'rider',
+    state: 'completed',
+    write: putShare((ids) => ({ bookingId: ids.key, view: VIEW })),
+    allowed: false,
+  },
+  {
+    name: 'a rider shares under a token one character short',
+    who: 'rider',
+    state: 'accepted',
+    write: (ids) => ({
+      method: 'PUT',
+      url: `/api/tree/ride_shares/${ids.token.slice(1)}`,
+      body: { value: { bookingId: ids.key, view: VIEW } },
+    }),
+    allowed: false,
+  },
+  {
+    name: 'a rider shares the price',
+    who: 'rider',
+    state: 'accepted',
+    write: putShare((ids) => ({ bookingId: ids.key, view: { ...VIEW, totalPrice: 182.5 } })),
+    allowed: false,
+  },
+  {
+    name: 'a rider shares their uid beside the view',
+    who: 'rider',
+    state: 'accepted',
+    write: putShare((ids) => ({ bookingId: ids.key, userId: rider.uid, view: VIEW })),
+    allowed: false,
+  },
+  {
+    name: 'a rider moves the driver on their share',
+    who: 'rider',
+    state: 'accepted, shared',
+    write: (ids) => ({
+      method: 'PATCH',
+      url: share(ids, 'view'),
+      body: { values: { status: 'trip_started', driverLocation: MOVED } },
+    }),
+    allowed: true,
+  },
+  {
+    name: 'a rider points their share at another booking',
+    who: 'rider',
+    state: 'accepted, shared',
+    write: (ids) => ({ method: 'PUT', url: share(ids, 'bookingId'), body: { value: newKey() } }),
+    allowed: false,
+  },
+  {
+    name: 'another rider writes to the share',
+    who: 'other',
+    state: 'accepted, shared',
+    write: (ids) => ({
+      method: 'PATCH',
+      url: share(ids, 'view'),
+      body: { values: { driverLocation: MOVED } },
+    }),
+    allowed: false,
+  },
+  {
+    name: 'a rider writes to the share once the ride has ended',
+    who: 'rider',
+    state: 'completed, shared',
+    write: (ids) => ({
+      method: 'PATCH',
+      url: share(ids, 'view'),
+      body: { values: { status: 'trip_completed' } },
+    }),
+    allowed: false,
+  },
+  {
+    name: 'a rider takes their share down after the ride',
+    who: 'rider',
+    state: 'completed, shared',
+    write: (ids) => ({ method: 'DELETE', url: share(ids) }),
+    allowed: true,
+  },
+  {
+    name: 'another rider takes the share down',
+    who: 'other',
+    state: 'accepted, shared',
+    write: (ids) => ({ method: 'DELETE', url: share(ids) }),
+    allowed: false,
+  },
+
   // The time-out's log: appended by the booking's rider, never changed.
   {
     name: 'a rider logs the time-out of their booking',
@@ -1188,6 +1404,91 @@ export const bookingWriteRows: Row[] = [
     who: 'rider',
     state: 'pending',
     write: () => ({ method: 'PUT', url: '/api/tree/other/thing', body: { value: 1 } }),
+    allowed: false,
+  },
+];
+
+/** A read of the tree and whether the rules let it through. */
+export interface ReadRow {
+  name: string;
+  who: Who;
+  state: State;
+  path: (ids: Ids) => string[];
+  allowed: boolean;
+}
+
+const sharePath = (ids: Ids, ...rest: string[]) => ['ride_shares', ids.token, ...rest];
+
+/** What a share's token lets its holder read: the view, while the ride goes on, and no more. */
+export const shareReadRows: ReadRow[] = [
+  {
+    name: 'a guest with the token reads the view',
+    who: 'guest',
+    state: 'accepted, shared',
+    path: (ids) => sharePath(ids, 'view'),
+    allowed: true,
+  },
+  {
+    name: "a guest with the token reads the driver's position",
+    who: 'guest',
+    state: 'accepted, shared',
+    path: (ids) => sharePath(ids, 'view', 'driverLocation'),
+    allowed: true,
+  },
+  {
+    name: 'a signed-in rider with the token reads the view',
+    who: 'other',
+    state: 'accepted, shared',
+    path: (ids) => sharePath(ids, 'view'),
+    allowed: true,
+  },
+  {
+    name: 'a guest with the token reads the whole share',
+    who: 'guest',
+    state: 'accepted, shared',
+    path: (ids) => sharePath(ids),
+    allowed: false,
+  },
+  {
+    name: "a guest with the token reads the share's booking id",
+    who: 'guest',
+    state: 'accepted, shared',
+    path: (ids) => sharePath(ids, 'bookingId'),
+    allowed: false,
+  },
+  {
+    name: 'a guest with the token reads the booking',
+    who: 'guest',
+    state: 'accepted, shared',
+    path: (ids) => ['bookings', ids.key],
+    allowed: false,
+  },
+  {
+    name: "a guest with the token reads the booking's driver position",
+    who: 'guest',
+    state: 'accepted, shared',
+    path: (ids) => ['bookings', ids.key, 'driverLocation'],
+    allowed: false,
+  },
+  {
+    name: 'a guest reads every share',
+    who: 'guest',
+    state: 'accepted, shared',
+    path: () => ['ride_shares'],
+    allowed: false,
+  },
+  {
+    name: 'a guest with the token reads the view after the trip',
+    who: 'guest',
+    state: 'completed, shared',
+    path: (ids) => sharePath(ids, 'view'),
+    allowed: false,
+  },
+  {
+    name: 'the rider reads their view after the trip',
+    who: 'rider',
+    state: 'completed, shared',
+    path: (ids) => sharePath(ids, 'view'),
     allowed: false,
   },
 ];

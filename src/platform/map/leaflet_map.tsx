@@ -12,6 +12,7 @@ import type {
   MapPolyline,
   MapViewProps,
 } from './map_types';
+import { CAR_SIZE, carSvg } from './car';
 import { PIN_HEIGHT, PIN_WIDTH, pinSvg } from './pin';
 import './map_view.css';
 
@@ -45,6 +46,19 @@ function pinIcon(hue: number): L.DivIcon {
   });
 }
 
+function carIcon(faded: boolean): L.DivIcon {
+  return L.divIcon({
+    html: carSvg(),
+    className: faded ? 'corvan-car corvan-car--faded' : 'corvan-car',
+    iconSize: [CAR_SIZE, CAR_SIZE],
+    iconAnchor: [CAR_SIZE / 2, CAR_SIZE / 2],
+  });
+}
+
+const iconOf = (m: MapMarker) => (m.car ? carIcon(m.car.faded ?? false) : pinIcon(m.hue ?? 0));
+const lookOf = (m: MapMarker) =>
+  m.car ? `car${m.car.faded ? '-faded' : ''}` : `pin-${m.hue ?? 0}`;
+
 /** Ids and coordinates on the drawn elements, so browser tests can find what the map shows. */
 function tagMarker(marker: L.Marker, m: MapMarker): void {
   const el = marker.getElement();
@@ -54,6 +68,16 @@ function tagMarker(marker: L.Marker, m: MapMarker): void {
   el.setAttribute('data-lat', String(m.position.latitude));
   el.setAttribute('data-lng', String(m.position.longitude));
   el.setAttribute('data-hue', String(m.hue ?? 0));
+  if (m.car) {
+    // Named by its title, so a label search for the driver's card finds only the card.
+    el.setAttribute('role', 'img');
+    el.setAttribute('title', m.title || m.markerId);
+    el.setAttribute('data-faded', String(m.car.faded ?? false));
+    el.removeAttribute('aria-label');
+    const body = el.querySelector<SVGElement>('svg');
+    if (body) body.style.transform = `rotate(${m.car.rotation}deg)`;
+    return;
+  }
   // A label needs a role that allows one: the pin is a picture of a place, unless Leaflet made
   // it a control.
   if (!el.hasAttribute('role')) el.setAttribute('role', 'img');
@@ -82,7 +106,7 @@ function lineOptions(p: MapPolyline): L.PolylineOptions {
 
 interface DrawnMarker {
   readonly marker: L.Marker;
-  hue: number;
+  look: string;
 }
 
 function syncMarkers(
@@ -99,19 +123,19 @@ function syncMarkers(
     }
   }
   for (const [id, m] of wanted) {
-    const hue = m.hue ?? 0;
+    const look = lookOf(m);
     let entry = drawn.get(id);
     if (!entry) {
       entry = {
-        marker: L.marker(toLeaflet(m.position), { icon: pinIcon(hue), keyboard: false }),
-        hue,
+        marker: L.marker(toLeaflet(m.position), { icon: iconOf(m), keyboard: false }),
+        look,
       };
       entry.marker.addTo(map);
       drawn.set(id, entry);
     } else {
       entry.marker.setLatLng(toLeaflet(m.position));
-      if (entry.hue !== hue) entry.marker.setIcon(pinIcon(hue));
-      entry.hue = hue;
+      if (entry.look !== look) entry.marker.setIcon(iconOf(m));
+      entry.look = look;
     }
     const { marker } = entry;
     if (!m.title) marker.unbindPopup();

@@ -21,6 +21,11 @@ export interface MapMarker {
   readonly title?: string;
   /** Tint of the standard pin; red when absent. */
   readonly hue?: number;
+  /**
+   * A car seen from above in place of the pin, turned `rotation` degrees clockwise from north,
+   * gliding to each new position; `faded` greys it. Its title is its accessible name.
+   */
+  readonly car?: { readonly rotation: number; readonly faded?: boolean };
 }
 
 export type Cap = 'round' | 'butt' | 'square';

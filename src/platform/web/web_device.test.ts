@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { telUri } from '../device';
+import { smsUri, telUri } from '../device';
 import { createWebImagePicker, createWebUrlLauncher } from './web_device';
 
 describe('telUri', () => {
@@ -26,6 +26,25 @@ describe('the URL launcher', () => {
       expect(await launcher.launchUrl(uri)).toBe(false);
     }
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('launches a message to a number with its text, and no other query', async () => {
+    const open = vi.fn();
+    const launcher = createWebUrlLauncher(open);
+    const uri = smsUri('+91 98765 43210', 'Follow my ride: https://corvan.in/share/a-b_c?x=1&y=2');
+    expect(uri).toBe(
+      'sms:+919876543210?body=Follow%20my%20ride%3A%20https%3A%2F%2Fcorvan.in%2Fshare%2Fa-b_c%3Fx%3D1%26y%3D2',
+    );
+    expect(await launcher.launchUrl(uri)).toBe(true);
+    expect(open).toHaveBeenCalledWith(uri);
+    for (const bad of [
+      'sms:123?body=a&cc=1',
+      'sms:123?subject=a',
+      'sms:?body=a',
+      'sms:12;x?body=a',
+    ]) {
+      expect(await launcher.canLaunchUrl(bad)).toBe(false);
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { PHOTO_TYPES } from '../../../protocol/photo_types';
 import type { Device, ImagePicker, ImageSource, PickedImage, UrlLauncher } from '../device';
 
-const DIALLABLE = /^tel:\+?[0-9*#]{1,32}$/;
+const DIALLABLE = /^(?:tel:\+?[0-9*#]{1,32}|sms:\+?[0-9]{1,32}\?body=[\w.~!*'()%-]{0,2000})$/;
 
 /** Hands a URI to the browser the way a link tap would, so the phone's dialer takes it. */
 function openWithLink(uri: string): void {

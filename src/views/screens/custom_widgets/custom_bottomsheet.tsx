@@ -34,9 +34,13 @@ import {
   type DriverDetails,
 } from './ride_sheet_values';
 import { rideAnnouncement } from './ride_announcement';
+import { RideMap } from './ride_map';
+import { RideSafety } from './ride_safety';
 import { useScreenSize } from './screen_size';
+import { sharedView, useSharedRideRelay } from './share_ride';
 import { showTimeoutDialog } from './timeout_dialog';
 import { VISUALLY_HIDDEN } from '@/shell/visually_hidden';
+import { useRideTracking } from './use_ride_tracking';
 
 type Snapshot =
   { kind: 'loading' } | { kind: 'value'; record: BookingRecord | null } | { kind: 'error' };
@@ -209,6 +213,8 @@ function Panel({
   const { width, height } = useScreenSize();
   const stage = rideStage(record);
   const status = statusOf(record);
+  const tracking = useRideTracking(record);
+  const shares = useSharedRideRelay(bookingId, record);
 
   const call = () => {
     const number = driverDetails?.contactNumber;
@@ -247,11 +253,18 @@ function Panel({
   const underway = isTripUnderway(status);
   return (
     <Stack spacing={2}>
+      {hasDriver(record) && <RideMap {...tracking} />}
       <Heading>Getting you the quickest ride</Heading>
       {!hasDriver(record) && <WaitingIndicator />}
       {card && (
         <>
           {card}
+          <RideSafety
+            bookingId={bookingId}
+            services={shares}
+            view={() => sharedView(record, driverDetails, tracking)}
+            underway={underway}
+          />
           {!underway && (
             <CustomButtons
               label="Cancel Ride"
@@ -265,8 +278,11 @@ function Panel({
         </>
       )}
       {underway && <TripNotice />}
-      {record.estimatedArrival !== undefined && record.estimatedArrival !== null && (
-        <EtaChip value={record.estimatedArrival} />
+      {tracking.eta !== null ? (
+        <EtaChip value={tracking.eta} />
+      ) : (
+        record.estimatedArrival !== undefined &&
+        record.estimatedArrival !== null && <EtaChip value={record.estimatedArrival} />
       )}
       {_buildActionButton(status, record, width, height, paid ? rate : pay, paid)}
     </Stack>

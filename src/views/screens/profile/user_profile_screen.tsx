@@ -1,5 +1,4 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import Email from '@mui/icons-material/Email';
 import Home from '@mui/icons-material/Home';
 import LocationOn from '@mui/icons-material/LocationOn';
@@ -13,52 +12,20 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { BRAND, WHITE_ON_BRAND, GREY } from '@/shell/brand';
+import { useCallback, useSyncExternalStore } from 'react';
+import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { TARGET } from '@/shell/themes';
 import { useNavigator } from '@/views/screen_args';
 import { emailLines } from '../custom_widgets/email_lines';
+import { EmergencyContactItem } from './emergency_contact_item';
+import { _buildProfileItem } from './profile_item';
 import { useUserProfileState, type UserProfileProps } from './user_profile_state';
 
 const AVATAR_RADIUS = 40;
 const NOT_SET = 'Not set';
-
-interface ProfileItem {
-  icon: ReactNode;
-  title: string;
-  value: ReactNode;
-  /** Only a row that reacts to a tap shows the forward arrow. */
-  onTap?: () => void;
-}
-
-function _buildProfileItem({ icon, title, value, onTap }: ProfileItem): ReactNode {
-  const content = (
-    <>
-      <ListItemIcon sx={{ color: BRAND }}>{icon}</ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={value}
-        slotProps={{
-          primary: { sx: { fontSize: 16, fontWeight: 700 } },
-          secondary: { sx: { fontSize: 14, color: GREY, overflowWrap: 'anywhere' } },
-        }}
-      />
-      {onTap && <ArrowForwardIos fontSize="small" sx={{ color: GREY }} />}
-    </>
-  );
-  return (
-    <ListItem key={title} divider disablePadding={Boolean(onTap)}>
-      {onTap ? <ListItemButton onClick={onTap}>{content}</ListItemButton> : content}
-    </ListItem>
-  );
-}
 
 /** Whether a page lies beneath this screen's route: pushed from the side menu, not as a tab. */
 function useHasPageBeneath(): boolean {
@@ -183,6 +150,7 @@ export function UserProfile(props: UserProfileProps) {
           value: profile.places.work?.label ?? NOT_SET,
           onTap: () => void profile._updatePlace('work'),
         })}
+        <EmergencyContactItem />
       </List>
     </Box>
   );
