@@ -119,10 +119,12 @@ async function bareRoute(): Promise<{ url: string; close: () => Promise<void> }>
 interface Person {
   token: string;
   uid: string;
+  /** The sign-in answer as the app keeps it on the device. */
+  session: string;
 }
 
 /** The bench's own view of the cloud: a rider who books and a driver who moves the rides on. */
-class Actors {
+export class Actors {
   /** Keys as the app makes them: the rules take a new booking only under a push key of now. */
   readonly pushId = createPushIdGenerator(Date.now);
 
@@ -140,8 +142,8 @@ class Actors {
         body: JSON.stringify({ email, password }),
       });
       if (!response.ok) throw new Error(`${route} failed: ${await response.text()}`);
-      const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
-      return { token, uid: user.uid };
+      const body = (await response.json()) as { token: string; user: { uid: string } };
+      return { token: body.token, uid: body.user.uid, session: JSON.stringify(body) };
     };
     const [driver] = JSON.parse(
       readFileSync(new URL('../cloud/seed/drivers.json', import.meta.url), 'utf8'),
@@ -160,6 +162,18 @@ class Actors {
       body: JSON.stringify({ values }),
     });
     if (!response.ok) throw new Error(`write to ${path} failed: ${await response.text()}`);
+  }
+
+  /** One ride of the rider's, taken by the driver and completed at `completedAt`. */
+  async completedRide(completedAt: number): Promise<void> {
+    const key = this.pushId();
+    await this.patch(this.rider, 'bookings', {
+      [key]: { bookingId: key, userId: this.rider.uid, status: 'pending', totalPrice: 182.5 },
+    });
+    const path = `bookings/${key}`;
+    await this.patch(this.driver, path, { driverId: this.driver.uid, status: 'driver_accepted' });
+    await this.patch(this.driver, path, { status: 'trip_started', tripStartedAt: completedAt - 1 });
+    await this.patch(this.driver, path, { status: 'trip_completed', completedAt });
   }
 
   /** `count` pending bookings of the rider, each taken by the driver. */
