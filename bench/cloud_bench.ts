@@ -14,7 +14,7 @@ import { runInNewContext } from 'node:vm';
 import { Worker } from 'node:worker_threads';
 import Fastify from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { startCloud, type RunningCloud } from '../cloud/src/server';
+import { startCloud } from '../cloud/src/server';
 import { createPushIdGenerator } from '../protocol/push_key';
 import type { WorkerReply, WorkerTask } from './cloud_bench_worker';
 
