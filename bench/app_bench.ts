@@ -6,6 +6,7 @@ import path from 'node:path';
 import { startCloud, type RunningCloud } from '../cloud/src/server';
 import { SESSION_KEY } from '../src/platform/local/session';
 import { bytesLine, newContext, verdict } from './bench_page';
+import { Actors } from './cloud_bench';
 import {
   BARE_PAGES,
   bareJourney,
@@ -13,23 +14,27 @@ import {
   visitorJourney,
   type BareRun,
   type SignedInRun,
+  type Tap,
   type VisitorRun,
 } from './journeys';
 import { runLighthouse } from './lighthouse_bench';
 import { describeRuns, medianOf } from './stats';
-import { MOBILE } from './throttle';
+import { describeProfile, MOBILE, THREE_G, type Profile } from './throttle';
 import { CHROMIUM_FLAGS } from '../e2e/chromium_flags';
 
-const RUNS = 5;
-const GOALS = {
-  fcpRatio: 1.3,
-  lcpMs: 2500,
-  onboardingMs: 3500,
-  homeMs: 4000,
-  tapMs: 800,
-  /** What a 3 s splash leaves of the 3.5 s goal: the hand-over past bare FCP + 3 s. */
-  pastFloorMs: 300,
+const PROFILES = [MOBILE, THREE_G];
+/** Runs per profile: cold, each in a fresh context, the three journeys taking turns. */
+const RUNS: Record<string, number> = { mobile: 5, '3G': 3 };
+/** How far past its floor a first screen may show, by profile. */
+const PAST_FLOOR_GOALS: Record<string, { home: number; onboarding: number }> = {
+  mobile: { home: 500, onboarding: 200 },
+  '3G': { home: 3000, onboarding: 2000 },
 };
+const SPLASH_MS = 3000;
+const TAP_RATIO_GOAL = 1.3;
+const EVENT_GOAL_MS = 100;
+const SCREEN_TAP_GOAL_MS = 800;
+const RIDES = 3;
 
 interface Sample {
   visitor: VisitorRun[];
@@ -37,88 +42,124 @@ interface Sample {
   bare: BareRun[];
 }
 
-/** A signed-up rider's session as the app keeps it. */
-async function keptSession(cloud: RunningCloud): Promise<string> {
-  const response = await fetch(`${cloud.url}/api/accounts/signUp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `bench.${Date.now()}@example.com`, password: 'bench-pass-1' }),
-  });
-  if (!response.ok) throw new Error(`bench sign-up failed: ${response.status}`);
-  return JSON.stringify(await response.json());
-}
-
-/**
- * Cold: each run in a fresh context (empty cache). Warm: one context per journey, filled by a
- * first run that is not counted. The three journeys take turns, so all meet the same load.
- */
-async function sample(browser: Browser, url: string, session: string, warm: boolean) {
+/** Cold runs, each in a fresh context (empty cache); the three journeys take turns. */
+async function sample(browser: Browser, url: string, session: string, profile: Profile) {
   const result: Sample = { visitor: [], signedIn: [], bare: [] };
   const open = {
     bare: () => newContext(browser, url),
     visitor: () => newContext(browser, url),
     signedIn: () => newContext(browser, url, [{ name: SESSION_KEY, value: session }]),
   };
-  const shared = warm
-    ? { bare: await open.bare(), visitor: await open.visitor(), signedIn: await open.signedIn() }
-    : null;
-  const once = async <T>(kind: keyof Sample, journey: (page: Page, url: string) => Promise<T>) => {
-    const context = shared ? shared[kind] : await open[kind]();
+  const once = async <T>(
+    kind: keyof Sample,
+    journey: (page: Page, url: string, profile: Profile) => Promise<T>,
+  ) => {
+    const context = await open[kind]();
     try {
-      const page = await context.newPage();
-      try {
-        return await journey(page, url);
-      } finally {
-        await page.close();
-      }
+      return await journey(await context.newPage(), url, profile);
     } finally {
-      if (!shared) await context.close();
+      await context.close();
     }
   };
-  if (shared) {
-    await once('bare', bareJourney);
-    await once('visitor', visitorJourney);
-    await once('signedIn', signedInJourney);
-  }
-  for (let i = 0; i < RUNS; i++) {
-    process.stderr.write(`bench: ${warm ? 'warm' : 'cold'} journeys, round ${i + 1} of ${RUNS}\n`);
+  const runs = RUNS[profile.name]!;
+  for (let i = 0; i < runs; i++) {
+    process.stderr.write(`bench: ${profile.name} journeys, round ${i + 1} of ${runs}\n`);
     result.bare.push(await once('bare', bareJourney));
     result.visitor.push(await once('visitor', visitorJourney));
     result.signedIn.push(await once('signedIn', signedInJourney));
   }
-  if (shared) for (const context of Object.values(shared)) await context.close();
   return result;
 }
 
-const ms = (value: number | null) => (value === null ? 'n/a' : `${(value / 1000).toFixed(2)} s`);
+const seconds = (v: number | null) => (v === null ? 'n/a' : `${(v / 1000).toFixed(2)} s`);
+const millis = (v: number | null) => (v === null ? 'n/a' : `${v.toFixed(0)} ms`);
 const ratio = (a: number | null, b: number | null) =>
   a === null || b === null ? 'n/a' : `${(a / b).toFixed(2)}×`;
+const within = (value: number | null, goal: number | null) =>
+  value === null || goal === null ? null : value <= goal;
 
-function journeyLines(label: string, s: Sample): string[] {
-  const pick = <T, K extends keyof T>(runs: T[], key: K) =>
-    runs.map((r) => r[key] as number | null);
-  const fcp = pick(s.visitor, 'fcp');
-  const bareFcp = pick(s.bare, 'fcp');
-  const fcpRatio =
-    medianOf(fcp) !== null && medianOf(bareFcp) !== null
-      ? medianOf(fcp)! / medianOf(bareFcp)!
-      : null;
-  const at = (values: (number | null)[], goal: number) => {
-    const m = medianOf(values);
-    return m === null ? null : m <= goal;
+function journeyLines(profile: Profile, s: Sample): string[] {
+  const label = `${profile.name}, cold`;
+  const bareFcp = medianOf(s.bare.map((r) => r.fcp));
+  const floor = bareFcp === null ? null : bareFcp + SPLASH_MS;
+  const past = PAST_FLOOR_GOALS[profile.name]!;
+  const plus = (goal: number) => (floor === null ? null : floor + goal);
+  const home = s.signedIn.map((r) => r.home);
+  const onboarding = s.visitor.map((r) => r.onboarding);
+  const oneRequest = medianOf(s.bare.map((r) => r.oneRequest.ms));
+  const tapGoal = oneRequest === null ? null : oneRequest * TAP_RATIO_GOAL;
+  const requestTap = (what: string, taps: Tap[]) => {
+    const m = medianOf(taps.map((t) => t.ms));
+    return (
+      `${label}: ${what} ${describeRuns(taps.map((t) => t.ms))}; one request ${seconds(oneRequest)}; ` +
+      `${ratio(m, oneRequest)}, goal ≤ ${TAP_RATIO_GOAL}× one request${verdict(within(m, tapGoal))}`
+    );
   };
-  const bareTap = pick(s.bare, 'nextAfterTap');
-  const floor = medianOf(bareFcp) === null ? null : medianOf(bareFcp)! + 3000;
-  const onboarding = medianOf(pick(s.visitor, 'onboarding'));
-  const pastFloor = floor === null || onboarding === null ? null : onboarding - floor;
+  const screenTap = (what: string, taps: Tap[]) => {
+    const m = medianOf(taps.map((t) => t.ms));
+    const next = medianOf(s.bare.map((r) => r.nextPage.ms));
+    return (
+      `${label}: ${what} ${describeRuns(taps.map((t) => t.ms))}; bare link → next page ` +
+      `${seconds(next)}; goal ≤ ${seconds(SCREEN_TAP_GOAL_MS)}${verdict(within(m, SCREEN_TAP_GOAL_MS))}`
+    );
+  };
+  const worst = (taps: Tap[]) => medianOf(taps.map((t) => t.worstEventMs));
+  const events = {
+    'search bar': worst(s.signedIn.map((r) => r.pickup)),
+    history: worst(s.signedIn.map((r) => r.history)),
+    suggestion: worst(s.signedIn.map((r) => r.route)),
+    Continue: worst(s.visitor.map((r) => r.welcome)),
+    'Sign In': worst(s.visitor.map((r) => r.signIn)),
+  };
+  const measured = Object.values(events).filter((v): v is number => v !== null);
+  const worstOfAll = measured.length ? Math.max(...measured) : null;
+  const eventList = Object.entries(events)
+    .map(([name, v]) => `${name} ${millis(v)}`)
+    .join(', ');
   return [
-    `${label}: static splash painted (FCP) ${describeRuns(fcp)}; bare page ${describeRuns(bareFcp)}; ${ratio(medianOf(fcp), medianOf(bareFcp))}, goal ≤ ${GOALS.fcpRatio}×${verdict(fcpRatio === null ? null : fcpRatio <= GOALS.fcpRatio)}`,
-    `${label}: LCP by the first tappable screen ${describeRuns(pick(s.visitor, 'lcp'))}; bare page ${describeRuns(pick(s.bare, 'lcp'))}; goal ≤ ${ms(GOALS.lcpMs)}${verdict(at(pick(s.visitor, 'lcp'), GOALS.lcpMs))}`,
-    `${label}: onboarding shown ${describeRuns(pick(s.visitor, 'onboarding'))}; goal ≤ ${ms(GOALS.onboardingMs)}${verdict(at(pick(s.visitor, 'onboarding'), GOALS.onboardingMs))}, out of reach while the splash lasts 3 s from its first paint (floor: bare FCP + 3 s = ${ms(floor)}); past the floor by ${ms(pastFloor)}, goal ≤ ${ms(GOALS.pastFloorMs)}${verdict(pastFloor === null ? null : pastFloor <= GOALS.pastFloorMs)}`,
-    `${label}: signed-in home shown ${describeRuns(pick(s.signedIn, 'home'))}; goal ≤ ${ms(GOALS.homeMs)}${verdict(at(pick(s.signedIn, 'home'), GOALS.homeMs))}`,
-    `${label}: tap "Continue" → welcome with its picture ${describeRuns(pick(s.visitor, 'welcomeAfterTap'))}; bare page link → next page ${describeRuns(bareTap)}; goal ≤ ${ms(GOALS.tapMs)}${verdict(at(pick(s.visitor, 'welcomeAfterTap'), GOALS.tapMs))}`,
-    `${label}: tap "Sign In" → the form ${describeRuns(pick(s.visitor, 'signInAfterTap'))}; goal ≤ ${ms(GOALS.tapMs)}${verdict(at(pick(s.visitor, 'signInAfterTap'), GOALS.tapMs))}`,
+    `${label}: kept session, navigation → home map drawn ${describeRuns(home)}; floor (bare FCP + 3 s splash) ${seconds(floor)}; goal ≤ floor + ${seconds(past.home)}${verdict(within(medianOf(home), plus(past.home)))} (search bar shown ${seconds(medianOf(s.signedIn.map((r) => r.searchBar)))})`,
+    `${label}: new visitor, onboarding usable ${describeRuns(onboarding)}; floor ${seconds(floor)}; goal ≤ floor + ${seconds(past.onboarding)}${verdict(within(medianOf(onboarding), plus(past.onboarding)))}`,
+    requestTap(
+      'history tab → history cards shown',
+      s.signedIn.map((r) => r.history),
+    ),
+    requestTap(
+      'search bar → pickup filled',
+      s.signedIn.map((r) => r.pickup),
+    ),
+    requestTap(
+      'suggestion → route drawn',
+      s.signedIn.map((r) => r.route),
+    ),
+    screenTap(
+      'tap "Continue" → welcome with its picture',
+      s.visitor.map((r) => r.welcome),
+    ),
+    screenTap(
+      'tap "Sign In" → the form',
+      s.visitor.map((r) => r.signIn),
+    ),
+    `${label}: worst event duration of a tap (Event Timing, input delay included, median of runs): ${eventList}; ` +
+      `bare tap ${millis(worst(s.bare.map((r) => r.oneRequest)))}; goal ≤ ${EVENT_GOAL_MS} ms${verdict(within(worstOfAll, EVENT_GOAL_MS))}`,
+    `${label}: static splash painted (FCP) ${describeRuns(s.visitor.map((r) => r.fcp))}; bare page ${describeRuns(s.bare.map((r) => r.fcp))}; LCP by the first tappable screen ${describeRuns(s.visitor.map((r) => r.lcp))}`,
+    bytesLine(
+      `${label}: bytes before onboarding`,
+      s.visitor.map((r) => r.bytes),
+      true,
+    ),
+    bytesLine(
+      `${label}: bytes before the home map`,
+      s.signedIn.map((r) => r.bytes),
+      false,
+    ),
   ];
+}
+
+/** A rider with a kept session and a few completed rides, for the history's cards. */
+async function riderWithRides(cloud: RunningCloud): Promise<string> {
+  const actors = await Actors.start(cloud.url);
+  for (let i = 0; i < RIDES; i++) await actors.completedRide(1_797_000_000_000 + i * 3_600_000);
+  return actors.rider.session;
 }
 
 /** The built app (dist/) served by a real local cloud, beside a bare page from the same server. */
@@ -128,36 +169,23 @@ export async function runAppBench(executablePath: string | null): Promise<string
   const staticDir = mkdtempSync(path.join(tmpdir(), 'corvan-bench-static-'));
   const dataDir = mkdtempSync(path.join(tmpdir(), 'corvan-bench-data-'));
   cpSync(path.resolve('dist'), staticDir, { recursive: true });
-  for (const [file, html] of Object.entries(BARE_PAGES)) {
-    writeFileSync(path.join(staticDir, file), html);
+  for (const [file, body] of Object.entries(BARE_PAGES)) {
+    writeFileSync(path.join(staticDir, file), body);
   }
   const cloud = await startCloud({ port: 0, dataDir, staticDir, quiet: true, liveProcesses: 1 });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, timeout: 60_000 });
   try {
-    const session = await keptSession(cloud);
-    const cold = await sample(browser, cloud.url, session, false);
-    const warm = await sample(browser, cloud.url, session, true);
+    const session = await riderWithRides(cloud);
     const lines = [
-      `journeys under Lighthouse's mobile throttling (${MOBILE.latencyMs} ms RTT, ${MOBILE.downloadKbps} kbps down, ${MOBILE.uploadKbps} kbps up, ${MOBILE.cpuSlowdown}× CPU); median (min–max) of ${RUNS}, cold = fresh context, warm = same context`,
-      ...journeyLines('cold', cold),
-      ...journeyLines('warm', warm),
-      bytesLine(
-        'bytes before onboarding (new visitor, cold)',
-        cold.visitor.map((r) => r.bytes),
-      ),
-      bytesLine(
-        'bytes before home (signed in, cold)',
-        cold.signedIn.map((r) => r.bytes),
-      ),
-      bytesLine(
-        'bytes before onboarding (new visitor, warm)',
-        warm.visitor.map((r) => r.bytes),
-      ),
+      `journeys cold (a fresh context each), from navigation start, taps from the event's own time; median (min–max): ${PROFILES.map(describeProfile).join('; ')}`,
     ];
+    for (const profile of PROFILES) {
+      lines.push(...journeyLines(profile, await sample(browser, cloud.url, session, profile)));
+    }
     await browser.close();
     process.stderr.write('bench: Lighthouse\n');
     lines.push(
-      ...(await runLighthouse(executablePath, cloud.url).catch((error: unknown) => [
+      ...(await runLighthouse(executablePath, cloud.url, session).catch((error: unknown) => [
         `Lighthouse: did not finish (${String(error)})`,
       ])),
     );

@@ -16,8 +16,9 @@ export async function newContext(
   kept: { name: string; value: string }[] = [],
 ) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: 360, height: 800 },
     deviceScaleFactor: 1,
+    hasTouch: true,
     ...(kept.length > 0 && {
       storageState: { cookies: [], origins: [{ origin: url, localStorage: kept }] },
     }),
@@ -26,16 +27,17 @@ export async function newContext(
   return context;
 }
 
-/** The median bytes of the runs by kind, the first screen's JS beside its budget. */
-export function bytesLine(label: string, runs: (Bytes | null)[]): string {
+/** The median bytes of the runs by kind: everything that crossed before the screen showed. */
+export function bytesLine(label: string, runs: (Bytes | null)[], jsBudget: boolean): string {
   const done = runs.filter((b): b is Bytes => b !== null);
   if (!done.length) return `${label}: no value (every run missed its deadline)`;
   const med = (key: keyof Bytes) => medianOf(done.map((b) => b[key]))!;
-  const firstJs = med('js') - med('nextTapJs');
+  const js = med('js');
+  const budget = jsBudget
+    ? ` (budget ${JS_BUDGET_KB} KB${verdict(js <= JS_BUDGET_KB * 1024)})`
+    : '';
   return (
-    `${label}: JS ${kb(med('js'))}, of which the first screen's ${kb(firstJs)} ` +
-    `(budget ${JS_BUDGET_KB} KB${verdict(firstJs <= JS_BUDGET_KB * 1024)}) and the next taps' ` +
-    `${kb(med('nextTapJs'))}; CSS ${kb(med('css'))}; fonts ${kb(med('fonts'))}; ` +
-    `images ${kb(med('images'))} (next taps' ${kb(med('nextTapImages'))}); HTML ${kb(med('html'))}`
+    `${label}: JS ${kb(js)}${budget}; CSS ${kb(med('css'))}; fonts ${kb(med('fonts'))}; ` +
+    `images ${kb(med('images'))}; HTML ${kb(med('html'))}; API ${kb(med('api'))}; other ${kb(med('other'))}`
   );
 }

@@ -13,7 +13,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Worker } from 'node:worker_threads';
 import Fastify from 'fastify';
-import { startCloud, type RunningCloud } from '../cloud/src/server';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { startCloud } from '../cloud/src/server';
 import { createPushIdGenerator } from '../protocol/push_key';
 import type { WorkerReply, WorkerTask } from './cloud_bench_worker';
 
@@ -116,13 +117,50 @@ async function bareRoute(): Promise<{ url: string; close: () => Promise<void> }>
   return { url: `http://127.0.0.1:${port}/bare`, close: () => app.close() };
 }
 
+/**
+ * The floor of a fan-out: a bare `ws` server that answers each subscription with a first value
+ * and then sends every socket the bytes the cloud would, with no tree, rules or storage.
+ */
+async function bareBroadcast(): Promise<{
+  url: string;
+  send: (message: (path: string) => string) => void;
+  close: () => Promise<void>;
+}> {
+  const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+  const subscribers = new Map<WebSocket, string>();
+  server.on('connection', (socket) => {
+    socket.on('message', (data) => {
+      const message = JSON.parse((data as Buffer).toString('utf8')) as {
+        type: string;
+        target?: { path: string };
+      };
+      if (message.type !== 'subscribe' || !message.target) return;
+      subscribers.set(socket, message.target.path);
+      socket.send(JSON.stringify({ type: 'value', id: 'b', value: null }));
+    });
+    socket.on('close', () => subscribers.delete(socket));
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `ws://127.0.0.1:${port}`,
+    send: (message) => {
+      for (const [socket, path] of subscribers) socket.send(message(path));
+    },
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
 interface Person {
   token: string;
   uid: string;
+  /** The sign-in answer as the app keeps it on the device. */
+  session: string;
 }
 
 /** The bench's own view of the cloud: a rider who books and a driver who moves the rides on. */
-class Actors {
+export class Actors {
   /** Keys as the app makes them: the rules take a new booking only under a push key of now. */
   readonly pushId = createPushIdGenerator(Date.now);
 
@@ -140,8 +178,8 @@ class Actors {
         body: JSON.stringify({ email, password }),
       });
       if (!response.ok) throw new Error(`${route} failed: ${await response.text()}`);
-      const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
-      return { token, uid: user.uid };
+      const body = (await response.json()) as { token: string; user: { uid: string } };
+      return { token: body.token, uid: body.user.uid, session: JSON.stringify(body) };
     };
     const [driver] = JSON.parse(
       readFileSync(new URL('../cloud/seed/drivers.json', import.meta.url), 'utf8'),
@@ -160,6 +198,18 @@ class Actors {
       body: JSON.stringify({ values }),
     });
     if (!response.ok) throw new Error(`write to ${path} failed: ${await response.text()}`);
+  }
+
+  /** One ride of the rider's, taken by the driver and completed at `completedAt`. */
+  async completedRide(completedAt: number): Promise<void> {
+    const key = this.pushId();
+    await this.patch(this.rider, 'bookings', {
+      [key]: { bookingId: key, userId: this.rider.uid, status: 'pending', totalPrice: 182.5 },
+    });
+    const path = `bookings/${key}`;
+    await this.patch(this.driver, path, { driverId: this.driver.uid, status: 'driver_accepted' });
+    await this.patch(this.driver, path, { status: 'trip_started', tripStartedAt: completedAt - 1 });
+    await this.patch(this.driver, path, { status: 'trip_completed', completedAt });
   }
 
   /** `count` pending bookings of the rider, each taken by the driver. */
@@ -201,7 +251,7 @@ interface FanOutResult {
  * subscriber is due one value per round, within VALUE_DEADLINE_MS.
  */
 async function fanOut(
-  cloud: RunningCloud,
+  wsUrl: string,
   threads: LoadThread[],
   token: string,
   paths: string[],
@@ -210,7 +260,6 @@ async function fanOut(
 ): Promise<FanOutResult> {
   gc();
   const heapBefore = process.memoryUsage().heapUsed;
-  const wsUrl = `${cloud.url.replace('http', 'ws')}/live`;
   const share = Math.ceil(paths.length / threads.length);
   const ready = await Promise.all(
     threads.map((t, i) =>
@@ -262,12 +311,11 @@ const number = (n: number, digits = 0) =>
   n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 function fanOutLine(shape: string, count: number, r: FanOutResult): string {
-  const goal = count === 5_000 ? ' (goal p99 ≤ 100 ms, none lost)' : '';
   return (
     `cloud fan-out, ${shape}, ${number(count)} subscribers: p50 ${number(r.p50, 1)} ms, ` +
     `p99 ${number(r.p99, 1)} ms, lost ${number(r.lost)} of ${number(r.expected)}` +
     (r.neverAttached > 0 ? ` (${number(r.neverAttached)} never got a first value)` : '') +
-    `${goal}; ` +
+    '; ' +
     `${number(r.heapPerSubscriber / 1024, 1)} KB heap per subscriber`
   );
 }
@@ -293,6 +341,7 @@ export async function runCloudBench(): Promise<string[]> {
   try {
     const actors = await Actors.start(cloud.url);
     const { rider, driver } = actors;
+    const liveUrl = `${cloud.url.replace('http', 'ws')}/live`;
 
     // The driver keeps writing its arrival estimate while the rider's sheet follows the booking.
     const [written] = [...(await actors.acceptedBookings(1))];
@@ -332,7 +381,7 @@ export async function runCloudBench(): Promise<string[]> {
 
     for (const count of [1_000, 5_000]) {
       const onePath = await fanOut(
-        cloud,
+        liveUrl,
         threads,
         rider.token,
         Array.from({ length: count }, () => writtenPath),
@@ -343,7 +392,7 @@ export async function runCloudBench(): Promise<string[]> {
 
       const records = await actors.acceptedBookings(count);
       const ownBooking = await fanOut(
-        cloud,
+        liveUrl,
         threads,
         rider.token,
         [...records.keys()].map((key) => `bookings/${key}`),
@@ -362,6 +411,35 @@ export async function runCloudBench(): Promise<string[]> {
         gc,
       );
       lines.push(fanOutLine('each on its own booking', count, ownBooking));
+
+      // The same bytes to the same sockets from a bare `ws` server: the floor of that fan-out.
+      const bare = await bareBroadcast();
+      try {
+        const floor = await fanOut(
+          bare.url,
+          threads,
+          rider.token,
+          [...records.keys()].map((key) => `bookings/${key}`),
+          (round) => {
+            bare.send((path) =>
+              JSON.stringify({
+                type: 'value',
+                id: 'b',
+                value: { ...records.get(path.slice('bookings/'.length)), estimatedArrival: round },
+              }),
+            );
+            return Promise.resolve();
+          },
+          gc,
+        );
+        lines.push(
+          fanOutLine('a bare ws broadcast of the same bytes', count, floor) +
+            ` — the cloud's p99 is ${(ownBooking.p99 / floor.p99).toFixed(2)}× this floor (goal ≤ 1.3×` +
+            `${ownBooking.p99 <= 1.3 * floor.p99 && ownBooking.lost === 0 ? ' ✓' : ' ✗'})`,
+        );
+      } finally {
+        await bare.close();
+      }
     }
   } finally {
     await cloud.close();

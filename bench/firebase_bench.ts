@@ -8,6 +8,7 @@ import { SESSION_HINT_KEY } from '../src/platform/firebase/session_hint';
 import { buildApp, root } from './app_build';
 import { bytesLine, newContext } from './bench_page';
 import { signedInJourney, visitorJourney } from './journeys';
+import { MOBILE } from './throttle';
 import { describeRuns } from './stats';
 
 const RUNS = 3;
@@ -116,20 +117,24 @@ export async function runFirebaseBench(executablePath: string | null): Promise<s
     const signedIn = [];
     for (let i = 0; i < RUNS; i++) {
       process.stderr.write(`bench: Firebase build, round ${i + 1} of ${RUNS}\n`);
-      visitor.push(await once(browser, cloud.url, [], visitorJourney));
-      signedIn.push(await once(browser, cloud.url, session, signedInJourney));
+      visitor.push(await once(browser, cloud.url, [], (p, u) => visitorJourney(p, u, MOBILE)));
+      signedIn.push(
+        await once(browser, cloud.url, session, (p, u) => signedInJourney(p, u, MOBILE, false)),
+      );
     }
     return [
       `Firebase build (example project; nothing leaves this machine), cold, same throttling: ` +
         `onboarding shown ${describeRuns(visitor.map((r) => r.onboarding))}; ` +
-        `signed-in home shown ${describeRuns(signedIn.map((r) => r.home))}`,
+        `signed-in home map drawn ${describeRuns(signedIn.map((r) => r.home))}`,
       bytesLine(
         'Firebase build: bytes before onboarding (new visitor, cold)',
         visitor.map((r) => r.bytes),
+        true,
       ),
       bytesLine(
         'Firebase build: bytes before home (kept session, cold)',
         signedIn.map((r) => r.bytes),
+        false,
       ),
     ];
   } finally {

@@ -1,41 +1,31 @@
 /**
- * The history's cloud cost as the service grows: a rider with 20 rides among 1,000 and 100,000
- * bookings. The first load (the two owner-field queries the history reads, as the bytes that
- * travel) against reading the whole `bookings` node; one owner query; and one booking write fanned
- * out while 1,000 riders follow their histories live. Goals: flat in the service's size (at most
- * 1.2× from 1,000 to 100,000) and at least 50× cheaper than the whole-node read at 100,000.
+ * The history's cloud cost as the service grows, through the HTTP routes and the rules as the app
+ * meets them: a rider with 20 rides among 1,000 and 119,000 bookings. The first load (the two
+ * owner-field queries, sent together) beside one bare request to the same server; a booking write
+ * by the driver, acknowledged once committed, until the rider's live history hears of it; and the
+ * cloud's restart on that data, to listening. Goals: flat in the service's size (at most 1.2× from
+ * the small to the large one) and a restart within 2 s.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { openDatabase } from '../cloud/src/database';
-import { DocumentStore } from '../cloud/src/documents/document_store';
-import { LiveHub, type LiveClient } from '../cloud/src/live/hub';
+import WebSocket from 'ws';
+import { openDatabase, closeDatabase } from '../cloud/src/database';
+import { startCloud, type RunningCloud } from '../cloud/src/server';
 import { TreeStore } from '../cloud/src/tree/tree_store';
+import { Actors } from './cloud_bench';
 import { median } from './stats';
 
-const SIZES = [1_000, 100_000];
+const SIZES = [1_000, 119_000];
 const RIDER_RIDES = 20;
-const FOLLOWERS = 1_000;
-const RUNS = 200;
+const RUNS = 50;
 const FLAT_GOAL = 1.2;
-const CHEAPER_GOAL = 50;
-
-function timeEach(runs: number, work: (i: number) => void): number {
-  // Compiled and warm before the clock starts, so the first size measured is not the slow one.
-  for (let i = 0; i < Math.min(runs, 20); i++) work(i);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work(i);
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+const RESTART_GOAL_MS = 2000;
+const HEARD_DEADLINE_MS = 5000;
 
 /** A booking as the app writes it and the driver side moves it on. */
-function booking(key: string, owner: string, i: number): Record<string, unknown> {
+function booking(key: string, owner: string, driver: string, i: number): Record<string, unknown> {
   return {
     bookingId: key,
     userId: owner,
@@ -53,116 +43,173 @@ function booking(key: string, owner: string, i: number): Record<string, unknown>
     totalPrice: 102.5 + (i % 50),
     status: i % 3 === 0 ? 'customer_cancelled' : 'trip_completed',
     timestamp: '2026-12-20T10:15:30.123',
-    driverId: `driver${i % 40}`,
+    driverId: driver,
     acceptedAt: 1_797_000_000_000 + i,
     tripStartedAt: 1_797_000_100_000 + i,
     completedAt: 1_797_000_900_000 + i,
   };
 }
 
+async function timeEach(runs: number, work: (i: number) => Promise<void>): Promise<number> {
+  for (let i = 0; i < Math.min(runs, 5); i++) await work(i);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await work(i);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** The rider's history over a live socket: both owner queries, and a wait for the next value. */
+async function follow(cloud: RunningCloud, token: string, uid: string) {
+  const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/live`);
+  let waiter: (() => void) | null = null;
+  let answered = 0;
+  socket.on('message', (data) => {
+    const message = JSON.parse((data as Buffer).toString('utf8')) as { type: string };
+    if (message.type !== 'value') return;
+    answered += 1;
+    waiter?.();
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  socket.send(JSON.stringify({ type: 'connect', token }));
+  for (const field of ['userId', 'customerId']) {
+    const query = { orderByChild: field, equalTo: uid };
+    socket.send(
+      JSON.stringify({
+        type: 'subscribe',
+        id: field,
+        target: { kind: 'tree', path: 'bookings', query },
+      }),
+    );
+  }
+  const until = Date.now() + HEARD_DEADLINE_MS;
+  while (answered < 2 && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+  return {
+    next: () =>
+      new Promise<boolean>((resolve) => {
+        const deadline = setTimeout(() => resolve(false), HEARD_DEADLINE_MS);
+        waiter = () => {
+          waiter = null;
+          clearTimeout(deadline);
+          resolve(true);
+        };
+      }),
+    close: () => socket.close(),
+  };
+}
+
 interface SizeFigures {
   firstLoadMs: number;
   firstLoadBytes: number;
-  wholeMs: number;
-  wholeBytes: number;
-  queryMs: number;
-  fanOutMs: number;
-  delivered: number;
+  oneRequestMs: number;
+  writeHeardMs: number;
+  missed: number;
+  restartMs: number;
 }
 
 async function measure(size: number): Promise<SizeFigures> {
-  const dir = mkdtempSync(join(tmpdir(), 'corvan-history-bench-'));
-  const db = openDatabase(dir);
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvan-history-bench-'));
+  const options = { port: 0, dataDir, quiet: true, liveProcesses: 1 };
   try {
+    // The accounts first, so the stored bookings can name them.
+    let cloud = await startCloud(options);
+    const actors = await Actors.start(cloud.url);
+    const { rider, driver } = actors;
+    await cloud.close();
+
+    const db = openDatabase(dataDir);
     const tree = new TreeStore(db);
     const bookings: Record<string, unknown> = {};
     const riderKeys: string[] = [];
     const every = Math.floor(size / RIDER_RIDES);
     for (let i = 0; i < size; i++) {
-      const key = `b${String(i).padStart(6, '0')}`;
-      const rider = i % every === 0 && riderKeys.length < RIDER_RIDES;
-      if (rider) riderKeys.push(key);
-      bookings[key] = booking(key, rider ? 'rider' : `other${i % FOLLOWERS}`, i);
+      const key = `-b${String(i).padStart(6, '0')}`;
+      const mine = i % every === 0 && riderKeys.length < RIDER_RIDES;
+      if (mine) riderKeys.push(key);
+      bookings[key] = booking(key, mine ? rider.uid : `other${i % 1000}`, driver.uid, i);
     }
+    // One ride of the rider's is under way: the driver keeps writing its arrival estimate.
+    const onTheWay = riderKeys[0]!;
+    bookings[onTheWay] = { ...(bookings[onTheWay] as object), status: 'driver_accepted' };
     await tree.write([{ path: ['bookings'], value: bookings as never }]);
-
-    const ownerQueries = (uid: string) =>
-      (['userId', 'customerId'] as const).map((field) =>
-        JSON.stringify(tree.query(['bookings'], { orderByChild: field, equalTo: uid })),
-      );
-    const firstLoadBytes = ownerQueries('rider').reduce((n, text) => n + text.length, 0);
-    const firstLoadMs = timeEach(RUNS, () => ownerQueries('rider'));
-    const wholeBytes = JSON.stringify(tree.get(['bookings'])).length;
-    const wholeMs = timeEach(size > 10_000 ? 10 : RUNS, () =>
-      JSON.stringify(tree.get(['bookings'])),
-    );
-    const queryMs = timeEach(RUNS, () =>
-      tree.query(['bookings'], { orderByChild: 'userId', equalTo: 'rider' }),
-    );
-
-    // 1,000 riders follow their histories (both owner queries each); the rider is one of them.
-    const hub = new LiveHub(tree, new DocumentStore(db), () => 0);
-    let delivered = 0;
-    const follow = (uid: string) => {
-      const client: LiveClient = {
-        caller: { uid, role: null, tokenHash: `t-${uid}`, expiresAt: Infinity },
-        subscriptions: new Map(),
-        send: () => void delivered++,
-      };
-      hub.addClient(client);
-      for (const field of ['userId', 'customerId']) {
-        const query = { orderByChild: field, equalTo: uid };
-        hub.subscribe(client, field, { kind: 'tree', path: 'bookings', query }, ['bookings']);
-      }
-    };
-    follow('rider');
-    for (let f = 1; f < FOLLOWERS; f++) follow(`other${f}`);
-    delivered = 0;
-    // The driver side moves one of the rider's rides on: only the rider's history hears of it.
-    const fanOutMs = timeEach(RUNS, (i) => {
-      const key = riderKeys[i % RIDER_RIDES]!;
-      void tree.write([{ path: ['bookings', key, 'estimatedArrival'], value: `${i} mins` }]);
-    });
     tree.flush();
-    return {
-      firstLoadMs,
-      firstLoadBytes,
-      wholeMs,
-      wholeBytes,
-      queryMs,
-      fanOutMs,
-      delivered: delivered / RUNS,
-    };
+    closeDatabase(db);
+
+    // On the same port, so the actors' address still holds.
+    const started = performance.now();
+    cloud = await startCloud({ ...options, port: cloud.port });
+    const restartMs = performance.now() - started;
+    try {
+      const auth = { authorization: `Bearer ${rider.token}` };
+      let firstLoadBytes = 0;
+      const ownerQuery = async (field: string) => {
+        const q = new URLSearchParams({ orderByChild: field, equalTo: JSON.stringify(rider.uid) });
+        const response = await fetch(`${cloud.url}/api/tree/bookings?${q.toString()}`, {
+          headers: auth,
+        });
+        if (!response.ok) throw new Error(`owner query failed: ${response.status}`);
+        return (await response.text()).length;
+      };
+      const firstLoadMs = await timeEach(RUNS, async () => {
+        const sizes = await Promise.all(['userId', 'customerId'].map(ownerQuery));
+        firstLoadBytes = sizes.reduce((a, b) => a + b, 0);
+      });
+      const oneRequestMs = await timeEach(RUNS, async () => {
+        const response = await fetch(`${cloud.url}/bare`);
+        await response.text();
+      });
+
+      const history = await follow(cloud, rider.token, rider.uid);
+      let missed = 0;
+      const writeHeardMs = await timeEach(RUNS, async (i) => {
+        const heard = history.next();
+        await actors.patch(driver, `bookings/${onTheWay}`, { estimatedArrival: `${i} mins` });
+        if (!(await heard)) missed += 1;
+      });
+      history.close();
+      return { firstLoadMs, firstLoadBytes, oneRequestMs, writeHeardMs, missed, restartMs };
+    } finally {
+      await cloud.close();
+    }
   } finally {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-const ms = (value: number) => `${value.toFixed(3)} ms`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (ok: boolean) => (ok ? '✓' : '✗');
-const flat = (label: string, small: number, large: number) =>
-  `${label} ${(large / small).toFixed(2)}× from 1,000 to 100,000 (goal ≤ ${FLAT_GOAL}× ${verdict(large / small <= FLAT_GOAL)})`;
+const count = (n: number) => n.toLocaleString('en-US');
 
 export async function runHistoryBench(): Promise<string[]> {
-  await measure(SIZES[0]!);
-  const [small, large] = [await measure(SIZES[0]!), await measure(SIZES[1]!)] as const;
+  const figures: SizeFigures[] = [];
+  for (const size of SIZES) {
+    process.stderr.write(`bench: history among ${count(size)} bookings\n`);
+    figures.push(await measure(size));
+  }
+  const [small, large] = figures as [SizeFigures, SizeFigures];
   const lines = SIZES.map((size, i) => {
-    const f = i === 0 ? small : large;
+    const f = figures[i]!;
     return (
-      `history, a rider with ${RIDER_RIDES} rides among ${size.toLocaleString('en-US')} bookings: ` +
-      `first load ${ms(f.firstLoadMs)}, ${kb(f.firstLoadBytes)}; whole-node read ${ms(f.wholeMs)}, ${kb(f.wholeBytes)}; ` +
-      `one owner query ${ms(f.queryMs)}; one booking write with ${FOLLOWERS.toLocaleString('en-US')} riders following ${ms(f.fanOutMs)} (${f.delivered} value sent)`
+      `history over HTTP and the rules, a rider with ${RIDER_RIDES} rides among ${count(size)} bookings: ` +
+      `first load (both owner queries) ${ms(f.firstLoadMs)}, ${kb(f.firstLoadBytes)}; one bare request (a 404 of the same server) ${ms(f.oneRequestMs)} ` +
+      `(the floor of any request; the tap goal of 1.3× one request is timed in the app journeys); ` +
+      `a driver's write, committed, until the rider's live history hears it ${ms(f.writeHeardMs)}` +
+      (f.missed ? ` (${f.missed} not heard within ${HEARD_DEADLINE_MS / 1000} s)` : '') +
+      `; restart to listening ${(f.restartMs / 1000).toFixed(2)} s (goal ≤ ${RESTART_GOAL_MS / 1000} s ${verdict(f.restartMs <= RESTART_GOAL_MS)})`
     );
   });
-  const cheaperTime = large.wholeMs / large.firstLoadMs;
-  const cheaperBytes = large.wholeBytes / large.firstLoadBytes;
+  const flat = (label: string, a: number, b: number) =>
+    `${label} ${(b / a).toFixed(2)}× (goal ≤ ${FLAT_GOAL}× ${verdict(b / a <= FLAT_GOAL)})`;
   lines.push(
-    `history cost in the service's size: ${flat('first load', small.firstLoadMs, large.firstLoadMs)}; ` +
-      `${flat('owner query', small.queryMs, large.queryMs)}; ${flat('write fan-out', small.fanOutMs, large.fanOutMs)}`,
-    `history first load against the whole-node read at 100,000: ${cheaperTime.toFixed(0)}× less time, ` +
-      `${cheaperBytes.toFixed(0)}× fewer bytes (goal ≥ ${CHEAPER_GOAL}× ${verdict(Math.min(cheaperTime, cheaperBytes) >= CHEAPER_GOAL)})`,
+    `history cost from ${count(SIZES[0]!)} to ${count(SIZES[1]!)} bookings: ` +
+      `${flat('first load', small.firstLoadMs, large.firstLoadMs)}; ` +
+      `${flat('write heard', small.writeHeardMs, large.writeHeardMs)}`,
   );
   return lines;
 }

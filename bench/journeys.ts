@@ -1,33 +1,50 @@
-import type { Page } from '@playwright/test';
-import { throttle } from './throttle';
+import type { BrowserContext, Page } from '@playwright/test';
+import { throttle, type Profile } from './throttle';
 
 /** How long any one step may take before the run is counted as missed. */
 export const STEP_DEADLINE_MS = 30_000;
 
-export type MarkName = 'onboarding' | 'home' | 'welcome' | 'signin' | 'bare';
+export type MarkName =
+  | 'onboarding'
+  | 'searchBar'
+  | 'home'
+  | 'history'
+  | 'pickup'
+  | 'route'
+  | 'welcome'
+  | 'signin'
+  | 'bare'
+  | 'bareAnswer';
 
 /**
  * Put in every page before its own scripts: notes the frame in which each screen first shows (a
- * check per animation frame), FCP, LCP and the moment of each tap (kept across a page load, for
- * the bare page's link). A string, so the page runs it as written, not as the TS loader emits it.
+ * check per animation frame), FCP, LCP, each tap's own event time (kept across a page load, for
+ * the bare page's link) and the Event Timing entries, whose durations include the input delay.
+ * A string, so the page runs it as written, not as the TS loader emits it.
  */
 export const MARKS_SCRIPT = `(() => {
   const marks = {};
   window.__benchMarks = marks;
+  window.__benchEvents = [];
+  const loaded = (img) => !!img && img.complete && img.naturalWidth > 0;
+  const field = (name) =>
+    [...document.querySelectorAll('input')].find((e) => e.getAttribute('aria-label') === name);
   const shown = {
     onboarding: () => {
       const page = document.querySelector('main [aria-label="1 of 3"]');
       const title = page?.querySelector('h1')?.textContent === 'Any Where You Are';
-      const img = page?.querySelector('img');
-      return title && !!img && img.complete && img.naturalWidth > 0;
+      return title && loaded(page?.querySelector('img'));
     },
-    home: () => [...document.querySelectorAll('main button')].some((e) => e.textContent === 'Where would you go?'),
-    welcome: () => {
-      const img = document.querySelector('main img[alt^="A cab waiting"]');
-      return !!img && img.complete && img.naturalWidth > 0;
-    },
+    searchBar: () => [...document.querySelectorAll('main button')].some((e) => e.textContent === 'Where would you go?'),
+    // The home is shown once its map has drawn its first tiles (the offline grid draws them too).
+    home: () => !!document.querySelector('main [data-testid="map-view"] .leaflet-tile-loaded'),
+    history: () => !!document.querySelector('main [role="list"][aria-label="Completed rides"] [role="listitem"]'),
+    pickup: () => !!field('Pick up location')?.value,
+    route: () => !!document.querySelector('[data-testid="map-polyline-route_polyline"]'),
+    welcome: () => loaded(document.querySelector('main img[alt^="A cab waiting"]')),
     signin: () => [...document.querySelectorAll('main h1')].some((e) => e.textContent === 'Sign In'),
     bare: () => !!document.querySelector('#bare'),
+    bareAnswer: () => !!document.querySelector('#answer'),
   };
   // The time inside the callback, not the frame's start: a tap handled in this frame can be later.
   const frame = () => {
@@ -36,9 +53,12 @@ export const MARKS_SCRIPT = `(() => {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  addEventListener('pointerdown', () => {
-    sessionStorage.setItem('bench.tapAt', String(performance.timeOrigin + performance.now()));
+  addEventListener('pointerdown', (event) => {
+    sessionStorage.setItem('bench.tapAt', String(performance.timeOrigin + event.timeStamp));
   }, true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchEvents.push({ at: performance.timeOrigin + e.startTime, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -47,37 +67,34 @@ export const MARKS_SCRIPT = `(() => {
   }).observe({ type: 'paint', buffered: true });
 })()`;
 
-/** Bytes as transferred by kind, for everything fetched before a screen showed. */
+/** Bytes as transferred by kind, for everything that crossed before a screen showed. */
 export interface Bytes {
   html: number;
   js: number;
   css: number;
   fonts: number;
   images: number;
-  /** Of the JS and images, what index.html fetches for the next taps (`data-next-tap` links). */
-  nextTapJs: number;
-  nextTapImages: number;
+  api: number;
+  other: number;
 }
 
 const BYTES_SCRIPT = `((screen) => {
   const until = window.__benchMarks[screen];
-  const nextTaps = new Set([...document.querySelectorAll('link[data-next-tap]')].map((l) => l.href));
-  const bytes = { html: 0, js: 0, css: 0, fonts: 0, images: 0, nextTapJs: 0, nextTapImages: 0 };
-  const kind = (url) => {
-    const path = new URL(url).pathname;
+  const bytes = { html: 0, js: 0, css: 0, fonts: 0, images: 0, api: 0, other: 0 };
+  const kind = (e) => {
+    if (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest') return 'api';
+    const path = new URL(e.name).pathname;
     if (/\\.m?js$/.test(path)) return 'js';
     if (/\\.css$/.test(path)) return 'css';
     if (/\\.(woff2?|ttf|otf)$/.test(path)) return 'fonts';
     if (/\\.(png|jpe?g|webp|avif|gif|svg)$/.test(path)) return 'images';
-    return 'html';
+    if (/\\.html?$/.test(path) || e.initiatorType === 'navigation') return 'html';
+    return 'other';
   };
   for (const e of performance.getEntriesByType('navigation')) bytes.html += e.transferSize;
   for (const e of performance.getEntriesByType('resource')) {
-    if (e.startTime > until) continue;
-    const k = kind(e.name);
-    bytes[k] += e.transferSize;
-    if (nextTaps.has(e.name) && k === 'js') bytes.nextTapJs += e.transferSize;
-    if (nextTaps.has(e.name) && k === 'images') bytes.nextTapImages += e.transferSize;
+    if (e.responseEnd > until) continue;
+    bytes[kind(e)] += e.transferSize;
   }
   return bytes;
 })`;
@@ -96,7 +113,7 @@ async function waitFor(page: Page, name: MarkName): Promise<number> {
   return (await marks(page))[name]!;
 }
 
-/** Milliseconds from the last tap to a frame time of this page. */
+/** Milliseconds from the last tap's own event time to a frame time of this page. */
 async function sinceTap(page: Page, frameTime: number): Promise<number> {
   return page.evaluate<number, number>(
     (t) => performance.timeOrigin + t - Number(sessionStorage.getItem('bench.tapAt')),
@@ -104,12 +121,37 @@ async function sinceTap(page: Page, frameTime: number): Promise<number> {
   );
 }
 
+/** The longest Event Timing duration of the last tap's events, input delay included; 0 under 16 ms. */
+async function worstEvent(page: Page): Promise<number> {
+  return page.evaluate<number>(`(() => {
+    const tapAt = Number(sessionStorage.getItem('bench.tapAt'));
+    const durations = window.__benchEvents.filter((e) => e.at >= tapAt - 1).map((e) => e.duration);
+    return Math.max(0, ...durations);
+  })()`);
+}
+
+/** A timed tap: its time to the mark, and the longest event it caused. */
+export interface Tap {
+  ms: number | null;
+  worstEventMs: number | null;
+}
+
+const emptyTap = (): Tap => ({ ms: null, worstEventMs: null });
+
+async function timedTap(page: Page, tap: () => Promise<void>, mark: MarkName, into: Tap) {
+  await tap();
+  into.ms = await sinceTap(page, await waitFor(page, mark));
+  // Entries are reported after the next paint; a frame later they are all in.
+  await page.waitForTimeout(100);
+  into.worstEventMs = await worstEvent(page);
+}
+
 export interface VisitorRun {
   fcp: number | null;
   lcp: number | null;
   onboarding: number | null;
-  welcomeAfterTap: number | null;
-  signInAfterTap: number | null;
+  welcome: Tap;
+  signIn: Tap;
   bytes: Bytes | null;
 }
 
@@ -117,17 +159,17 @@ export interface VisitorRun {
  * A new visitor: the splash, onboarding, its third dot and then "Continue" to welcome, "Sign In"
  * to the form. The time to welcome counts from the tap on "Continue".
  */
-export async function visitorJourney(page: Page, url: string): Promise<VisitorRun> {
+export async function visitorJourney(page: Page, url: string, profile: Profile) {
   const run: VisitorRun = {
     fcp: null,
     lcp: null,
     onboarding: null,
-    welcomeAfterTap: null,
-    signInAfterTap: null,
+    welcome: emptyTap(),
+    signIn: emptyTap(),
     bytes: null,
   };
   try {
-    await throttle(page);
+    await throttle(page, profile);
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_DEADLINE_MS });
     run.onboarding = await waitFor(page, 'onboarding');
     run.bytes = await page.evaluate<Bytes>(`${BYTES_SCRIPT}('onboarding')`);
@@ -136,29 +178,91 @@ export async function visitorJourney(page: Page, url: string): Promise<VisitorRu
     // LCP as it stood when the rider could first tap, the moment Lighthouse would stop it.
     run.lcp = early.lcp ?? null;
     await page.getByRole('button', { name: 'Page 3' }).click({ timeout: STEP_DEADLINE_MS });
-    await page.getByRole('button', { name: 'Continue' }).click({ timeout: STEP_DEADLINE_MS });
-    run.welcomeAfterTap = await sinceTap(page, await waitFor(page, 'welcome'));
-    await page.getByRole('button', { name: 'Sign In' }).click({ timeout: STEP_DEADLINE_MS });
-    run.signInAfterTap = await sinceTap(page, await waitFor(page, 'signin'));
+    await timedTap(
+      page,
+      () => page.getByRole('button', { name: 'Continue' }).click({ timeout: STEP_DEADLINE_MS }),
+      'welcome',
+      run.welcome,
+    );
+    await timedTap(
+      page,
+      () => page.getByRole('button', { name: 'Sign In' }).click({ timeout: STEP_DEADLINE_MS }),
+      'signin',
+      run.signIn,
+    );
   } catch {
     // A step past its deadline leaves the rest of this run empty; the bench goes on.
   }
   return run;
 }
 
+/** Where the emulated phone stands, and what the rider types for the drop-off. */
+export const PLACE = { latitude: 9.9816, longitude: 76.2999 };
+const DROP_OFF_QUERY = 'ernakulam jn';
+
 export interface SignedInRun {
+  searchBar: number | null;
   home: number | null;
   bytes: Bytes | null;
+  history: Tap;
+  pickup: Tap;
+  route: Tap;
 }
 
-/** A rider with a kept session: the splash, then the home page. */
-export async function signedInJourney(page: Page, url: string): Promise<SignedInRun> {
-  const run: SignedInRun = { home: null, bytes: null };
+/**
+ * A rider with a kept session: the splash, the home with its map; with `taps`, then the history
+ * tab with its cards, back home, the search bar (pickup filled) and a suggestion (route drawn).
+ */
+export async function signedInJourney(page: Page, url: string, profile: Profile, taps = true) {
+  const run: SignedInRun = {
+    searchBar: null,
+    home: null,
+    bytes: null,
+    history: emptyTap(),
+    pickup: emptyTap(),
+    route: emptyTap(),
+  };
+  const context: BrowserContext = page.context();
   try {
-    await throttle(page);
+    await context.grantPermissions(['geolocation'], { origin: url });
+    await context.setGeolocation({ latitude: PLACE.latitude + 0.001, longitude: PLACE.longitude });
+    await throttle(page, profile);
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_DEADLINE_MS });
     run.home = await waitFor(page, 'home');
+    run.searchBar = (await marks(page)).searchBar ?? null;
     run.bytes = await page.evaluate<Bytes>(`${BYTES_SCRIPT}('home')`);
+    if (!taps) return run;
+    const tab = (name: string) => page.getByRole('tab', { name });
+    await timedTap(
+      page,
+      () => tab('Ride History').click({ timeout: STEP_DEADLINE_MS }),
+      'history',
+      run.history,
+    );
+    await tab('Home').click({ timeout: STEP_DEADLINE_MS });
+    await page.getByTestId('my-location-dot').waitFor({ timeout: STEP_DEADLINE_MS });
+    // A phone keeps sending fixes: the rider arrives at the place just before the tap.
+    await context.setGeolocation(PLACE);
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="my-location-dot"]')?.dataset.lat === ${JSON.stringify(String(PLACE.latitude))}`,
+      undefined,
+      { timeout: STEP_DEADLINE_MS },
+    );
+    await timedTap(
+      page,
+      () =>
+        page
+          .getByRole('button', { name: 'Where would you go?' })
+          .click({ timeout: STEP_DEADLINE_MS }),
+      'pickup',
+      run.pickup,
+    );
+    await page
+      .getByRole('textbox', { name: 'Drop off location' })
+      .pressSequentially(DROP_OFF_QUERY, { timeout: STEP_DEADLINE_MS });
+    const first = page.getByRole('list', { name: 'Suggestions' }).getByRole('button').first();
+    await first.waitFor({ timeout: STEP_DEADLINE_MS });
+    await timedTap(page, () => first.click({ timeout: STEP_DEADLINE_MS }), 'route', run.route);
   } catch {
     // As above.
   }
@@ -168,23 +272,30 @@ export async function signedInJourney(page: Page, url: string): Promise<SignedIn
 export interface BareRun {
   fcp: number | null;
   lcp: number | null;
-  nextAfterTap: number | null;
+  /** A tap on a link to a second bare page, to its first paint. */
+  nextPage: Tap;
+  /** A tap that fetches one small answer from the same server and draws it. */
+  oneRequest: Tap;
 }
 
+const BARE_HEAD =
+  '<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>bare</title></head>';
+
 export const BARE_PAGES = {
-  'bare.html':
-    '<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>bare</title></head>' +
-    '<body><p id="bare">corvan</p><p><a href="/bare2.html">next page</a></p></body></html>',
+  'bare.html': `${BARE_HEAD}<body><p id="bare">corvan</p><p><a href="/bare2.html">next page</a></p></body></html>`,
   'bare2.html':
-    '<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>bare</title></head>' +
-    '<body><p id="bare">corvan, the next page</p></body></html>',
+    `${BARE_HEAD}<body><p id="bare">corvan, the next page</p><button id="ask">ask</button><script>` +
+    "document.getElementById('ask').onclick = () => fetch('/bare.json', { cache: 'no-store' })" +
+    ".then((r) => r.json()).then((v) => { const p = document.createElement('p'); p.id = 'answer'; " +
+    'p.textContent = v.answer; document.body.append(p); });</script></body></html>',
+  'bare.json': JSON.stringify({ answer: 'corvan' }),
 };
 
-/** The baseline: a bare page from the same server, and a tap on its link to a second one. */
-export async function bareJourney(page: Page, url: string): Promise<BareRun> {
-  const run: BareRun = { fcp: null, lcp: null, nextAfterTap: null };
+/** The floor: a bare page from the same server, a tap on its link, and a tap for one request. */
+export async function bareJourney(page: Page, url: string, profile: Profile) {
+  const run: BareRun = { fcp: null, lcp: null, nextPage: emptyTap(), oneRequest: emptyTap() };
   try {
-    await throttle(page);
+    await throttle(page, profile);
     await page.goto(`${url}/bare.html`, { waitUntil: 'commit', timeout: STEP_DEADLINE_MS });
     await waitFor(page, 'bare');
     await page.waitForFunction('window.__benchMarks.fcp !== undefined', undefined, {
@@ -198,7 +309,13 @@ export async function bareJourney(page: Page, url: string): Promise<BareRun> {
     await page.waitForFunction('window.__benchMarks.fcp !== undefined', undefined, {
       timeout: STEP_DEADLINE_MS,
     });
-    run.nextAfterTap = await sinceTap(page, (await marks(page)).fcp!);
+    run.nextPage.ms = await sinceTap(page, (await marks(page)).fcp!);
+    await timedTap(
+      page,
+      () => page.getByRole('button', { name: 'ask' }).click({ timeout: STEP_DEADLINE_MS }),
+      'bareAnswer',
+      run.oneRequest,
+    );
   } catch {
     // As above.
   }

@@ -3,8 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { chromium as playwright } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import { SESSION_KEY } from '../src/platform/local/session';
 import { CHROMIUM_FLAGS } from '../e2e/chromium_flags';
+import { THREE_G } from './throttle';
 
 const RUN_DEADLINE_MS = 120_000;
 // Long enough after the load event for the splash to hand over to onboarding.
@@ -16,6 +19,14 @@ const METRICS = {
   'cumulative-layout-shift': { label: 'CLS', goal: 0.1, unit: '' },
 } as const;
 const SCORE_GOAL = 90;
+const THREE_G_THROTTLING = {
+  requestLatencyMs: THREE_G.latencyMs,
+  downloadThroughputKbps: THREE_G.downloadKbps,
+  uploadThroughputKbps: THREE_G.uploadKbps,
+  cpuSlowdownMultiplier: THREE_G.cpuSlowdown,
+  rttMs: THREE_G.latencyMs,
+  throughputKbps: THREE_G.downloadKbps,
+};
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -75,15 +86,36 @@ function deadline(ms: number): Promise<never> {
   });
 }
 
+/**
+ * Leaves a kept session in the profile's storage, set from the bare page of the same origin so
+ * that nothing of the app itself is cached before the audit.
+ */
+async function keepSession(port: number, url: string, session: string): Promise<void> {
+  const browser = await playwright.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0]!.newPage();
+    await page.goto(`${url}/bare.html`);
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key!, value!),
+      [SESSION_KEY, session],
+    );
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 async function audit(
   executablePath: string,
   url: string,
   label: string,
   settings: Record<string, unknown>,
+  session?: string,
 ): Promise<string[]> {
   let chromium: Awaited<ReturnType<typeof launchChromium>> | null = null;
   try {
     chromium = await launchChromium(executablePath);
+    if (session) await keepSession(chromium.port, url, session);
     const result = await Promise.race([
       lighthouse(
         url,
@@ -126,8 +158,15 @@ async function audit(
   }
 }
 
-/** Lighthouse's mobile defaults on the first screen, and once more past the splash. */
-export async function runLighthouse(executablePath: string, url: string): Promise<string[]> {
+/**
+ * Lighthouse's mobile defaults on the first screen, once more past the splash, and past the
+ * splash for a rider with a kept session (the home), on the mobile and the 3G line.
+ */
+export async function runLighthouse(
+  executablePath: string,
+  url: string,
+  session: string,
+): Promise<string[]> {
   const version = (await import('lighthouse/package.json', { with: { type: 'json' } })).default
     .version;
   return [
@@ -136,5 +175,23 @@ export async function runLighthouse(executablePath: string, url: string): Promis
       throttlingMethod: 'devtools',
       pauseAfterLoadMs: PAST_SPLASH_MS,
     })),
+    ...(await audit(
+      executablePath,
+      url,
+      `Lighthouse ${version}, signed-in home past the splash (devtools)`,
+      // The kept session is in storage; a reset would sign the rider out. The cache is empty.
+      { throttlingMethod: 'devtools', pauseAfterLoadMs: PAST_SPLASH_MS, disableStorageReset: true },
+      session,
+    )),
+    ...(await audit(
+      executablePath,
+      url,
+      `Lighthouse ${version}, first screen past the splash on 3G (devtools)`,
+      {
+        throttlingMethod: 'devtools',
+        pauseAfterLoadMs: PAST_SPLASH_MS,
+        throttling: THREE_G_THROTTLING,
+      },
+    )),
   ];
 }

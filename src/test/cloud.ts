@@ -23,6 +23,8 @@ export interface TestBackendOptions {
   readonly requestTimeoutMs?: number;
   /** How requests reach the cloud; the page's fetch unless a test says otherwise. */
   readonly fetchImpl?: typeof fetch;
+  /** The live socket's class; the `ws` client unless a test says otherwise. */
+  readonly WebSocketImpl?: typeof WebSocket;
 }
 
 const open: Backend[] = [];
@@ -38,7 +40,7 @@ export async function testBackend(options: TestBackendOptions = {}): Promise<Bac
     baseUrl: options.baseUrl ?? cloudUrl(),
     sessionStore: options.storage ?? new MemoryStorage(),
     // jsdom's own socket cannot deliver Node's events; the `ws` client speaks the same protocol.
-    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+    WebSocketImpl: (options.WebSocketImpl ?? WebSocket) as unknown as typeof globalThis.WebSocket,
     look: () => 'light',
     requestTimeoutMs: options.requestTimeoutMs,
     fetchImpl: options.fetchImpl,

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Backend } from '@/platform/backend';
+import type { Backend, ErrorHandler } from '@/platform/backend';
 import { BackendError } from '@/platform/backend_error';
 import { captureLog } from '@/platform/log';
 import { BookingService } from '@/services/booking_services_now';
@@ -33,7 +34,13 @@ async function settled(retries = 0): Promise<void> {
       log.lines.filter((l) =>
         / initialized - Loading ride history$| - Still in initial state, /.test(l),
       ).length;
-    expect(count('Setting up Firebase listener', 'No authenticated user found')).toBe(sent);
+    expect(
+      count(
+        'Setting up Firebase listener',
+        'Keeping the live Firebase listener',
+        'No authenticated user found',
+      ),
+    ).toBe(sent);
   });
 }
 
@@ -144,6 +151,36 @@ describe('HistoryScreen', () => {
     expect(receiptButtons('Cancelled')).toHaveLength(0);
   });
 
+  it('reads the owner queries once per opening, however many loads the screen and its tabs send', async () => {
+    const reads: string[] = [];
+    const watched: string[] = [];
+    class CountingSocket extends WebSocket {
+      override send(data: string, ...rest: never[]): void {
+        const message = JSON.parse(data) as { type: string; target?: { query?: object } };
+        if (message.type === 'subscribe') watched.push(JSON.stringify(message.target));
+        super.send(data, ...rest);
+      }
+    }
+    await signedInRider({
+      WebSocketImpl: CountingSocket,
+      fetchImpl: (input, init) => {
+        const url = input instanceof Request ? input.url : input.toString();
+        if (url.includes('/api/tree/')) reads.push(url);
+        return fetch(input, init);
+      },
+    });
+    renderScreen(<HistoryScreen />);
+    await settled();
+    await userEvent.click(screen.getByRole('tab', { name: 'Cancelled' }));
+    await settled();
+    expect(screen.getByText('No cancelled rides')).toBeInTheDocument();
+    expect(reads).toEqual([]);
+    expect(watched.sort()).toEqual([
+      expect.stringContaining('"orderByChild":"customerId"'),
+      expect.stringContaining('"orderByChild":"userId"'),
+    ]);
+  });
+
   it('shows the error with a retry that loads again', async () => {
     const rider = await signedInRider();
     await rider.backend.auth.signOut();
@@ -162,7 +199,14 @@ describe('HistoryScreen', () => {
     const ref = backend.db.ref.bind(backend.db);
     vi.spyOn(backend.db, 'ref').mockImplementation((path) => {
       const node = ref(path);
-      const offline = { get: () => Promise.reject(unavailable), onValue: () => () => undefined };
+      // Offline, the live query's first answer is its error.
+      const offline = {
+        get: () => Promise.reject(unavailable),
+        onValue: (_next: unknown, error?: ErrorHandler) => {
+          queueMicrotask(() => error?.(unavailable));
+          return () => undefined;
+        },
+      };
       return { ...node, orderByChild: () => ({ equalTo: () => offline }) };
     });
     renderScreen(<HistoryScreen />);

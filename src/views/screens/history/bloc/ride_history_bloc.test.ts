@@ -103,7 +103,7 @@ function history(backend: Backend) {
       stop();
     };
   };
-  return { bloc: new RideHistoryBloc(service), counter };
+  return { bloc: new RideHistoryBloc(service), counter, service };
 }
 
 /** The driver moves a booking of the rider's on to `status`. */
@@ -219,6 +219,27 @@ describe('RideHistoryBloc', () => {
     expect(counter.live).toBe(1);
     await bloc.close();
     expect(counter.live).toBe(0);
+  });
+
+  it('closes at once while its first answer is still on the way, and emits nothing after', async () => {
+    const { bloc, counter, service } = history(await riderBackend(stored.rider));
+    const { states } = watch(bloc);
+    const watchOwned = service.watchOwned.bind(service);
+    let closing: Promise<void> | undefined;
+    // Closed as soon as the queries are sent, long before the cloud can answer them.
+    service.watchOwned = (...args) => {
+      const stop = watchOwned(...args);
+      queueMicrotask(() => {
+        closing = bloc.close();
+      });
+      return stop;
+    };
+    bloc.add(new LoadRideHistory());
+    await vi.waitFor(() => expect(closing).toBeDefined());
+    await closing;
+    expect(counter.live).toBe(0);
+    expect(counter.heard).toBe(0);
+    expect(states).toEqual([new RideHistoryLoading()]);
   });
 
   it('reports "User not authenticated" after sign-out', async () => {

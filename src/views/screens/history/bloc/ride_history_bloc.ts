@@ -16,9 +16,19 @@ import {
 
 type Emit = Emitter<RideHistoryState>;
 
+/** One live subscription to the rider's bookings, and the latest result it gave. */
+interface Live {
+  readonly uid: string;
+  stop: Unsubscribe;
+  /** Undefined until both owner queries have answered. */
+  latest?: OwnedBookings;
+}
+
 /** The signed-in rider's completed and cancelled rides, kept live. */
 export class RideHistoryBloc extends Bloc<RideHistoryEvent, RideHistoryState> {
-  private subscription: Unsubscribe | null = null;
+  private live: Live | null = null;
+  /** Ends the wait of a load whose subscription is cancelled before its first answer. */
+  private abandon: (() => void) | null = null;
 
   constructor(private readonly service: RideHistoryService = new RideHistoryService()) {
     super(new RideHistoryInitial());
@@ -39,11 +49,20 @@ export class RideHistoryBloc extends Bloc<RideHistoryEvent, RideHistoryState> {
         return;
       }
       log(`Current user ID: ${uid}`);
+      // The screen and each tab send a load as they appear: a live subscription that has
+      // answered already holds what another pair of queries would read.
+      const kept = this.live;
+      if (kept?.uid === uid && kept.latest !== undefined) {
+        log('Keeping the live Firebase listener');
+        this._processSnapshot(kept.latest, emit, uid);
+        return;
+      }
       this.cancelSubscription();
       log('Previous subscription cancelled');
       log('Fetching initial data from Firebase');
-      const initial = await this.service.getOwned(uid);
-      if (emit.isDone) return;
+      // The subscription's first answer is the one-time read: one load, one pair of queries.
+      const initial = await this._listen(uid, emit);
+      if (initial === undefined || emit.isDone) return;
       if (initial === null) {
         log('No initial data found in Firebase');
         emit(new RideHistoryLoaded([], []));
@@ -51,21 +70,55 @@ export class RideHistoryBloc extends Bloc<RideHistoryEvent, RideHistoryState> {
         this._processSnapshot(initial, emit, uid);
       }
       log('Setting up Firebase listener');
-      this.subscription = this.service.watchOwned(
-        uid,
-        (bookings) => {
-          log('Firebase event received');
-          this._processSnapshot(bookings, emit, uid);
-        },
-        (error) => {
-          log(`Firebase listener error: ${errorText(error)}`);
-          emit(new RideHistoryError(errorText(error)));
-        },
-      );
     } catch (error) {
       log(`Error in LoadRideHistory: ${errorText(error)}`);
       emit(new RideHistoryError(errorText(error)));
     }
+  }
+
+  /**
+   * Starts the live subscription and resolves with its first result, or with undefined when it
+   * is cancelled first. An error before the first result rejects; later ones become states.
+   */
+  private _listen(uid: string, emit: Emit): Promise<OwnedBookings | undefined> {
+    return new Promise((resolve, reject) => {
+      let first = true;
+      const settle = () => {
+        first = false;
+        this.abandon = null;
+      };
+      const live: Live = { uid, stop: () => {} };
+      this.live = live;
+      this.abandon = () => {
+        settle();
+        resolve(undefined);
+      };
+      live.stop = this.service.watchOwned(
+        uid,
+        (bookings) => {
+          if (this.live !== live) return;
+          live.latest = bookings;
+          if (first) {
+            settle();
+            resolve(bookings);
+            return;
+          }
+          log('Firebase event received');
+          this._processSnapshot(bookings, emit, uid);
+        },
+        (error) => {
+          if (this.live !== live) return;
+          this.live = null;
+          if (first) {
+            settle();
+            reject(error);
+            return;
+          }
+          log(`Firebase listener error: ${errorText(error)}`);
+          emit(new RideHistoryError(errorText(error)));
+        },
+      );
+    });
   }
 
   private _processSnapshot(bookings: OwnedBookings, emit: Emit, uid: string): void {
@@ -106,8 +159,9 @@ export class RideHistoryBloc extends Bloc<RideHistoryEvent, RideHistoryState> {
   }
 
   private cancelSubscription(): void {
-    this.subscription?.();
-    this.subscription = null;
+    this.live?.stop();
+    this.live = null;
+    this.abandon?.();
   }
 
   override async close(): Promise<void> {
