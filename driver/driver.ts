@@ -418,7 +418,7 @@ export class Driver {
     this.crew.log(`${this.name} goes on with booking ${key} (${String(record.status)})`);
     this.openChat(job, acceptedAt);
     const since =
-      job.stage === 'accepted' ? acceptedAt : numberOr(record.tripStartedAt, Date.now());
+      job.stage === 'accepted' ? acceptedAt : numberOr(record.tripStartedAt, this.now());
     this.drive(job, since);
     this.schedule(
       job,

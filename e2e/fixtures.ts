@@ -21,6 +21,9 @@ export const test = base.extend<{ freeDrivers: void }, { cloud: CloudHandle }>({
         staticDir: path.resolve('dist'),
         quiet: true,
         liveProcesses: 1,
+        // Every page, driver and request of a worker's journeys comes from 127.0.0.1: the caps
+        // per client address would count them all as one phone.
+        limits: { connectionsPerClient: 1_000_000, liveSocketsPerClient: 1_000_000 },
       });
       await use(cloud);
       await cloud.close();
