@@ -79,7 +79,7 @@ export function DriverCard({
   return (
     <Stack
       direction="row"
-      spacing={1.5}
+      spacing={1}
       aria-label="Your driver"
       sx={{ p: 1.5, borderRadius: 3, bgcolor: 'action.hover', alignItems: 'center' }}
     >
@@ -94,7 +94,8 @@ export function DriverCard({
         <Typography noWrap sx={{ fontWeight: 'bold' }}>
           {textOr(details.name, 'Unknown Driver')}
         </Typography>
-        <Typography noWrap variant="body2" color="text.secondary">
+        {/* Never cut: a rider may need to read the number out. */}
+        <Typography variant="body2" color="text.secondary">
           {textOr(details.contactNumber, 'No contact info')}
         </Typography>
       </Box>
