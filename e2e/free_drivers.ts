@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { SessionResponse } from '../protocol/wire';
+import { madeRiders } from './riders';
 
 const seedDrivers = JSON.parse(readFileSync('cloud/seed/drivers.json', 'utf8')) as {
   uid: string;
@@ -16,6 +17,7 @@ const WAITING = ['pending', 'driver_accepted'];
  * keep its driver from the next journey's booking.
  */
 export async function endOpenRides(cloudUrl: string): Promise<void> {
+  await endWaitingBookings(cloudUrl);
   for (const driver of seedDrivers) {
     const signIn = await fetch(`${cloudUrl}/api/accounts/signIn`, {
       method: 'POST',
@@ -38,6 +40,30 @@ export async function endOpenRides(cloudUrl: string): Promise<void> {
         method: 'PATCH',
         headers: { ...auth, 'content-type': 'application/json' },
         body: JSON.stringify({ values: end }),
+      });
+    }
+  }
+}
+
+/**
+ * Ends, as their riders, the bookings a journey left waiting: the simulator takes the oldest open
+ * booking first, so one still waiting from the last journey would be taken ahead of the next's.
+ */
+async function endWaitingBookings(cloudUrl: string): Promise<void> {
+  for (const rider of madeRiders.splice(0)) {
+    const auth = { authorization: `Bearer ${rider.token}` };
+    const query = `orderByChild=userId&equalTo=${encodeURIComponent(JSON.stringify(rider.uid))}`;
+    const mine = await fetch(`${cloudUrl}/api/tree/bookings?${query}`, { headers: auth });
+    if (!mine.ok) continue;
+    const { value } = (await mine.json()) as {
+      value: Record<string, { status?: string; driverId?: string }> | null;
+    };
+    for (const [key, { status, driverId }] of Object.entries(value ?? {})) {
+      if (status !== 'pending' || driverId !== undefined) continue;
+      await fetch(`${cloudUrl}/api/tree/bookings/${key}`, {
+        method: 'PATCH',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ values: { status: 'cancelled_no_drivers' } }),
       });
     }
   }

@@ -24,8 +24,12 @@ export async function verifiedRider(
     headers: auth,
     data: { fields: { email, displayName: '' } },
   });
+  madeRiders.push({ token, uid: user.uid });
   return { email, session: { token, user: { ...user, emailVerified: true } } };
 }
+
+/** The riders this worker's journeys made, so the bookings they leave waiting can be ended. */
+export const madeRiders: { token: string; uid: string }[] = [];
 
 /**
  * The test pages are served from an origin of their own: their `/api` calls are handed to the
