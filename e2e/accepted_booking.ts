@@ -1,13 +1,9 @@
 import { expect, type APIRequestContext } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { bookingRecord } from '../cloud/src/testing/test_cloud';
 import { createPushIdGenerator } from '../protocol/push_key';
 import { startDriverSimulator, type DriverSimulator } from '../driver/simulator';
 import type { SessionResponse } from '../protocol/wire';
-
-const seedDrivers = JSON.parse(
-  readFileSync(new URL('../cloud/seed/drivers.json', import.meta.url), 'utf8'),
-) as { uid: string; email: string; password: string; name: string }[];
+import { seedDrivers } from './seed_drivers';
 
 const pushId = createPushIdGenerator(Date.now);
 

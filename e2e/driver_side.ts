@@ -1,16 +1,11 @@
 import { expect, type APIRequestContext } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { bookingRecord } from '../cloud/src/testing/test_cloud';
 import { createPushIdGenerator } from '../protocol/push_key';
 import type { SessionResponse } from '../protocol/wire';
+import { seedDrivers } from './seed_drivers';
 
 // Not the driver the simulator journeys play: a trip left going here would keep that one busy.
-const [, , suresh] = JSON.parse(readFileSync('cloud/seed/drivers.json', 'utf8')) as {
-  uid: string;
-  email: string;
-  password: string;
-  name: string;
-}[];
+const [, , suresh] = seedDrivers;
 
 const pushId = createPushIdGenerator(Date.now);
 

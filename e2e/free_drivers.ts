@@ -1,12 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { SessionResponse } from '../protocol/wire';
 import { madeRiders } from './riders';
-
-const seedDrivers = JSON.parse(readFileSync('cloud/seed/drivers.json', 'utf8')) as {
-  uid: string;
-  email: string;
-  password: string;
-}[];
+import { seedDrivers } from './seed_drivers';
 
 const UNDER_WAY = ['trip_started', 'on_trip'];
 const WAITING = ['pending', 'driver_accepted'];

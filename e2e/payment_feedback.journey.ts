@@ -1,20 +1,16 @@
 import { mergeTests, type APIRequestContext } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { createPushIdGenerator } from '../protocol/push_key';
 import type { SessionResponse } from '../protocol/wire';
 import { shootBothLooks } from './both_looks';
 import { expect, test as appTest } from './fixtures';
 import { test as pagesTest } from './pages/pages_fixture';
 import { openAsRider, verifiedRider } from './riders';
+import { seedDrivers } from './seed_drivers';
 
 const test = mergeTests(appTest, pagesTest);
 
 // Not the driver the simulator journeys play: this trip is left going, which would keep it busy.
-const [, driver] = JSON.parse(readFileSync('cloud/seed/drivers.json', 'utf8')) as {
-  uid: string;
-  email: string;
-  password: string;
-}[];
+const [, driver] = seedDrivers;
 
 const pushId = createPushIdGenerator(Date.now);
 

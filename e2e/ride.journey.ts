@@ -1,20 +1,14 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { CANNED_REPLY } from '../driver/chat_room';
 import { startDriverSimulator } from '../driver/simulator';
 import { SESSION_KEY } from '../src/platform/local/session';
 import { expect, test } from './fixtures';
 import { verifiedRider } from './riders';
+import { seedDrivers } from './seed_drivers';
 
 const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
 const NEAR_KOCHI = { latitude: 9.982, longitude: 76.3005 };
-const drivers = JSON.parse(readFileSync(path.resolve('cloud/seed/drivers.json'), 'utf8')) as {
-  email: string;
-  password: string;
-  name: string;
-}[];
-const ravi = drivers[0]!;
+const ravi = seedDrivers[0]!;
 
 test.use({ viewport: { width: 360, height: 800 } });
 

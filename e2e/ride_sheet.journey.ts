@@ -1,5 +1,4 @@
 import { mergeTests, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { TestCloud, type Person } from '../cloud/src/testing/test_cloud';
@@ -11,15 +10,11 @@ import { relayLive } from './live_relay';
 import { test as pagesTest } from './pages/pages_fixture';
 import { openAsRider, verifiedRider } from './riders';
 import { shootChecked } from './checked_shot';
+import { seedDrivers } from './seed_drivers';
 
 const test = mergeTests(appTest, pagesTest);
 
-const ravi = (
-  JSON.parse(readFileSync(path.resolve('cloud/seed/drivers.json'), 'utf8')) as {
-    email: string;
-    password: string;
-  }[]
-)[0]!;
+const ravi = seedDrivers[0]!;
 
 /** The test pages' `/api` calls and live socket go to the cloud, for a signed-in rider. */
 async function openWithLive(

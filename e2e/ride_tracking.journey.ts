@@ -1,18 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { startDriverSimulator } from '../driver/simulator';
 import { SESSION_KEY } from '../src/platform/local/session';
 import { riderBooks } from './driver_side';
 import { expect, test } from './fixtures';
 import { verifiedRider } from './riders';
 import { shootChecked } from './checked_shot';
-
-const seedDrivers = JSON.parse(readFileSync('cloud/seed/drivers.json', 'utf8')) as {
-  uid: string;
-  email: string;
-  password: string;
-  name: string;
-}[];
+import { seedDrivers } from './seed_drivers';
 
 const phone = { viewport: { width: 360, height: 800 }, hasTouch: true, isMobile: true };
 test.use({ ...phone, permissions: ['clipboard-read', 'clipboard-write'] });

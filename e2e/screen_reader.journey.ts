@@ -1,20 +1,14 @@
 import { mergeTests, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { startDriverSimulator } from '../driver/simulator';
 import { expect, test as appTest } from './fixtures';
 import { relayLive } from './live_relay';
 import { test as pagesTest } from './pages/pages_fixture';
 import { openAsRider, verifiedRider } from './riders';
+import { seedDrivers } from './seed_drivers';
 
 const test = mergeTests(appTest, pagesTest);
 
-const ravi = (
-  JSON.parse(readFileSync(path.resolve('cloud/seed/drivers.json'), 'utf8')) as {
-    email: string;
-    password: string;
-  }[]
-)[0]!;
+const ravi = seedDrivers[0]!;
 
 declare global {
   interface Window {

@@ -29,15 +29,20 @@ function resetForm(code: string, problem?: string): string {
 <p><button type="submit">Save</button></p></form>`;
 }
 
+/** A mailed link's page posts its form as a browser does: read it into a plain object. */
+export function acceptFormBodies(scope: FastifyInstance): void {
+  scope.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, parsed) =>
+      parsed(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+}
+
 /** The pages that mailed links open: verify an address, or choose a new password. */
 export function actionPages(app: FastifyInstance, service: AccountService): void {
   void app.register((scope, _options, done) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 16 * 1024 },
-      (_request, body, parsed) =>
-        parsed(null, Object.fromEntries(new URLSearchParams(body as string))),
-    );
+    acceptFormBodies(scope);
 
     scope.get('/__/auth/action', (request, reply) => {
       const query = ActionQuery.safeParse(request.query);

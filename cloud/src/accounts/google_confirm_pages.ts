@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { CloudError } from '../errors';
 import { escapeHtml } from '../html';
-import { sendPage } from './action_pages';
+import { acceptFormBodies, sendPage } from './action_pages';
 import type { GoogleChooser } from './google_chooser';
 
 const Code = z.object({ code: z.string().min(1).max(4096) });
@@ -13,12 +13,7 @@ const Code = z.object({ code: z.string().min(1).max(4096) });
  */
 export function googleConfirmPages(app: FastifyInstance, chooser: GoogleChooser): void {
   void app.register((scope, _options, done) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 16 * 1024 },
-      (_request, body, parsed) =>
-        parsed(null, Object.fromEntries(new URLSearchParams(body as string))),
-    );
+    acceptFormBodies(scope);
 
     scope.get('/__/google/confirm', (request, reply) => {
       const query = Code.safeParse(request.query);

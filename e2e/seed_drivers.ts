@@ -1,0 +1,13 @@
+import { readFileSync } from 'node:fs';
+
+export interface SeedDriver {
+  uid: string;
+  email: string;
+  password: string;
+  name: string;
+}
+
+/** The drivers every local cloud starts with, in the order the seed file lists them. */
+export const seedDrivers: readonly SeedDriver[] = JSON.parse(
+  readFileSync(new URL('../cloud/seed/drivers.json', import.meta.url), 'utf8'),
+) as SeedDriver[];
