@@ -20,12 +20,14 @@ export interface TreeWrite {
 /** `touched`: the indexed queries whose result the writes may have changed. */
 export type TreeListener = (paths: string[][], touched: Touched) => void;
 
-/** A row change, worked out from the tree as it stands once its write is applied. */
+/** A row deletion, or a node whose rows are written as memory holds it when the batch commits. */
 type RowOp =
   | { op: 'deleteExact'; path: string }
   | { op: 'deleteUnder'; path: string }
   | { op: 'deleteAll' }
-  | { op: 'upsert'; row: TreeRow };
+  | { op: 'store'; top: string; key?: string };
+
+type RowChange = Exclude<RowOp, { op: 'store' }> | { op: 'upsert'; row: TreeRow };
 
 interface Pending {
   ops: RowOp[];
@@ -64,14 +66,12 @@ export class TreeStore {
     const upsert = db.prepare(
       'INSERT INTO tree (path, value, indexed) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value, indexed = excluded.indexed',
     );
-    this.commit = db.transaction((batch: Pending[]) => {
-      for (const { ops } of batch) {
-        for (const row of ops) {
-          if (row.op === 'deleteExact') deleteExact.run(row.path);
-          else if (row.op === 'deleteUnder') deleteUnder.run(`${row.path}/`, `${row.path}0`);
-          else if (row.op === 'deleteAll') deleteAll.run();
-          else upsert.run(row.row.path, row.row.value, row.row.indexed);
-        }
+    this.commit = db.transaction((changes: RowChange[]) => {
+      for (const row of changes) {
+        if (row.op === 'deleteExact') deleteExact.run(row.path);
+        else if (row.op === 'deleteUnder') deleteUnder.run(`${row.path}/`, `${row.path}0`);
+        else if (row.op === 'deleteAll') deleteAll.run();
+        else upsert.run(row.row.path, row.row.value, row.row.indexed);
       }
     });
     // Values only for the scalars at the top; records stay on disk until asked for.
@@ -184,7 +184,7 @@ export class TreeStore {
     this.pending = [];
     if (batch.length === 0) return;
     try {
-      this.commit(batch);
+      this.commit(this.rowChanges(batch));
       batch.forEach((p) => p.resolve());
     } catch (error) {
       batch.forEach((p) => p.reject(error));
@@ -256,7 +256,7 @@ export class TreeStore {
       ops.push({ op: 'deleteAll' });
       this.root = value !== null && typeof value === 'object' ? value : emptyMap();
       this.partial.clear();
-      for (const top of Object.keys(this.root)) this.topOps(top, ops);
+      for (const top of Object.keys(this.root)) ops.push({ op: 'store', top });
       return;
     }
     const top = path[0] as string;
@@ -264,7 +264,7 @@ export class TreeStore {
       ops.push({ op: 'deleteExact', path: top }, { op: 'deleteUnder', path: top });
       setIn(this.root, path, value);
       this.partial.delete(top);
-      this.topOps(top, ops);
+      ops.push({ op: 'store', top });
       return;
     }
     const current = childOf(this.root, top);
@@ -274,18 +274,43 @@ export class TreeStore {
       ops.push({ op: 'deleteExact', path: top });
     }
     setIn(this.root, path, value);
-    const key = path[1] as string;
-    const record = childOf(childOf(this.root, top), key);
-    ops.push(
-      record === undefined
-        ? { op: 'deleteExact', path: `${top}/${key}` }
-        : { op: 'upsert', row: recordRow(top, key, record) },
-    );
+    ops.push({ op: 'store', top, key: path[1] as string });
   }
 
-  private topOps(top: string, ops: RowOp[]): void {
-    const node = childOf(this.root, top);
-    if (node !== undefined) for (const row of topRows(top, node)) ops.push({ op: 'upsert', row });
+  /**
+   * The batch's row changes in order, each stored node as memory holds it now: a record written
+   * many times in one batch is serialised and written once.
+   */
+  private rowChanges(batch: Pending[]): RowChange[] {
+    const changes: RowChange[] = [];
+    const stored = new Set<string>();
+    for (const { ops } of batch) {
+      for (const op of ops) {
+        if (op.op !== 'store') {
+          changes.push(op);
+          // Rows stored before a deletion may be gone now, so they are stored again after it.
+          stored.clear();
+          continue;
+        }
+        const path = op.key === undefined ? op.top : `${op.top}/${op.key}`;
+        if (stored.has(path)) continue;
+        stored.add(path);
+        if (op.key === undefined) {
+          const node = childOf(this.root, op.top);
+          if (node !== undefined) {
+            for (const row of topRows(op.top, node)) changes.push({ op: 'upsert', row });
+          }
+          continue;
+        }
+        const record = this.find(this.root, [op.top, op.key]);
+        changes.push(
+          record === null
+            ? { op: 'deleteExact', path }
+            : { op: 'upsert', row: recordRow(op.top, op.key, record) },
+        );
+      }
+    }
+    return changes;
   }
 
   private reindex(): void {
