@@ -197,7 +197,7 @@ export class TreeStore {
     this.root = emptyMap();
     this.partial.clear();
     this.index.clear();
-    const rows = this.selectOutline.all() as [string, string | null, string | null][];
+    const rows = this.selectOutline.iterate() as Iterable<[string, string | null, string | null]>;
     for (const [path, value, indexed] of rows) {
       const slash = path.indexOf('/');
       if (slash < 0) {
