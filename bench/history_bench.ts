@@ -3,8 +3,8 @@
  * meets them: a rider with 20 rides among 1,000 and 119,000 bookings. The first load (the two
  * owner-field queries, sent together) beside one bare request to the same server; a booking write
  * by the driver, acknowledged once committed, until the rider's live history hears of it; and the
- * cloud's restart on that data, to listening. Goals: flat in the service's size (at most 1.2× from
- * the small to the large one) and a restart within 2 s.
+ * cloud's restart on that data, to listening, beside a restart on an empty folder. Goals: flat in
+ * the service's size (at most 1.2× from the small to the large one) and a restart within 2 s.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,10 +12,10 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { openDatabase, closeDatabase } from '../cloud/src/database';
-import { startCloud, type RunningCloud } from '../cloud/src/server';
+import { startCloud, type CloudOptions, type RunningCloud } from '../cloud/src/server';
 import { TreeStore } from '../cloud/src/tree/tree_store';
 import { Actors } from './cloud_bench';
-import { median } from './stats';
+import { describeRuns, median } from './stats';
 
 const SIZES = [1_000, 119_000];
 const RIDER_RIDES = 20;
@@ -23,6 +23,7 @@ const RUNS = 50;
 const FLAT_GOAL = 1.2;
 const RESTART_GOAL_MS = 2000;
 const HEARD_DEADLINE_MS = 5000;
+const RESTARTS = 3;
 
 /** A booking as the app writes it and the driver side moves it on. */
 function booking(key: string, owner: string, driver: string, i: number): Record<string, unknown> {
@@ -109,7 +110,35 @@ interface SizeFigures {
   oneRequestMs: number;
   writeHeardMs: number;
   missed: number;
-  restartMs: number;
+  restartMs: number[];
+}
+
+/** Starts on the folder `RESTARTS` times, each to listening; the cloud of the last start is kept. */
+async function restarts(options: CloudOptions): Promise<{ cloud: RunningCloud; times: number[] }> {
+  const times: number[] = [];
+  for (;;) {
+    const started = performance.now();
+    const cloud = await startCloud(options);
+    times.push(performance.now() - started);
+    if (times.length === RESTARTS) return { cloud, times };
+    await cloud.close();
+  }
+}
+
+/** A restart on a folder that holds only the bench's accounts, as the floor of any restart. */
+async function measureEmpty(): Promise<number[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvan-history-bench-'));
+  const options = { port: 0, dataDir, quiet: true, liveProcesses: 1 };
+  try {
+    const cloud = await startCloud(options);
+    await Actors.start(cloud.url);
+    await cloud.close();
+    const again = await restarts({ ...options, port: cloud.port });
+    await again.cloud.close();
+    return again.times;
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 async function measure(size: number): Promise<SizeFigures> {
@@ -141,9 +170,9 @@ async function measure(size: number): Promise<SizeFigures> {
     closeDatabase(db);
 
     // On the same port, so the actors' address still holds.
-    const started = performance.now();
-    cloud = await startCloud({ ...options, port: cloud.port });
-    const restartMs = performance.now() - started;
+    const restarted = await restarts({ ...options, port: cloud.port });
+    cloud = restarted.cloud;
+    const restartMs = restarted.times;
     try {
       const auth = { authorization: `Bearer ${rider.token}` };
       let firstLoadBytes = 0;
@@ -187,6 +216,8 @@ const verdict = (ok: boolean) => (ok ? '✓' : '✗');
 const count = (n: number) => n.toLocaleString('en-US');
 
 export async function runHistoryBench(): Promise<string[]> {
+  process.stderr.write('bench: restart on an empty folder\n');
+  const empty = await measureEmpty();
   const figures: SizeFigures[] = [];
   for (const size of SIZES) {
     process.stderr.write(`bench: history among ${count(size)} bookings\n`);
@@ -200,10 +231,15 @@ export async function runHistoryBench(): Promise<string[]> {
       `first load (both owner queries) ${ms(f.firstLoadMs)}, ${kb(f.firstLoadBytes)}; one bare request (a 404 of the same server) ${ms(f.oneRequestMs)} ` +
       `(the floor of any request; the tap goal of 1.3× one request is timed in the app journeys); ` +
       `a driver's write, committed, until the rider's live history hears it ${ms(f.writeHeardMs)}` +
-      (f.missed ? ` (${f.missed} not heard within ${HEARD_DEADLINE_MS / 1000} s)` : '') +
-      `; restart to listening ${(f.restartMs / 1000).toFixed(2)} s (goal ≤ ${RESTART_GOAL_MS / 1000} s ${verdict(f.restartMs <= RESTART_GOAL_MS)})`
+      (f.missed ? ` (${f.missed} not heard within ${HEARD_DEADLINE_MS / 1000} s)` : '')
     );
   });
+  const largest = median(large.restartMs);
+  lines.push(
+    `cloud restart to listening with ${count(SIZES[1]!)} bookings ${describeRuns(large.restartMs)} ` +
+      `(goal ≤ ${RESTART_GOAL_MS / 1000} s ${verdict(largest <= RESTART_GOAL_MS)}); ` +
+      `empty folder ${describeRuns(empty)}, ${count(SIZES[0]!)} bookings ${describeRuns(small.restartMs)}`,
+  );
   const flat = (label: string, a: number, b: number) =>
     `${label} ${(b / a).toFixed(2)}× (goal ≤ ${FLAT_GOAL}× ${verdict(b / a <= FLAT_GOAL)})`;
   lines.push(

@@ -1,6 +1,5 @@
 import { mergeTests, type Page } from '@playwright/test';
-import path from 'node:path';
-import Database from 'better-sqlite3';
+import { readStoredTree } from '../cloud/src/testing/stored_tree';
 import { TestCloud, type Person } from '../cloud/src/testing/test_cloud';
 import { startDriverSimulator } from '../driver/simulator';
 import type { SessionResponse } from '../protocol/wire';
@@ -121,17 +120,8 @@ test.describe('the ride sheet', () => {
     };
 
     /** Entries under the booking's log, straight from the database: nobody reads it via the API. */
-    const logEntries = (key: string) => {
-      const db = new Database(path.join(own.dataDir, 'cloud.sqlite'), { readonly: true });
-      try {
-        const rows = db
-          .prepare('SELECT path FROM tree WHERE path >= ? AND path < ?')
-          .all(`booking_logs/${key}/`, `booking_logs/${key}/\uffff`) as { path: string }[];
-        return new Set(rows.map((r) => r.path.split('/')[2]));
-      } finally {
-        db.close();
-      }
-    };
+    const logEntries = (key: string) =>
+      new Set(Object.keys(readStoredTree(own.dataDir, ['booking_logs', key]) ?? {}));
 
     test('after five minutes with no driver, "OK" cancels the booking and logs it once', async ({
       page,

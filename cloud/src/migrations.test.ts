@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, openDatabase } from './database';
 import { MIGRATIONS, migrate, schemaVersion } from './migrations';
 import { TestCloud } from './testing/test_cloud';
+import { TreeStore } from './tree/tree_store';
 
 // The tables as builds before schema versions made them, before devices were tracked.
 const BEFORE_VERSIONS = `
@@ -161,6 +162,72 @@ describe('a migration that fails', () => {
       ]);
     } finally {
       db.close();
+    }
+  });
+});
+
+// The tree as builds before one row per record kept it: one row per leaf, the path joined by "/".
+const LEAF_ROWS: [string, unknown][] = [
+  ['bookings/-Nb1/userId', 'u1'],
+  ['bookings/-Nb1/status', 'trip_completed'],
+  ['bookings/-Nb1/totalPrice', 102.5],
+  ['bookings/-Nb1/hasCustomerFeedback', true],
+  ['bookings/-Nb1/vehicleDetails/brand', 'City Hatch'],
+  ['bookings/-Nb1/vehicleDetails/seatingCapacity', 4],
+  ['bookings/-Nb1/stops/0', 'Aluva'],
+  ['bookings/-Nb1/stops/1', 'Edappally'],
+  ['bookings/-Nb2/customerId', 'u1'],
+  ['bookings/-Nb2/status', 'pending'],
+  ['bookings/-Nb2/__proto__/polluted', 1],
+  ['bookings/loose', 'a scalar where a record would be'],
+  ['booking_logs/-Nb1/-L1/event', 'timeout'],
+  ['notice', 'a scalar at the top'],
+];
+
+describe('a tree kept one row per leaf', () => {
+  it('opens with every value, list and owner query as it was, one row per record', () => {
+    const dataDir = folderWith(BEFORE_VERSIONS);
+    const old = new Database(join(dataDir, 'cloud.sqlite'));
+    migrate(old, dataDir, MIGRATIONS.slice(0, 3));
+    const insert = old.prepare('INSERT INTO tree (path, value) VALUES (?, ?)');
+    for (const [path, value] of LEAF_ROWS) insert.run(path, JSON.stringify(value));
+    old.close();
+
+    const expected = JSON.parse(`{
+      "bookings": {
+        "-Nb1": { "userId": "u1", "status": "trip_completed", "totalPrice": 102.5,
+          "hasCustomerFeedback": true,
+          "vehicleDetails": { "brand": "City Hatch", "seatingCapacity": 4 },
+          "stops": ["Aluva", "Edappally"] },
+        "-Nb2": { "customerId": "u1", "status": "pending", "__proto__": { "polluted": 1 } },
+        "loose": "a scalar where a record would be"
+      },
+      "booking_logs": { "-Nb1": { "-L1": { "event": "timeout" } } },
+      "notice": "a scalar at the top"
+    }`) as Record<string, unknown>;
+    // Twice: the second start finds the folder already moved on and reads it as it is.
+    for (let start = 0; start < 2; start++) {
+      const db = openDatabase(dataDir);
+      try {
+        expect(schemaVersion(db)).toBe(MIGRATIONS.length);
+        expect(db.prepare('SELECT path FROM tree ORDER BY path').pluck().all()).toEqual([
+          'booking_logs/-Nb1',
+          'bookings/-Nb1',
+          'bookings/-Nb2',
+          'bookings/loose',
+          'notice',
+        ]);
+        const tree = new TreeStore(db);
+        const byOwner = (field: string) =>
+          tree.query(['bookings'], { orderByChild: field, equalTo: 'u1' });
+        expect(byOwner('userId')).toEqual({ '-Nb1': (expected.bookings as never)['-Nb1'] });
+        expect(Object.keys(byOwner('customerId') as object)).toEqual(['-Nb2']);
+        expect(tree.get(['bookings', '-Nb2', '__proto__', 'polluted'])).toBe(1);
+        expect(tree.get([])).toEqual(expected);
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      } finally {
+        closeDatabase(db);
+      }
     }
   });
 });

@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import { topRows } from './tree/tree_rows';
+import { emptyMap, type TreeMap, type TreeNode } from './tree/tree_values';
 
 // Its own name for the handle, so this module and database.ts do not import each other.
 type Db = Database.Database;
@@ -101,6 +103,38 @@ function photoUrlsToPaths(db: Db): void {
   }
 }
 
+/**
+ * From one row per leaf (path joined by "/", JSON scalar) to one row per record: the leaves are
+ * gathered into their top nodes as the old build held them, and each top node written as rows.
+ */
+function treeRowsPerRecord(db: Db): void {
+  const root: TreeMap = emptyMap();
+  const leaves = db.prepare('SELECT path, value FROM tree').raw().iterate() as Iterable<
+    [string, string]
+  >;
+  for (const [path, value] of leaves) {
+    const keys = path.split('/');
+    let node = root;
+    for (const key of keys.slice(0, -1)) {
+      let child = node[key];
+      if (child === undefined || typeof child !== 'object') {
+        child = emptyMap();
+        node[key] = child;
+      }
+      node = child;
+    }
+    node[keys[keys.length - 1] as string] = JSON.parse(value) as TreeNode;
+  }
+  db.exec(`DROP TABLE tree;
+CREATE TABLE tree (path TEXT PRIMARY KEY, value TEXT NOT NULL, indexed TEXT) WITHOUT ROWID`);
+  const insert = db.prepare('INSERT INTO tree (path, value, indexed) VALUES (?, ?, ?)');
+  for (const top of Object.keys(root)) {
+    for (const row of topRows(top, root[top] as TreeNode)) {
+      insert.run(row.path, row.value, row.indexed);
+    }
+  }
+}
+
 /** In order; never edit or reorder a step that has shipped, only add new ones at the end. */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -125,6 +159,8 @@ export const MIGRATIONS: readonly Migration[] = [
   PRIMARY KEY (uid, device_hash)
 ) WITHOUT ROWID`),
   },
+  // A start read every leaf and took seconds with a hundred thousand bookings.
+  { name: 'tree kept as one row per record', up: treeRowsPerRecord },
 ];
 
 export function schemaVersion(db: Db): number {

@@ -2,6 +2,7 @@
 // which cannot run inside the jsdom test itself, since its bundler rewrites the cloud's file URLs.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { readStoredTree } from '../../cloud/src/testing/stored_tree';
 import { TestCloud, type Person } from '../../cloud/src/testing/test_cloud';
 
 export type RideCloudCommand =
@@ -63,24 +64,7 @@ function setProfile(index: number, fields: Record<string, unknown> | null) {
 
 /** A booking's log, read from the database itself: nobody may read it through the API. */
 function readLog(key: string): Record<string, unknown> | null {
-  const db = new Database(join(cloud.dataDir, 'cloud.sqlite'), { readonly: true });
-  try {
-    const prefix = `booking_logs/${key}/`;
-    const rows = db
-      .prepare('SELECT path, value FROM tree WHERE path >= ? AND path < ?')
-      .all(prefix, `${prefix}\uffff`) as { path: string; value: string }[];
-    if (rows.length === 0) return null;
-    const log: Record<string, unknown> = {};
-    for (const row of rows) {
-      const names = row.path.slice(prefix.length).split('/');
-      let node = log;
-      for (const name of names.slice(0, -1)) node = (node[name] ??= {}) as Record<string, unknown>;
-      node[names.at(-1)!] = JSON.parse(row.value);
-    }
-    return log;
-  } finally {
-    db.close();
-  }
+  return readStoredTree(cloud.dataDir, ['booking_logs', key]) as Record<string, unknown> | null;
 }
 
 async function run(command: RideCloudCommand): Promise<unknown> {

@@ -1,4 +1,4 @@
-import type { TreeNode } from './tree_values';
+import type { TreeNode, TreeScalar } from './tree_values';
 
 export const WHOLE_NODE = Symbol('whole node');
 
@@ -10,17 +10,23 @@ export function queryKey(path: readonly string[], field: string, value: unknown)
   return JSON.stringify([path.join('/'), field, value]);
 }
 
+/** One indexed child of a record: its field and its scalar value. */
+export type IndexEntry = readonly [field: string, value: TreeScalar];
+
 /**
  * Record keys by the value of a few of their children, for the records under one node, so an
  * owner query reads only the records it returns and a write names the queries it changes.
  */
 export class ChildIndex {
-  private readonly byQuery = new Map<string, Set<string>>();
+  // By field, then by value: a start adds every record's fields, and no key is built for that.
+  private readonly byField = new Map<string, Map<TreeScalar, Set<string>>>();
 
   constructor(
     readonly parent: readonly string[],
     private readonly fields: readonly string[],
-  ) {}
+  ) {
+    for (const field of fields) this.byField.set(field, new Map());
+  }
 
   covers(path: readonly string[], field: string): boolean {
     return samePath(path, this.parent) && this.fields.includes(field);
@@ -28,38 +34,43 @@ export class ChildIndex {
 
   /** The keys of the records whose `field` equals `value`, in no set order. */
   keys(field: string, value: unknown): ReadonlySet<string> {
-    return this.byQuery.get(queryKey(this.parent, field, value)) ?? EMPTY;
+    return this.byField.get(field)?.get(value as TreeScalar) ?? EMPTY;
   }
 
-  /** The query keys a record belongs to; a missing or non-map record belongs to none. */
-  entriesOf(record: TreeNode | null | undefined): string[] {
+  /** The indexed children a record has; a missing or non-map record has none. */
+  entriesOf(record: TreeNode | null | undefined): IndexEntry[] {
     if (record === null || record === undefined || typeof record !== 'object') return [];
-    const out: string[] = [];
+    const out: IndexEntry[] = [];
     for (const field of this.fields) {
       const value = Object.hasOwn(record, field) ? record[field] : undefined;
-      if (value !== undefined && typeof value !== 'object') {
-        out.push(queryKey(this.parent, field, value));
-      }
+      if (value !== undefined && typeof value !== 'object') out.push([field, value]);
     }
     return out;
   }
 
-  add(key: string, entries: readonly string[]): void {
-    for (const entry of entries) {
-      let set = this.byQuery.get(entry);
+  /** The keys of the queries that entries answer, as `touched` names them. */
+  queryKeys(entries: readonly IndexEntry[]): string[] {
+    return entries.map(([field, value]) => queryKey(this.parent, field, value));
+  }
+
+  add(key: string, entries: readonly IndexEntry[]): void {
+    for (const [field, value] of entries) {
+      const byValue = this.byField.get(field) as Map<TreeScalar, Set<string>>;
+      let set = byValue.get(value);
       if (!set) {
         set = new Set();
-        this.byQuery.set(entry, set);
+        byValue.set(value, set);
       }
       set.add(key);
     }
   }
 
-  remove(key: string, entries: readonly string[]): void {
-    for (const entry of entries) {
-      const set = this.byQuery.get(entry);
+  remove(key: string, entries: readonly IndexEntry[]): void {
+    for (const [field, value] of entries) {
+      const byValue = this.byField.get(field) as Map<TreeScalar, Set<string>>;
+      const set = byValue.get(value);
       set?.delete(key);
-      if (set?.size === 0) this.byQuery.delete(entry);
+      if (set?.size === 0) byValue.delete(value);
     }
   }
 
@@ -71,7 +82,7 @@ export class ChildIndex {
   }
 
   clear(): void {
-    this.byQuery.clear();
+    for (const byValue of this.byField.values()) byValue.clear();
   }
 }
 

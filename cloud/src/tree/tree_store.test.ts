@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../database';
 import { seededRandom } from '../testing/seeded_random';
 import { TreeStore, type TreeWrite } from './tree_store';
-import { normalize } from './tree_values';
+import { withWrite } from './tree_apply';
+import { normalize, toJson, type TreeNode } from './tree_values';
 
 let db: Db | null = null;
 let dir = '';
@@ -13,6 +14,16 @@ afterEach(() => {
   db?.close();
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** The node at a path of a plain stored tree, or null. */
+function readAt(node: TreeNode | null, path: readonly string[]): TreeNode | null {
+  let at = node;
+  for (const key of path) {
+    if (at === null || typeof at !== 'object' || !Object.hasOwn(at, key)) return null;
+    at = at[key] as TreeNode;
+  }
+  return at;
+}
 
 describe('the tree store', () => {
   it('keeps in SQLite exactly what it holds in memory, through writes of every shape', async () => {
@@ -39,6 +50,43 @@ describe('the tree store', () => {
       expect(new TreeStore(db).get([])).toEqual(store.get([]));
     }
     expect(new TreeStore(db).get([])).toEqual(store.get([]));
+  });
+
+  it('after a restart reads, one record or node at a time, exactly what was written before it', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'corvan-tree-'));
+    db = openDatabase(dir);
+    let store = new TreeStore(db);
+    let written: TreeNode | null = null;
+    const next = seededRandom(23);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+    const keys = ['bookings', 'a', 'b'];
+    const values = [null, 1, 'x', { userId: 'u1', a: { b: 2 } }, ['p', 'q'], { status: 'pending' }];
+    const path = (most: number) =>
+      Array.from({ length: Math.floor(next() * (most + 1)) }, () => pick(keys));
+
+    for (let step = 0; step < 600; step++) {
+      // A restart every few steps, so reads and writes meet records not read since.
+      if (next() < 0.3) store = new TreeStore(db);
+      if (next() < 0.5) {
+        const at = path(4);
+        expect(store.get(at)).toEqual(toJson(readAt(written, at)));
+        continue;
+      }
+      // The root itself holds no scalar, so writes start one key down.
+      const at = [pick(keys), ...path(2)];
+      const value = normalize(pick(values), at.length, 0);
+      // As the hosted database does, deleting below a scalar leaves the scalar.
+      const belowScalar = at
+        .slice(0, -1)
+        .some((_, i) => typeof readAt(written, at.slice(0, i + 1)) !== 'object');
+      if (value !== null || !belowScalar) written = withWrite(written, at, value);
+      await store.write([{ path: at, value }]);
+      const query = { orderByChild: pick(['userId', 'status']), equalTo: pick(['u1', 'pending']) };
+      expect(new TreeStore(db).query(['bookings'], query)).toEqual(
+        store.query(['bookings'], query),
+      );
+    }
+    expect(new TreeStore(db).get([])).toEqual(toJson(written));
   });
 
   it('fails the writes of a batch that cannot be committed and shows the stored tree again', async () => {

@@ -1,6 +1,14 @@
 import type { Db } from '../database';
 import type { TreeQuery } from '../../../protocol/wire';
 import { ChildIndex, WHOLE_NODE, type Touched } from './child_index';
+import {
+  INDEXED_FIELDS,
+  INDEXED_NODE,
+  recordRow,
+  storedFromJson,
+  topRows,
+  type TreeRow,
+} from './tree_rows';
 import { childOf, emptyMap, toJson, type TreeMap, type TreeNode } from './tree_values';
 
 /** One write of a stored-form value (null deletes) at a path. */
@@ -12,15 +20,14 @@ export interface TreeWrite {
 /** `touched`: the indexed queries whose result the writes may have changed. */
 export type TreeListener = (paths: string[][], touched: Touched) => void;
 
-/** Owner and state fields of bookings: what riders and drivers query by. */
-const BOOKING_FIELDS = ['userId', 'customerId', 'status', 'driverId'];
-
-/** A row change, worked out from the tree as it stood just before its write. */
+/** A row deletion, or a node whose rows are written as memory holds it when the batch commits. */
 type RowOp =
   | { op: 'deleteExact'; path: string }
   | { op: 'deleteUnder'; path: string }
   | { op: 'deleteAll' }
-  | { op: 'upsert'; path: string; value: string };
+  | { op: 'store'; top: string; key?: string };
+
+type RowChange = Exclude<RowOp, { op: 'store' }> | { op: 'upsert'; row: TreeRow };
 
 interface Pending {
   ops: RowOp[];
@@ -28,19 +35,28 @@ interface Pending {
   reject: (error: unknown) => void;
 }
 
+/** Stands in memory for a record not read from SQLite yet; frozen, so no write can land in it. */
+const UNREAD: TreeMap = Object.freeze(emptyMap());
+
 /**
- * The realtime tree: held in memory for reads and fan-out, kept in SQLite as one row per leaf
- * (path joined by "/", JSON scalar), so a write touches only the rows under its path. Writes that
- * arrive together are committed in one transaction; each is acknowledged once it is committed.
+ * The realtime tree: held in memory for reads and fan-out, kept in SQLite as one row per record
+ * (see tree_rows.ts). A start reads only the keys and the indexed fields; a record is read the
+ * first time something asks for it, and a whole top node the first time it is asked for whole.
+ * Writes that arrive together are committed in one transaction; each is acknowledged once it is
+ * committed.
  */
 export class TreeStore {
   private root: TreeMap = emptyMap();
+  /** Top nodes that may still hold unread records. */
+  private readonly partial = new Set<string>();
   private readonly listeners = new Set<TreeListener>();
-  private readonly index = new ChildIndex(['bookings'], BOOKING_FIELDS);
+  private readonly index = new ChildIndex([INDEXED_NODE], INDEXED_FIELDS);
   private pending: Pending[] = [];
   private flushing: NodeJS.Immediate | null = null;
   private readonly commit;
-  private readonly selectAll;
+  private readonly selectOutline;
+  private readonly selectRecord;
+  private readonly selectUnder;
 
   constructor(db: Db) {
     const deleteExact = db.prepare('DELETE FROM tree WHERE path = ?');
@@ -48,19 +64,24 @@ export class TreeStore {
     const deleteUnder = db.prepare('DELETE FROM tree WHERE path >= ? AND path < ?');
     const deleteAll = db.prepare('DELETE FROM tree');
     const upsert = db.prepare(
-      'INSERT INTO tree (path, value) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value',
+      'INSERT INTO tree (path, value, indexed) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value, indexed = excluded.indexed',
     );
-    this.commit = db.transaction((batch: Pending[]) => {
-      for (const { ops } of batch) {
-        for (const row of ops) {
-          if (row.op === 'deleteExact') deleteExact.run(row.path);
-          else if (row.op === 'deleteUnder') deleteUnder.run(`${row.path}/`, `${row.path}0`);
-          else if (row.op === 'deleteAll') deleteAll.run();
-          else upsert.run(row.path, row.value);
-        }
+    this.commit = db.transaction((changes: RowChange[]) => {
+      for (const row of changes) {
+        if (row.op === 'deleteExact') deleteExact.run(row.path);
+        else if (row.op === 'deleteUnder') deleteUnder.run(`${row.path}/`, `${row.path}0`);
+        else if (row.op === 'deleteAll') deleteAll.run();
+        else upsert.run(row.row.path, row.row.value, row.row.indexed);
       }
     });
-    this.selectAll = db.prepare('SELECT path, value FROM tree');
+    // Values only for the scalars at the top; records stay on disk until asked for.
+    this.selectOutline = db
+      .prepare("SELECT path, iif(instr(path, '/') = 0, value, NULL), indexed FROM tree")
+      .raw();
+    this.selectRecord = db.prepare('SELECT value FROM tree WHERE path = ?').pluck();
+    this.selectUnder = db
+      .prepare('SELECT path, value FROM tree WHERE path >= ? AND path < ?')
+      .raw();
     this.load();
   }
 
@@ -71,13 +92,12 @@ export class TreeStore {
 
   /** The stored node at a path, or null. Callers must not change it. */
   node(path: readonly string[]): TreeNode | null {
-    let node: TreeNode = this.root;
-    for (const key of path) {
-      const child = childOf(node, key);
-      if (child === undefined) return null;
-      node = child;
+    if (path.length === 0) {
+      for (const top of [...this.partial]) this.readWhole(top);
+      return Object.keys(this.root).length === 0 ? null : this.root;
     }
-    return path.length === 0 && Object.keys(this.root).length === 0 ? null : node;
+    if (path.length === 1) this.readWhole(path[0] as string);
+    return this.find(this.root, path);
   }
 
   get(path: readonly string[]): unknown {
@@ -96,16 +116,16 @@ export class TreeStore {
 
   /** The children of the node at `path` whose child `orderByChild` equals the value, or null. */
   query(path: readonly string[], query: TreeQuery): unknown {
-    const node = this.node(path);
+    // An indexed query reads only the records it names, so the rest may stay on disk.
+    const indexed = this.indexes(path, query);
+    const node = indexed ? this.find(this.root, path) : this.node(path);
     if (node === null || typeof node !== 'object') return null;
-    const keys = this.indexes(path, query)
-      ? this.index.keys(query.orderByChild, query.equalTo)
-      : Object.keys(node);
+    const keys = indexed ? this.index.keys(query.orderByChild, query.equalTo) : Object.keys(node);
     const out = emptyMap();
     let any = false;
     for (const key of keys) {
-      const child = childOf(node, key);
-      if (child !== undefined && childOf(child, query.orderByChild) === query.equalTo) {
+      const child = this.find(node, [key], path[0]);
+      if (child !== null && childOf(child, query.orderByChild) === query.equalTo) {
         out[key] = child;
         any = true;
       }
@@ -123,12 +143,13 @@ export class TreeStore {
     const ops: RowOp[] = [];
     let touched: Touched = new Set();
     for (const write of writes) {
-      this.rowOps(write, ops);
+      // The record a write lands in is read first: it is changed in place and stored whole.
+      if (write.path.length >= 2) this.find(this.root, write.path.slice(0, 2));
       const record = this.index.recordOf(write.path);
       if (record === null) {
-        this.apply(write);
+        this.applyWithRows(write, ops);
       } else if (record === WHOLE_NODE) {
-        this.apply(write);
+        this.applyWithRows(write, ops);
         this.reindex();
         touched = 'all';
       } else {
@@ -136,10 +157,12 @@ export class TreeStore {
         const recordPath = [...this.index.parent, record];
         const before = this.index.entriesOf(this.node(recordPath));
         this.index.remove(record, before);
-        this.apply(write);
+        this.applyWithRows(write, ops);
         const after = this.index.entriesOf(this.node(recordPath));
         this.index.add(record, after);
-        if (touched !== 'all') for (const key of [...before, ...after]) touched.add(key);
+        if (touched !== 'all') {
+          for (const key of this.index.queryKeys([...before, ...after])) touched.add(key);
+        }
       }
     }
     const committed = new Promise<void>((resolve, reject) => {
@@ -161,7 +184,7 @@ export class TreeStore {
     this.pending = [];
     if (batch.length === 0) return;
     try {
-      this.commit(batch);
+      this.commit(this.rowChanges(batch));
       batch.forEach((p) => p.resolve());
     } catch (error) {
       batch.forEach((p) => p.reject(error));
@@ -172,21 +195,122 @@ export class TreeStore {
 
   private load(): void {
     this.root = emptyMap();
-    const rows = this.selectAll.iterate() as Iterable<{
-      path: string;
-      value: string;
-    }>;
-    for (const row of rows)
-      setIn(this.root, row.path.split('/'), JSON.parse(row.value) as TreeNode);
-    this.reindex();
+    this.partial.clear();
+    this.index.clear();
+    const rows = this.selectOutline.iterate() as Iterable<[string, string | null, string | null]>;
+    for (const [path, value, indexed] of rows) {
+      const slash = path.indexOf('/');
+      if (slash < 0) {
+        this.root[path] = storedFromJson(value as string);
+        continue;
+      }
+      const top = path.slice(0, slash);
+      const key = path.slice(slash + 1);
+      let parent = this.root[top] as TreeMap | undefined;
+      if (parent === undefined) {
+        parent = emptyMap();
+        this.root[top] = parent;
+        this.partial.add(top);
+      }
+      parent[key] = UNREAD;
+      if (indexed !== null) {
+        this.index.add(key, this.index.entriesOf(JSON.parse(indexed) as TreeMap));
+      }
+    }
   }
 
-  private apply({ path, value }: TreeWrite): void {
-    if (path.length === 0) {
-      this.root = value !== null && typeof value === 'object' ? value : emptyMap();
-    } else {
-      setIn(this.root, path, value);
+  /**
+   * The node at `path` below `node` (which lies under the top node `top`, if not the root),
+   * reading an unread record on the way; null if there is none.
+   */
+  private find(node: TreeNode, path: readonly string[], top?: string): TreeNode | null {
+    let at = node;
+    for (const key of path) {
+      let child = childOf(at, key);
+      if (child === undefined) return null;
+      if (child === UNREAD) {
+        const topKey = top ?? path[0];
+        child = storedFromJson(this.selectRecord.get(`${topKey}/${key}`) as string);
+        (at as TreeMap)[key] = child;
+      }
+      at = child;
     }
+    return at;
+  }
+
+  /** Reads every unread record of a top node, in place, so its key order stays as stored. */
+  private readWhole(top: string): void {
+    if (!this.partial.delete(top)) return;
+    const parent = childOf(this.root, top);
+    if (parent === undefined || typeof parent !== 'object') return;
+    const rows = this.selectUnder.all(`${top}/`, `${top}0`) as [string, string][];
+    for (const [path, value] of rows) {
+      const key = path.slice(top.length + 1);
+      if (parent[key] === UNREAD) parent[key] = storedFromJson(value);
+    }
+  }
+
+  /** Applies a write to memory and adds the row changes that store what it leaves. */
+  private applyWithRows({ path, value }: TreeWrite, ops: RowOp[]): void {
+    if (path.length === 0) {
+      ops.push({ op: 'deleteAll' });
+      this.root = value !== null && typeof value === 'object' ? value : emptyMap();
+      this.partial.clear();
+      for (const top of Object.keys(this.root)) ops.push({ op: 'store', top });
+      return;
+    }
+    const top = path[0] as string;
+    if (path.length === 1) {
+      ops.push({ op: 'deleteExact', path: top }, { op: 'deleteUnder', path: top });
+      setIn(this.root, path, value);
+      this.partial.delete(top);
+      ops.push({ op: 'store', top });
+      return;
+    }
+    const current = childOf(this.root, top);
+    // Deleting below a scalar changes nothing; writing below one replaces it.
+    if (current !== undefined && typeof current !== 'object') {
+      if (value === null) return;
+      ops.push({ op: 'deleteExact', path: top });
+    }
+    setIn(this.root, path, value);
+    ops.push({ op: 'store', top, key: path[1] as string });
+  }
+
+  /**
+   * The batch's row changes in order, each stored node as memory holds it now: a record written
+   * many times in one batch is serialised and written once.
+   */
+  private rowChanges(batch: Pending[]): RowChange[] {
+    const changes: RowChange[] = [];
+    const stored = new Set<string>();
+    for (const { ops } of batch) {
+      for (const op of ops) {
+        if (op.op !== 'store') {
+          changes.push(op);
+          // Rows stored before a deletion may be gone now, so they are stored again after it.
+          stored.clear();
+          continue;
+        }
+        const path = op.key === undefined ? op.top : `${op.top}/${op.key}`;
+        if (stored.has(path)) continue;
+        stored.add(path);
+        if (op.key === undefined) {
+          const node = childOf(this.root, op.top);
+          if (node !== undefined) {
+            for (const row of topRows(op.top, node)) changes.push({ op: 'upsert', row });
+          }
+          continue;
+        }
+        const record = this.find(this.root, [op.top, op.key]);
+        changes.push(
+          record === null
+            ? { op: 'deleteExact', path }
+            : { op: 'upsert', row: recordRow(op.top, op.key, record) },
+        );
+      }
+    }
+    return changes;
   }
 
   private reindex(): void {
@@ -200,69 +324,6 @@ export class TreeStore {
 
   private tell(paths: string[][], touched: Touched): void {
     for (const listener of this.listeners) listener(paths, touched);
-  }
-
-  /** The row changes for one write; must run before the write reaches memory. */
-  private rowOps({ path, value }: TreeWrite, ops: RowOp[]): void {
-    if (path.length === 0) {
-      ops.push({ op: 'deleteAll' });
-      if (value !== null) leafOps('', value, ops);
-      return;
-    }
-    let node: TreeNode | undefined = this.root;
-    for (let i = 0; i < path.length - 1 && node !== undefined; i++) {
-      node = childOf(node, path[i] as string);
-      if (node !== undefined && typeof node !== 'object') {
-        // Deleting below a scalar changes nothing; writing below one replaces it.
-        if (value === null) return;
-        ops.push({ op: 'deleteExact', path: path.slice(0, i + 1).join('/') });
-        node = undefined;
-      }
-    }
-    changeOps(path.join('/'), childOf(node, path[path.length - 1] as string), value, ops);
-  }
-}
-
-/**
- * The rows that turn `current` into `value` at `path`, touching only what differs: a record
- * written again with one child changed costs one row, not one per leaf.
- */
-function changeOps(
-  path: string,
-  current: TreeNode | undefined,
-  value: TreeNode | null,
-  ops: RowOp[],
-): void {
-  const currentIsMap = current !== undefined && typeof current === 'object';
-  if (value === null) {
-    if (current !== undefined) ops.push({ op: currentIsMap ? 'deleteUnder' : 'deleteExact', path });
-    return;
-  }
-  if (currentIsMap && typeof value === 'object') {
-    for (const key of Object.keys(current)) {
-      if (!Object.hasOwn(value, key)) changeOps(`${path}/${key}`, current[key], null, ops);
-    }
-    for (const key of Object.keys(value)) {
-      changeOps(`${path}/${key}`, childOf(current, key), value[key] as TreeNode, ops);
-    }
-    return;
-  }
-  if (current !== undefined && !currentIsMap && typeof value !== 'object') {
-    // A scalar replaced by a scalar is overwritten in place by the upsert.
-    if (current !== value) ops.push({ op: 'upsert', path, value: JSON.stringify(value) });
-    return;
-  }
-  if (current !== undefined) ops.push({ op: currentIsMap ? 'deleteUnder' : 'deleteExact', path });
-  leafOps(path, value, ops);
-}
-
-function leafOps(path: string, node: TreeNode, ops: RowOp[]): void {
-  if (typeof node !== 'object') {
-    ops.push({ op: 'upsert', path, value: JSON.stringify(node) });
-    return;
-  }
-  for (const key of Object.keys(node)) {
-    leafOps(path === '' ? key : `${path}/${key}`, node[key] as TreeNode, ops);
   }
 }
 
