@@ -135,7 +135,9 @@ describe('socket processes started on demand', () => {
       const ws = new WebSocket(`ws://127.0.0.1:${port}/live`);
       sockets.push(ws);
       await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-      const echoed = new Promise((resolve) => ws.once('message', (data) => resolve(String(data))));
+      const echoed = new Promise((resolve) =>
+        ws.once('message', (data) => resolve((data as Buffer).toString('utf8'))),
+      );
       ws.send('hi');
       expect(await echoed).toBe('echo hi');
       return ws;
@@ -158,14 +160,14 @@ describe('socket processes started on demand', () => {
     // Both arrive while the processes start; they wait for them, then go one to each.
     const [first, second] = await Promise.all([open(), open()]);
     expect(pool.pids).toHaveLength(2);
-    const closed = [first!, second!].map(
+    const closed = [first, second].map(
       (ws) => new Promise<boolean>((resolve) => ws.once('close', () => resolve(true))),
     );
     process.kill(pool.pids[0]!, 'SIGKILL');
     await Promise.race(closed);
     // Time for the other to close too, were both on the process that died.
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect([first!.readyState, second!.readyState].sort()).toEqual([
+    expect([first.readyState, second.readyState].sort()).toEqual([
       WebSocket.OPEN,
       WebSocket.CLOSED,
     ]);
