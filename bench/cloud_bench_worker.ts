@@ -1,9 +1,8 @@
 /**
- * The load side of the cloud benchmark, in its own thread so that making requests and reading
- * messages does not compete with the server being measured.
+ * The load side of the cloud benchmark, in its own process so that making requests and reading
+ * messages does not compete with the server being measured, not even for its memory and GC.
  */
 import { Agent, request } from 'node:http';
-import { parentPort } from 'node:worker_threads';
 import WebSocket from 'ws';
 
 export type WorkerTask =
@@ -27,13 +26,12 @@ export type WorkerReply =
   | { kind: 'collected'; arrivals: [round: number, at: number][] }
   | { kind: 'closed' };
 
-const port = parentPort!;
 const now = () => performance.timeOrigin + performance.now();
 let sockets: WebSocket[] = [];
 let arrivals: [number, number][] = [];
 
 function reply(message: WorkerReply): void {
-  port.postMessage(message);
+  process.send?.(message);
 }
 
 async function load(task: Extract<WorkerTask, { kind: 'load' }>): Promise<void> {
@@ -131,7 +129,9 @@ function closeAll(): void {
   void Promise.all(closing).then(() => reply({ kind: 'closed' }));
 }
 
-port.on('message', (task: WorkerTask) => {
+// The bench went away: nothing is left to measure for.
+process.on('disconnect', () => process.exit(0));
+process.on('message', (task: WorkerTask) => {
   switch (task.kind) {
     case 'load':
       void load(task);
