@@ -16,11 +16,15 @@ export function queryKey(path: readonly string[], field: string, value: unknown)
  */
 export class ChildIndex {
   private readonly byQuery = new Map<string, Set<string>>();
+  /** `queryKey` with this node's path already written out: keys are made on every write. */
+  private readonly keyStart: string;
 
   constructor(
     readonly parent: readonly string[],
     private readonly fields: readonly string[],
-  ) {}
+  ) {
+    this.keyStart = `[${JSON.stringify(parent.join('/'))},`;
+  }
 
   covers(path: readonly string[], field: string): boolean {
     return samePath(path, this.parent) && this.fields.includes(field);
@@ -38,7 +42,7 @@ export class ChildIndex {
     for (const field of this.fields) {
       const value = Object.hasOwn(record, field) ? record[field] : undefined;
       if (value !== undefined && typeof value !== 'object') {
-        out.push(queryKey(this.parent, field, value));
+        out.push(`${this.keyStart}${JSON.stringify(field)},${JSON.stringify(value)}]`);
       }
     }
     return out;
@@ -53,6 +57,18 @@ export class ChildIndex {
       }
       set.add(key);
     }
+  }
+
+  /** A record written again: only the entries it lost or gained change. */
+  move(key: string, before: readonly string[], after: readonly string[]): void {
+    this.remove(
+      key,
+      before.filter((entry) => !after.includes(entry)),
+    );
+    this.add(
+      key,
+      after.filter((entry) => !before.includes(entry)),
+    );
   }
 
   remove(key: string, entries: readonly string[]): void {
