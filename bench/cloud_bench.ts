@@ -255,14 +255,15 @@ interface FanOutResult {
 
 /**
  * One subscriber per entry of `paths`, then ROUNDS writes made by `write(round)`; every
- * subscriber is due one value per round, within VALUE_DEADLINE_MS.
+ * subscriber is due one value per round, within VALUE_DEADLINE_MS. A write made in another
+ * process answers when it left there; otherwise it is timed from the call.
  */
 async function fanOut(
   wsUrl: string,
   loaders: LoadProcess[],
   token: string,
   paths: string[],
-  write: (round: number) => Promise<void>,
+  write: (round: number) => Promise<number | void>,
   gc: () => void,
 ): Promise<FanOutResult> {
   gc();
@@ -288,8 +289,8 @@ async function fanOut(
 
   const sentAt: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    sentAt.push(performance.timeOrigin + performance.now());
-    await write(round);
+    const called = performance.timeOrigin + performance.now();
+    sentAt.push((await write(round)) ?? called);
     await new Promise((r) => setTimeout(r, ROUND_GAP_MS));
   }
   await new Promise((r) => setTimeout(r, VALUE_DEADLINE_MS));
@@ -329,9 +330,9 @@ function fanOutLine(shape: string, count: number, r: FanOutResult): string {
 
 /** Both parts by default; a profiling run may ask for one. */
 export async function runCloudBench(
-  parts: { writes?: boolean; fanOut?: boolean } = {},
+  parts: { writes?: boolean; fanOutCounts?: number[] } = {},
 ): Promise<string[]> {
-  const { writes = true, fanOut: fanOuts = true } = parts;
+  const { writes = true, fanOutCounts = [1_000, 5_000] } = parts;
   const gc = collectGarbage();
   const dataDir = mkdtempSync(join(tmpdir(), 'corvan-bench-'));
   const loaders = Array.from({ length: CLIENT_PROCESSES }, () => new LoadProcess());
@@ -395,7 +396,7 @@ export async function runCloudBench(
     }
     await watcher.ask({ kind: 'close' }, 'closed');
 
-    for (const count of fanOuts ? [1_000, 5_000] : []) {
+    for (const count of fanOutCounts) {
       const onePath = await fanOut(
         liveUrl,
         loaders,
@@ -407,22 +408,28 @@ export async function runCloudBench(
       lines.push(fanOutLine('one path', count, onePath));
 
       const records = await actors.acceptedBookings(count);
+      // The driver writes from a process of its own, as the driver side does: one write for all
+      // of them, each chunk one request, sent together.
+      const writer = loaders[0]!;
+      await writer.ask(
+        {
+          kind: 'prepare',
+          url: `${cloud.url}/api/tree/bookings`,
+          token: driver.token,
+          records: [...records],
+          chunk: WRITE_CHUNK,
+        },
+        'prepared',
+      );
       const ownBooking = await fanOut(
         liveUrl,
         loaders,
         rider.token,
         [...records.keys()].map((key) => `bookings/${key}`),
         async (round) => {
-          const all = [...records].map(([key, r]): [string, object] => [
-            key,
-            { ...r, estimatedArrival: round },
-          ]);
-          // One write for all of them: each chunk is one request, sent together.
-          await Promise.all(
-            chunks(all, WRITE_CHUNK).map((c) =>
-              actors.patch(driver, 'bookings', Object.fromEntries(c)),
-            ),
-          );
+          const { at, failed } = await writer.ask({ kind: 'write', round }, 'written');
+          if (failed > 0) throw new Error(`${failed} fan-out writes failed`);
+          return at;
         },
         gc,
       );

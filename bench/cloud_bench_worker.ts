@@ -17,12 +17,18 @@ export type WorkerTask =
     }
   /** One socket per path, each subscribed to its path; a socket without a value by the deadline is lost. */
   | { kind: 'subscribe'; wsUrl: string; token: string; paths: string[]; deadlineMs: number }
+  /** Records a `write` task sends again and again, each time with the round in it. */
+  | { kind: 'prepare'; url: string; token: string; records: [string, object][]; chunk: number }
+  | { kind: 'write'; round: number }
   | { kind: 'collect' }
   | { kind: 'close' };
 
 export type WorkerReply =
   | { kind: 'loaded'; completed: number; failed: number }
   | { kind: 'ready'; lost: number }
+  | { kind: 'prepared' }
+  /** `at`: when the requests left, after their bodies were made. */
+  | { kind: 'written'; at: number; failed: number }
   | { kind: 'collected'; arrivals: [round: number, at: number][] }
   | { kind: 'closed' };
 
@@ -73,6 +79,51 @@ async function load(task: Extract<WorkerTask, { kind: 'load' }>): Promise<void> 
   );
   agent.destroy();
   reply({ kind: 'loaded', completed, failed });
+}
+
+let prepared: Extract<WorkerTask, { kind: 'prepare' }> | null = null;
+const writer = new Agent({ keepAlive: true });
+
+/** Every prepared record with `estimatedArrival: round`, one PATCH of `bookings` per chunk. */
+async function write(round: number): Promise<void> {
+  const { url, token, records, chunk } = prepared!;
+  const bodies: string[] = [];
+  for (let i = 0; i < records.length; i += chunk) {
+    const values = Object.fromEntries(
+      records.slice(i, i + chunk).map(([key, r]) => [key, { ...r, estimatedArrival: round }]),
+    );
+    bodies.push(JSON.stringify({ values }));
+  }
+  const target = new URL(url);
+  const at = now();
+  const statuses = await Promise.all(
+    bodies.map(
+      (body) =>
+        new Promise<number>((resolve) => {
+          const req = request(
+            {
+              agent: writer,
+              host: target.hostname,
+              port: target.port,
+              path: target.pathname,
+              method: 'PATCH',
+              headers: {
+                'content-type': 'application/json',
+                authorization: `Bearer ${token}`,
+                'content-length': Buffer.byteLength(body),
+              },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(res.statusCode ?? 0));
+            },
+          );
+          req.on('error', () => resolve(0));
+          req.end(body);
+        }),
+    ),
+  );
+  reply({ kind: 'written', at, failed: statuses.filter((s) => s !== 200).length });
 }
 
 /** Resolves true once the socket holds its first value, false when the deadline passes first. */
@@ -138,6 +189,13 @@ process.on('message', (task: WorkerTask) => {
       return;
     case 'subscribe':
       void subscribe(task);
+      return;
+    case 'prepare':
+      prepared = task;
+      reply({ kind: 'prepared' });
+      return;
+    case 'write':
+      void write(task.round);
       return;
     case 'collect':
       reply({ kind: 'collected', arrivals });
