@@ -43,6 +43,9 @@ export const defaultPoolTimings: PoolTimings = {
   ipcBacklogBytes: 64 * 1024 * 1024,
 };
 
+/** Sends to one process that leave at once, without waiting for the end of the tick. */
+const SEND_BATCH = 256;
+
 const here = dirname(fileURLToPath(import.meta.url));
 const builtEntry = join(here, 'socket_process.js');
 
@@ -440,6 +443,9 @@ export class SocketPool {
 
   private queue(member: Member, id: number, text: string): void {
     member.outgoing.push({ id, text });
+    // A long fan-out leaves in batches, so the socket processes write while this one still reads
+    // and checks what comes next.
+    if (member.outgoing.length >= SEND_BATCH) this.send(member);
     if (!this.flushQueued) {
       this.flushQueued = true;
       queueMicrotask(() => this.flush());
@@ -448,31 +454,33 @@ export class SocketPool {
 
   private flush(): void {
     this.flushQueued = false;
-    for (const member of [...this.members]) {
-      if (member.outgoing.length === 0) continue;
-      const texts: string[] = [];
-      const index = new Map<string, number>();
-      const to: number[] = [];
-      let bytes = 0;
-      for (const { id, text } of member.outgoing) {
-        let at = index.get(text);
-        if (at === undefined) {
-          at = texts.push(text) - 1;
-          index.set(text, at);
-          bytes += text.length;
-        }
-        to.push(id, at);
+    for (const member of [...this.members]) this.send(member);
+  }
+
+  private send(member: Member): void {
+    if (member.outgoing.length === 0) return;
+    const texts: string[] = [];
+    const index = new Map<string, number>();
+    const to: number[] = [];
+    let bytes = 0;
+    for (const { id, text } of member.outgoing) {
+      let at = index.get(text);
+      if (at === undefined) {
+        at = texts.push(text) - 1;
+        index.set(text, at);
+        bytes += text.length;
       }
-      member.outgoing = [];
-      bytes += to.length * 8;
-      // A process that cannot take its messages as fast as they come would grow this one's
-      // memory without end: it is replaced, and its clients reconnect to a fresh one.
-      if (member.backlog + bytes > this.timings.ipcBacklogBytes) {
-        console.error('Live sockets: a socket process fell behind and is replaced.');
-        if (member instanceof ProcessMember) member.child.kill('SIGKILL');
-        continue;
-      }
-      member.post({ kind: 'send', texts, to }, undefined, bytes);
+      to.push(id, at);
     }
+    member.outgoing = [];
+    bytes += to.length * 8;
+    // A process that cannot take its messages as fast as they come would grow this one's
+    // memory without end: it is replaced, and its clients reconnect to a fresh one.
+    if (member.backlog + bytes > this.timings.ipcBacklogBytes) {
+      console.error('Live sockets: a socket process fell behind and is replaced.');
+      if (member instanceof ProcessMember) member.child.kill('SIGKILL');
+      return;
+    }
+    member.post({ kind: 'send', texts, to }, undefined, bytes);
   }
 }
