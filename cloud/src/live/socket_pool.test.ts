@@ -174,6 +174,24 @@ describe('socket processes started on demand', () => {
     expect(here.readyState).toBe(WebSocket.OPEN);
   });
 
+  it('deliver a long run of sends made in one tick whole and in order', async () => {
+    clock = new FakeClock();
+    const pool = await SocketPool.start(1, options, { timings, clock, localSockets: 0 });
+    pools.push(pool);
+    await echoServer(pool);
+    pool.onOpen = (socket) => {
+      for (let i = 0; i < 1000; i++) socket.send(String(i));
+    };
+    const { port } = servers[0]!.address() as AddressInfo;
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/live`);
+    sockets.push(ws);
+    const received: string[] = [];
+    ws.on('message', (data) => received.push((data as Buffer).toString('utf8')));
+    await vi.waitFor(() => expect(received).toHaveLength(1000), { timeout: 5_000 });
+    expect(received).toEqual(Array.from({ length: 1000 }, (_, i) => String(i)));
+    expect(pool.pids).toHaveLength(1);
+  });
+
   it('keep the sockets here when the processes will not start, and say so', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     clock = new FakeClock();
