@@ -388,7 +388,7 @@ export async function runCloudBench(
       const ratio = median(ratios);
       lines.push(
         `cloud tree writes over HTTP with a live subscriber, load from ${CLIENT_PROCESSES} other ` +
-          `processes: ${number(median(rates))}/s, ${number(ratio)} % of a bare Fastify route loaded ` +
+          `processes: ${number(median(rates))}/s, ${number(ratio, 1)} % of a bare Fastify route loaded ` +
           `the same way (median of ${WRITE_ROUNDS} rounds, ` +
           `${number(Math.min(...ratios))}–${number(Math.max(...ratios))} %; goal ≥ 50 %` +
           `${ratio >= 50 ? ' ✓' : ' ✗'})`,
