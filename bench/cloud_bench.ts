@@ -5,13 +5,13 @@
  * subscriber has a deadline: a value that does not arrive in time is counted as lost, so the bench
  * always ends.
  */
+import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { Worker } from 'node:worker_threads';
 import Fastify from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { startCloud } from '../cloud/src/server';
@@ -23,7 +23,7 @@ const WRITE_ROUNDS = 5;
 const CONNECTIONS = 16;
 const ROUNDS = 20;
 const ROUND_GAP_MS = 250;
-const CLIENT_THREADS = 4;
+const CLIENT_PROCESSES = 4;
 /** How long a subscriber may wait for its first value, and for each value after a write. */
 const ATTACH_DEADLINE_MS = 20_000;
 const VALUE_DEADLINE_MS = 2_000;
@@ -31,12 +31,13 @@ const VALUE_DEADLINE_MS = 2_000;
 const WRITE_CHUNK = 2_500;
 const workerFile = fileURLToPath(new URL('./cloud_bench_worker.ts', import.meta.url));
 
-class LoadThread {
-  // The worker is TypeScript too: it is loaded through tsx's require hook.
-  private readonly worker = new Worker(
-    `require('tsx/cjs/api').register(); require(${JSON.stringify(workerFile)});`,
-    { eval: true },
-  );
+/** A load generator in a process of its own, as a phone or a driver is. */
+class LoadProcess {
+  // The worker is TypeScript too: tsx loads it.
+  private readonly worker = fork(workerFile, [], {
+    execArgv: ['--import', 'tsx'],
+    serialization: 'advanced',
+  });
 
   ask<K extends WorkerReply['kind']>(
     task: WorkerTask,
@@ -52,18 +53,24 @@ class LoadThread {
         done();
         reject(error);
       };
+      const onExit = (code: number | null) => onError(new Error(`a load process exited (${code})`));
       const done = () => {
         this.worker.off('message', onMessage);
         this.worker.off('error', onError);
+        this.worker.off('exit', onExit);
       };
       this.worker.on('message', onMessage);
       this.worker.on('error', onError);
-      this.worker.postMessage(task);
+      this.worker.on('exit', onExit);
+      this.worker.send(task);
     });
   }
 
-  stop(): Promise<number> {
-    return this.worker.terminate();
+  stop(): Promise<void> {
+    if (this.worker.exitCode !== null || this.worker.signalCode !== null) return Promise.resolve();
+    const exited = new Promise<void>((resolve) => this.worker.once('exit', () => resolve()));
+    this.worker.kill();
+    return exited;
   }
 }
 
@@ -83,9 +90,9 @@ function median(values: number[]): number {
   );
 }
 
-/** Writes per second with every load thread keeping its connections busy. */
+/** Writes per second with every load process keeping its connections busy. */
 async function writesPerSecond(
-  threads: LoadThread[],
+  loaders: LoadProcess[],
   url: string,
   headers: Record<string, string>,
   body: string,
@@ -100,7 +107,7 @@ async function writesPerSecond(
     connections: CONNECTIONS,
     durationMs,
   };
-  const results = await Promise.all(threads.map((t) => t.ask(task, 'loaded')));
+  const results = await Promise.all(loaders.map((t) => t.ask(task, 'loaded')));
   const failed = results.reduce((n, r) => n + r.failed, 0);
   if (failed > 0) throw new Error(`${failed} writes failed against ${url}`);
   return results.reduce((n, r) => n + r.completed, 0) / (durationMs / 1000);
@@ -248,21 +255,22 @@ interface FanOutResult {
 
 /**
  * One subscriber per entry of `paths`, then ROUNDS writes made by `write(round)`; every
- * subscriber is due one value per round, within VALUE_DEADLINE_MS.
+ * subscriber is due one value per round, within VALUE_DEADLINE_MS. A write made in another
+ * process answers when it left there; otherwise it is timed from the call.
  */
 async function fanOut(
   wsUrl: string,
-  threads: LoadThread[],
+  loaders: LoadProcess[],
   token: string,
   paths: string[],
-  write: (round: number) => Promise<void>,
+  write: (round: number) => Promise<number | void>,
   gc: () => void,
 ): Promise<FanOutResult> {
   gc();
   const heapBefore = process.memoryUsage().heapUsed;
-  const share = Math.ceil(paths.length / threads.length);
+  const share = Math.ceil(paths.length / loaders.length);
   const ready = await Promise.all(
-    threads.map((t, i) =>
+    loaders.map((t, i) =>
       t.ask(
         {
           kind: 'subscribe',
@@ -281,19 +289,19 @@ async function fanOut(
 
   const sentAt: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    sentAt.push(performance.timeOrigin + performance.now());
-    await write(round);
+    const called = performance.timeOrigin + performance.now();
+    sentAt.push((await write(round)) ?? called);
     await new Promise((r) => setTimeout(r, ROUND_GAP_MS));
   }
   await new Promise((r) => setTimeout(r, VALUE_DEADLINE_MS));
   const latencies: number[] = [];
-  for (const thread of threads) {
-    for (const [round, at] of (await thread.ask({ kind: 'collect' }, 'collected')).arrivals) {
+  for (const loader of loaders) {
+    for (const [round, at] of (await loader.ask({ kind: 'collect' }, 'collected')).arrivals) {
       const sent = sentAt[round];
       if (sent !== undefined && at - sent <= VALUE_DEADLINE_MS) latencies.push(at - sent);
     }
   }
-  await Promise.all(threads.map((t) => t.ask({ kind: 'close' }, 'closed')));
+  await Promise.all(loaders.map((t) => t.ask({ kind: 'close' }, 'closed')));
   latencies.sort((a, b) => a - b);
   const expected = ROUNDS * paths.length;
   return {
@@ -320,10 +328,14 @@ function fanOutLine(shape: string, count: number, r: FanOutResult): string {
   );
 }
 
-export async function runCloudBench(): Promise<string[]> {
+/** Both parts by default; a profiling run may ask for one. */
+export async function runCloudBench(
+  parts: { writes?: boolean; fanOutCounts?: number[] } = {},
+): Promise<string[]> {
+  const { writes = true, fanOutCounts = [1_000, 5_000] } = parts;
   const gc = collectGarbage();
   const dataDir = mkdtempSync(join(tmpdir(), 'corvan-bench-'));
-  const threads = Array.from({ length: CLIENT_THREADS }, () => new LoadThread());
+  const loaders = Array.from({ length: CLIENT_PROCESSES }, () => new LoadProcess());
   const bare = await bareRoute();
   // The bench's one rider books thousands of rides at once, past the limit a rider has, and
   // its thousands of subscribers all connect from this machine's address.
@@ -346,7 +358,7 @@ export async function runCloudBench(): Promise<string[]> {
     // The driver keeps writing its arrival estimate while the rider's sheet follows the booking.
     const [written] = [...(await actors.acceptedBookings(1))];
     const writtenPath = `bookings/${written![0]}`;
-    const watcher = threads[0]!;
+    const watcher = loaders[0]!;
     await watcher.ask(
       {
         kind: 'subscribe',
@@ -358,31 +370,36 @@ export async function runCloudBench(): Promise<string[]> {
       'ready',
     );
     const body = JSON.stringify({ values: { estimatedArrival: { '.sv': 'timestamp' } } });
-    const json = { 'content-type': 'application/json' };
-    const treeUrl = `${cloud.url}/api/tree/${writtenPath}`;
-    const withToken = { ...json, authorization: `Bearer ${driver.token}` };
-    await writesPerSecond(threads, bare.url, json, body, 500);
-    await writesPerSecond(threads, treeUrl, withToken, body, 500);
-    // Alternate the two, so a busy moment on the machine does not land on one side only.
-    const ratios: number[] = [];
-    const rates: number[] = [];
-    for (let round = 0; round < WRITE_ROUNDS; round++) {
-      const bareRate = await writesPerSecond(threads, bare.url, json, body, WRITE_ROUND_MS);
-      const cloudRate = await writesPerSecond(threads, treeUrl, withToken, body, WRITE_ROUND_MS);
-      ratios.push((100 * cloudRate) / bareRate);
-      rates.push(cloudRate);
+    if (writes) {
+      const json = { 'content-type': 'application/json' };
+      const treeUrl = `${cloud.url}/api/tree/${writtenPath}`;
+      const withToken = { ...json, authorization: `Bearer ${driver.token}` };
+      await writesPerSecond(loaders, bare.url, json, body, 500);
+      await writesPerSecond(loaders, treeUrl, withToken, body, 500);
+      // Alternate the two, so a busy moment on the machine does not land on one side only.
+      const ratios: number[] = [];
+      const rates: number[] = [];
+      for (let round = 0; round < WRITE_ROUNDS; round++) {
+        const bareRate = await writesPerSecond(loaders, bare.url, json, body, WRITE_ROUND_MS);
+        const cloudRate = await writesPerSecond(loaders, treeUrl, withToken, body, WRITE_ROUND_MS);
+        ratios.push((100 * cloudRate) / bareRate);
+        rates.push(cloudRate);
+      }
+      const ratio = median(ratios);
+      lines.push(
+        `cloud tree writes over HTTP with a live subscriber, load from ${CLIENT_PROCESSES} other ` +
+          `processes: ${number(median(rates))}/s, ${number(ratio, 1)} % of a bare Fastify route loaded ` +
+          `the same way (median of ${WRITE_ROUNDS} rounds, ` +
+          `${number(Math.min(...ratios))}–${number(Math.max(...ratios))} %; goal ≥ 50 %` +
+          `${ratio >= 50 ? ' ✓' : ' ✗'})`,
+      );
     }
     await watcher.ask({ kind: 'close' }, 'closed');
-    lines.push(
-      `cloud tree writes over HTTP with a live subscriber: ${number(median(rates))}/s, ` +
-        `${number(median(ratios))} % of a bare Fastify route (median of ${WRITE_ROUNDS} rounds, ` +
-        `${number(Math.min(...ratios))}–${number(Math.max(...ratios))} %; goal ≥ 50 %)`,
-    );
 
-    for (const count of [1_000, 5_000]) {
+    for (const count of fanOutCounts) {
       const onePath = await fanOut(
         liveUrl,
-        threads,
+        loaders,
         rider.token,
         Array.from({ length: count }, () => writtenPath),
         (round) => actors.patch(driver, writtenPath, { estimatedArrival: round }),
@@ -391,22 +408,28 @@ export async function runCloudBench(): Promise<string[]> {
       lines.push(fanOutLine('one path', count, onePath));
 
       const records = await actors.acceptedBookings(count);
+      // The driver writes from a process of its own, as the driver side does: one write for all
+      // of them, each chunk one request, sent together.
+      const writer = loaders[0]!;
+      await writer.ask(
+        {
+          kind: 'prepare',
+          url: `${cloud.url}/api/tree/bookings`,
+          token: driver.token,
+          records: [...records],
+          chunk: WRITE_CHUNK,
+        },
+        'prepared',
+      );
       const ownBooking = await fanOut(
         liveUrl,
-        threads,
+        loaders,
         rider.token,
         [...records.keys()].map((key) => `bookings/${key}`),
         async (round) => {
-          const all = [...records].map(([key, r]): [string, object] => [
-            key,
-            { ...r, estimatedArrival: round },
-          ]);
-          // One write for all of them: each chunk is one request, sent together.
-          await Promise.all(
-            chunks(all, WRITE_CHUNK).map((c) =>
-              actors.patch(driver, 'bookings', Object.fromEntries(c)),
-            ),
-          );
+          const { at, failed } = await writer.ask({ kind: 'write', round }, 'written');
+          if (failed > 0) throw new Error(`${failed} fan-out writes failed`);
+          return at;
         },
         gc,
       );
@@ -417,7 +440,7 @@ export async function runCloudBench(): Promise<string[]> {
       try {
         const floor = await fanOut(
           bare.url,
-          threads,
+          loaders,
           rider.token,
           [...records.keys()].map((key) => `bookings/${key}`),
           (round) => {
@@ -444,7 +467,7 @@ export async function runCloudBench(): Promise<string[]> {
   } finally {
     await cloud.close();
     await bare.close();
-    await Promise.all(threads.map((t) => t.stop()));
+    await Promise.all(loaders.map((t) => t.stop()));
     rmSync(dataDir, { recursive: true, force: true });
   }
   return lines;

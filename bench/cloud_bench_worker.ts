@@ -1,9 +1,8 @@
 /**
- * The load side of the cloud benchmark, in its own thread so that making requests and reading
- * messages does not compete with the server being measured.
+ * The load side of the cloud benchmark, in its own process so that making requests and reading
+ * messages does not compete with the server being measured, not even for its memory and GC.
  */
 import { Agent, request } from 'node:http';
-import { parentPort } from 'node:worker_threads';
 import WebSocket from 'ws';
 
 export type WorkerTask =
@@ -18,22 +17,27 @@ export type WorkerTask =
     }
   /** One socket per path, each subscribed to its path; a socket without a value by the deadline is lost. */
   | { kind: 'subscribe'; wsUrl: string; token: string; paths: string[]; deadlineMs: number }
+  /** Records a `write` task sends again and again, each time with the round in it. */
+  | { kind: 'prepare'; url: string; token: string; records: [string, object][]; chunk: number }
+  | { kind: 'write'; round: number }
   | { kind: 'collect' }
   | { kind: 'close' };
 
 export type WorkerReply =
   | { kind: 'loaded'; completed: number; failed: number }
   | { kind: 'ready'; lost: number }
+  | { kind: 'prepared' }
+  /** `at`: when the requests left, after their bodies were made. */
+  | { kind: 'written'; at: number; failed: number }
   | { kind: 'collected'; arrivals: [round: number, at: number][] }
   | { kind: 'closed' };
 
-const port = parentPort!;
 const now = () => performance.timeOrigin + performance.now();
 let sockets: WebSocket[] = [];
 let arrivals: [number, number][] = [];
 
 function reply(message: WorkerReply): void {
-  port.postMessage(message);
+  process.send?.(message);
 }
 
 async function load(task: Extract<WorkerTask, { kind: 'load' }>): Promise<void> {
@@ -75,6 +79,51 @@ async function load(task: Extract<WorkerTask, { kind: 'load' }>): Promise<void> 
   );
   agent.destroy();
   reply({ kind: 'loaded', completed, failed });
+}
+
+let prepared: Extract<WorkerTask, { kind: 'prepare' }> | null = null;
+const writer = new Agent({ keepAlive: true });
+
+/** Every prepared record with `estimatedArrival: round`, one PATCH of `bookings` per chunk. */
+async function write(round: number): Promise<void> {
+  const { url, token, records, chunk } = prepared!;
+  const bodies: string[] = [];
+  for (let i = 0; i < records.length; i += chunk) {
+    const values = Object.fromEntries(
+      records.slice(i, i + chunk).map(([key, r]) => [key, { ...r, estimatedArrival: round }]),
+    );
+    bodies.push(JSON.stringify({ values }));
+  }
+  const target = new URL(url);
+  const at = now();
+  const statuses = await Promise.all(
+    bodies.map(
+      (body) =>
+        new Promise<number>((resolve) => {
+          const req = request(
+            {
+              agent: writer,
+              host: target.hostname,
+              port: target.port,
+              path: target.pathname,
+              method: 'PATCH',
+              headers: {
+                'content-type': 'application/json',
+                authorization: `Bearer ${token}`,
+                'content-length': Buffer.byteLength(body),
+              },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(res.statusCode ?? 0));
+            },
+          );
+          req.on('error', () => resolve(0));
+          req.end(body);
+        }),
+    ),
+  );
+  reply({ kind: 'written', at, failed: statuses.filter((s) => s !== 200).length });
 }
 
 /** Resolves true once the socket holds its first value, false when the deadline passes first. */
@@ -131,13 +180,22 @@ function closeAll(): void {
   void Promise.all(closing).then(() => reply({ kind: 'closed' }));
 }
 
-port.on('message', (task: WorkerTask) => {
+// The bench went away: nothing is left to measure for.
+process.on('disconnect', () => process.exit(0));
+process.on('message', (task: WorkerTask) => {
   switch (task.kind) {
     case 'load':
       void load(task);
       return;
     case 'subscribe':
       void subscribe(task);
+      return;
+    case 'prepare':
+      prepared = task;
+      reply({ kind: 'prepared' });
+      return;
+    case 'write':
+      void write(task.round);
       return;
     case 'collect':
       reply({ kind: 'collected', arrivals });

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { runAppBench } from './app_bench';
 import { runCloudBench } from './cloud_bench';
+import { runIdleBench } from './cloud_bench_idle';
 import { runFirebaseBench } from './firebase_bench';
 import { runHistoryBench } from './history_bench';
 
@@ -18,6 +19,7 @@ const lines = [
   ...(await runAppBench(chromium)),
   ...(await runFirebaseBench(chromium)),
   ...(await runCloudBench()),
+  ...(await runIdleBench()),
   ...(await runHistoryBench()),
 ];
 console.log(['', 'corvan benchmarks', ...lines.map((l) => `  ${l}`)].join('\n'));

@@ -55,7 +55,11 @@ export interface CloudOptions {
   publicUrl?: string;
   seedDir?: string;
   limits?: Partial<Limits>;
-  /** Processes that carry the live sockets; more of them fan a change out faster. */
+  /**
+   * Processes that carry the live sockets, all started with the cloud; more of them fan a change
+   * out faster. By default the cloud carries the first `LOCAL_LIVE_SOCKETS` itself and starts up
+   * to four socket processes when more come.
+   */
   liveProcesses?: number;
   /** The place search and directions stand-ins' token, key and rate. */
   geo?: Partial<GeoSettings>;
@@ -81,6 +85,12 @@ const defaultSeedDir = resolve(here, '../seed');
 function defaultLiveProcesses(): number {
   return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
+
+/**
+ * Live sockets the cloud carries itself before its socket processes start: a few riders and the
+ * driver simulator need no process of their own, and an idle cloud stays one process.
+ */
+export const LOCAL_LIVE_SOCKETS = 256;
 
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const now = options.now ?? Date.now;
@@ -115,11 +125,13 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   sessions.onRevoke((hashes) => hub.revoked(hashes));
   const callers = new Callers(sessions, accounts, now);
 
+  const onDemand = options.liveProcesses === undefined;
   const liveProcesses = options.liveProcesses ?? defaultLiveProcesses();
   const descriptors = descriptorLimit();
   const caps = capsWithin(
     { connections: limits.maxConnections, liveSockets: limits.maxLiveSockets },
-    descriptors,
+    // The live sockets kept here share this process's descriptors with the connections.
+    descriptors !== null && onDemand ? descriptors - LOCAL_LIVE_SOCKETS : descriptors,
     liveProcesses === 0,
   );
   if (caps.connections < limits.maxConnections || caps.liveSockets < limits.maxLiveSockets) {
@@ -183,11 +195,15 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   geoRoutes(app, { seedDir, settings: { ...defaultGeoSettings, ...options.geo }, now });
   let pool: SocketPool;
   try {
-    pool = await SocketPool.start(liveProcesses, {
-      maxPayload: LIVE_MESSAGE_LIMIT,
-      idleTimeoutMs: limits.idleTimeoutMs,
-      sendQueueLimit: limits.liveSendQueueBytes,
-    });
+    pool = await SocketPool.start(
+      liveProcesses,
+      {
+        maxPayload: LIVE_MESSAGE_LIMIT,
+        idleTimeoutMs: limits.idleTimeoutMs,
+        sendQueueLimit: limits.liveSendQueueBytes,
+      },
+      onDemand ? { localSockets: LOCAL_LIVE_SOCKETS } : {},
+    );
   } catch (error) {
     closeDatabase(db);
     throw error;

@@ -24,6 +24,8 @@ interface TreeSubscription {
   /** Found by its query's key rather than by its path: a write names the queries it changes. */
   byQuery: boolean;
   last?: string;
+  /** What every value message to it starts with. */
+  head?: string;
 }
 
 interface DocsSubscription {
@@ -34,6 +36,7 @@ interface DocsSubscription {
   collectionKey: string;
   orderBy: string;
   last?: string;
+  head?: string;
 }
 
 export type Subscription = TreeSubscription | DocsSubscription;
@@ -51,6 +54,7 @@ export class LiveHub {
   private readonly queryIndex = new Map<string, Set<TreeSubscription>>();
   private readonly docsIndex = new Map<string, Set<DocsSubscription>>();
   private readonly clients = new Set<LiveClient>();
+  private readonly nodeAt = (path: readonly string[]) => this.tree.node(path);
 
   constructor(
     private readonly tree: TreeStore,
@@ -217,18 +221,17 @@ export class LiveHub {
       if (!canQueryTree(caller, subscription.path, subscription.query)) {
         return this.refuse(subscription, 'permission-denied');
       }
-    } else if (!canReadTree(caller, subscription.path, (p) => this.tree.node(p))) {
+    } else if (!canReadTree(caller, subscription.path, this.nodeAt)) {
       // One record that may not be read looks absent; a whole node is refused.
       if (subscription.path.length < 2) return this.refuse(subscription, 'permission-denied');
       sent = 'null';
     }
     if (sent === subscription.last) return;
     subscription.last = sent;
-    const body =
-      subscription.kind === 'docs'
-        ? `"kind":"docs","docs":${sent}`
-        : `"kind":"tree","value":${sent}`;
-    client.send(`{"type":"value","id":${JSON.stringify(subscription.id)},${body}}`);
+    subscription.head ??=
+      `{"type":"value","id":${JSON.stringify(subscription.id)},` +
+      (subscription.kind === 'docs' ? `"kind":"docs","docs":` : `"kind":"tree","value":`);
+    client.send(`${subscription.head}${sent}}`);
   }
 
   private refuse(subscription: Subscription, code: ErrorCode): void {

@@ -122,6 +122,97 @@ describe('the socket pool', () => {
   });
 });
 
+describe('socket processes started on demand', () => {
+  async function echoServer(pool: SocketPool) {
+    pool.onOpen = (socket) => (socket.onMessage = (text) => socket.send(`echo ${text}`));
+    const server = createServer().on('upgrade', (request, socket, head) =>
+      pool.adopt(request, socket as never, head),
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    servers.push(server);
+    const { port } = server.address() as AddressInfo;
+    return async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/live`);
+      sockets.push(ws);
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      const echoed = new Promise((resolve) =>
+        ws.once('message', (data) => resolve((data as Buffer).toString('utf8'))),
+      );
+      ws.send('hi');
+      expect(await echoed).toBe('echo hi');
+      return ws;
+    };
+  }
+  const servers: ReturnType<typeof createServer>[] = [];
+  const sockets: WebSocket[] = [];
+  afterEach(async () => {
+    sockets.splice(0).forEach((ws) => ws.terminate());
+    await Promise.all(servers.splice(0).map((s) => new Promise((resolve) => s.close(resolve))));
+  });
+
+  it('carry the sockets past those kept here, the fewest-loaded first', async () => {
+    clock = new FakeClock();
+    const pool = await SocketPool.start(2, options, { timings, clock, localSockets: 1 });
+    pools.push(pool);
+    const open = await echoServer(pool);
+    const here = await open();
+    expect(pool.pids).toEqual([]);
+    // Both arrive while the processes start; they wait for them, then go one to each.
+    const [first, second] = await Promise.all([open(), open()]);
+    expect(pool.pids).toHaveLength(2);
+    const closed = [first, second].map(
+      (ws) => new Promise<boolean>((resolve) => ws.once('close', () => resolve(true))),
+    );
+    process.kill(pool.pids[0]!, 'SIGKILL');
+    await Promise.race(closed);
+    // Time for the other to close too, were both on the process that died.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([first.readyState, second.readyState].sort()).toEqual([
+      WebSocket.OPEN,
+      WebSocket.CLOSED,
+    ]);
+    expect(here.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('deliver a long run of sends made in one tick whole and in order', async () => {
+    clock = new FakeClock();
+    const pool = await SocketPool.start(1, options, { timings, clock, localSockets: 0 });
+    pools.push(pool);
+    await echoServer(pool);
+    pool.onOpen = (socket) => {
+      for (let i = 0; i < 1000; i++) socket.send(String(i));
+    };
+    const { port } = servers[0]!.address() as AddressInfo;
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/live`);
+    sockets.push(ws);
+    const received: string[] = [];
+    ws.on('message', (data) => received.push((data as Buffer).toString('utf8')));
+    await vi.waitFor(() => expect(received).toHaveLength(1000), { timeout: 5_000 });
+    expect(received).toEqual(Array.from({ length: 1000 }, (_, i) => String(i)));
+    expect(pool.pids).toHaveLength(1);
+  });
+
+  it('keep the sockets here when the processes will not start, and say so', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    clock = new FakeClock();
+    const pool = await SocketPool.start(2, options, {
+      timings,
+      clock,
+      entry: fixture('exits_at_start'),
+      localSockets: 1,
+    });
+    pools.push(pool);
+    const open = await echoServer(pool);
+    await open();
+    await open();
+    expect(pool.pids).toEqual([]);
+    expect(errors).toHaveBeenCalledWith(
+      'Live sockets:',
+      expect.stringMatching(/exited while starting/),
+    );
+  });
+});
+
 describe('a socket handed to a socket process', () => {
   const frame = (text: string) => {
     const payload = Buffer.from(text);

@@ -43,6 +43,9 @@ export const defaultPoolTimings: PoolTimings = {
   ipcBacklogBytes: 64 * 1024 * 1024,
 };
 
+/** Sends to one process that leave at once, without waiting for the end of the tick. */
+const SEND_BATCH = 256;
+
 const here = dirname(fileURLToPath(import.meta.url));
 const builtEntry = join(here, 'socket_process.js');
 
@@ -61,6 +64,8 @@ function defaultEntry(): ProcessEntry {
 class ProcessMember {
   /** What this tick sends through this process, in the order it was made. */
   outgoing: { id: number; text: string }[] = [];
+  /** Sockets handed to it and not yet gone. */
+  open = 0;
   /** Bytes handed to the IPC channel and not yet written. */
   backlog = 0;
 
@@ -85,6 +90,7 @@ class ProcessMember {
 /** The sockets kept in this process, when there are no socket processes. */
 class LocalMember {
   outgoing: { id: number; text: string }[] = [];
+  open = 0;
   readonly backlog = 0;
   readonly pid = undefined;
   readonly host: SocketHost;
@@ -107,21 +113,42 @@ export interface PoolSetup {
   timings?: PoolTimings;
   entry?: ProcessEntry;
   clock?: Clock;
+  /**
+   * Live sockets this process carries itself before the socket processes start; they start when
+   * one more arrives. Without it they all start with the pool.
+   */
+  localSockets?: number;
+}
+
+interface Waiting {
+  request: IncomingMessage;
+  socket: Socket;
+  head: Buffer;
+  released: () => void;
 }
 
 /**
  * Live sockets spread over a few socket processes. Sends made during one tick leave as one IPC
  * message per process, so a change fans out on several cores while the rules stay here. With no
- * socket processes the sockets live in this process, behind the same interface.
+ * socket processes the sockets live in this process, behind the same interface; started on
+ * demand, the first few live here and the processes start once more sockets come.
  */
 export class SocketPool {
   private readonly members: Member[] = [];
+  /** The sockets this process carries itself, when it carries any. */
+  private local: LocalMember | null = null;
+  /** Socket processes the pool keeps, once started. */
+  private wanted = 0;
+  /** Spawns under way, and when a failed start on demand may be tried again. */
+  private starting = 0;
+  private growRetryAt = 0;
+  /** Sockets that arrived past `localSockets` while the socket processes were starting. */
+  private waiting: Waiting[] = [];
   private readonly sockets = new Map<
     number,
     { socket: PooledSocket; member: Member; released: () => void }
   >();
   private nextId = 1;
-  private turn = 0;
   private flushQueued = false;
   private stopping = false;
   private failedStarts = 0;
@@ -134,7 +161,7 @@ export class SocketPool {
 
   private constructor(
     private readonly options: SocketProcessOptions,
-    setup: PoolSetup,
+    private readonly setup: PoolSetup,
   ) {
     this.timings = setup.timings ?? defaultPoolTimings;
     this.entry = setup.entry ?? defaultEntry();
@@ -151,10 +178,10 @@ export class SocketPool {
     setup: PoolSetup = {},
   ): Promise<SocketPool> {
     const pool = new SocketPool(options, setup);
-    if (count === 0) {
-      pool.members.push(
-        new LocalMember(options, (member, message) => pool.receive(member, message)),
-      );
+    pool.wanted = count;
+    if (count === 0 || setup.localSockets !== undefined) {
+      pool.local = new LocalMember(options, (member, message) => pool.receive(member, message));
+      pool.members.push(pool.local);
       return pool;
     }
     const started = await Promise.allSettled(Array.from({ length: count }, () => pool.spawn()));
@@ -176,12 +203,76 @@ export class SocketPool {
    * gone, whether its handshake was refused, it never opened, or it closed after it opened.
    */
   adopt(request: IncomingMessage, socket: Socket, head: Buffer, released = () => {}): void {
-    const member = this.members[this.turn++ % Math.max(1, this.members.length)];
-    if (!member || this.stopping) {
+    const member = this.stopping ? undefined : this.choose();
+    if (member === null) {
+      // A client sends nothing before the handshake's answer, so nothing is lost meanwhile.
+      this.waiting.push({ request, socket, head, released });
+      return;
+    }
+    if (!member) {
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
       released();
       return;
     }
+    this.hand(member, { request, socket, head, released });
+  }
+
+  /**
+   * Where the next socket goes: here while this process has room, else the socket process with
+   * the fewest; null to wait for the socket processes starting, undefined for nowhere.
+   */
+  private choose(): Member | null | undefined {
+    const local = this.local;
+    if (local && (this.wanted === 0 || local.open < (this.setup.localSockets ?? 0))) return local;
+    this.grow();
+    let least: ProcessMember | undefined;
+    for (const m of this.members) {
+      if (m instanceof ProcessMember && (!least || m.open < least.open)) least = m;
+    }
+    if (least) return least;
+    if (this.starting > 0) return null;
+    // Socket processes that will not start leave the sockets here rather than refused.
+    return local ?? undefined;
+  }
+
+  /** On demand: starts the socket processes missing, unless they are starting or keep failing. */
+  private grow(): void {
+    if (!this.local || this.stopping || this.starting > 0 || this.respawnTimer !== null) return;
+    const processes = this.members.length - 1;
+    const missing = this.wanted - processes;
+    if (missing <= 0 || this.clock.now() < this.growRetryAt) return;
+    if (this.failedStarts >= this.timings.respawnLimit) return;
+    void Promise.allSettled(Array.from({ length: missing }, () => this.spawn())).then((started) => {
+      const failed = started.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+      if (failed) {
+        this.failedStarts++;
+        this.growRetryAt = this.clock.now() + this.respawnDelay();
+        console.error(
+          'Live sockets:',
+          failed.reason instanceof Error ? failed.reason.message : failed.reason,
+        );
+      }
+      if (this.stopping) void this.stop();
+      this.drainWaiting();
+    });
+  }
+
+  private drainWaiting(): void {
+    while (this.waiting.length > 0) {
+      const member = this.stopping ? undefined : this.choose();
+      if (member === null) return;
+      const next = this.waiting.shift() as Waiting;
+      if (next.socket.destroyed) next.released();
+      else if (member) this.hand(member, next);
+      else {
+        next.socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+        next.released();
+      }
+    }
+  }
+
+  private hand(member: Member, { request, socket, head, released }: Waiting): void {
+    member.open++;
     const id = this.nextId++;
     const pooled: PooledSocket = {
       id,
@@ -215,6 +306,7 @@ export class SocketPool {
   /** Closes every socket (1001), waiting up to 2 s for the clients to answer. */
   async closeSockets(): Promise<void> {
     this.stopping = true;
+    this.drainWaiting();
     this.flush();
     this.members.forEach((m) => m.post({ kind: 'closeAll' }));
     if (this.sockets.size === 0) return;
@@ -254,7 +346,8 @@ export class SocketPool {
       serialization: 'advanced',
     });
     const member = new ProcessMember(child, this.clock.now());
-    return new Promise((resolve, reject) => {
+    this.starting++;
+    const started = new Promise<void>((resolve, reject) => {
       const fail = (error: Error) => {
         this.clock.clearTimeout(timer);
         child.off('exit', exitedEarly);
@@ -280,6 +373,11 @@ export class SocketPool {
         resolve();
       });
     });
+    const settled = () => {
+      this.starting--;
+    };
+    started.then(settled, settled);
+    return started;
   }
 
   private receive(member: Member, message: FromSocketProcess): void {
@@ -311,29 +409,33 @@ export class SocketPool {
       );
       return;
     }
-    const delay = Math.min(
-      this.timings.respawnMaxMs,
-      this.timings.respawnMs * 2 ** this.failedStarts,
-    );
+    const delay = this.respawnDelay();
     this.respawnTimer = this.clock.setTimeout(() => {
       this.respawnTimer = null;
       this.spawn().then(
         () => {
           if (this.stopping) void this.stop();
+          this.drainWaiting();
         },
         (error: unknown) => {
           this.failedStarts++;
           console.error('Live sockets:', error instanceof Error ? error.message : error);
+          this.drainWaiting();
           this.scheduleRespawn();
         },
       );
     }, delay);
   }
 
+  private respawnDelay(): number {
+    return Math.min(this.timings.respawnMaxMs, this.timings.respawnMs * 2 ** this.failedStarts);
+  }
+
   private drop(id: number): void {
     const entry = this.sockets.get(id);
     if (!entry) return;
     this.sockets.delete(id);
+    entry.member.open--;
     entry.released();
     entry.socket.onClose?.();
     if (this.sockets.size === 0) this.emptied.forEach((done) => done());
@@ -341,6 +443,9 @@ export class SocketPool {
 
   private queue(member: Member, id: number, text: string): void {
     member.outgoing.push({ id, text });
+    // A long fan-out leaves in batches, so the socket processes write while this one still reads
+    // and checks what comes next.
+    if (member.outgoing.length >= SEND_BATCH) this.send(member);
     if (!this.flushQueued) {
       this.flushQueued = true;
       queueMicrotask(() => this.flush());
@@ -349,31 +454,33 @@ export class SocketPool {
 
   private flush(): void {
     this.flushQueued = false;
-    for (const member of [...this.members]) {
-      if (member.outgoing.length === 0) continue;
-      const texts: string[] = [];
-      const index = new Map<string, number>();
-      const to: number[] = [];
-      let bytes = 0;
-      for (const { id, text } of member.outgoing) {
-        let at = index.get(text);
-        if (at === undefined) {
-          at = texts.push(text) - 1;
-          index.set(text, at);
-          bytes += text.length;
-        }
-        to.push(id, at);
+    for (const member of [...this.members]) this.send(member);
+  }
+
+  private send(member: Member): void {
+    if (member.outgoing.length === 0) return;
+    const texts: string[] = [];
+    const index = new Map<string, number>();
+    const to: number[] = [];
+    let bytes = 0;
+    for (const { id, text } of member.outgoing) {
+      let at = index.get(text);
+      if (at === undefined) {
+        at = texts.push(text) - 1;
+        index.set(text, at);
+        bytes += text.length;
       }
-      member.outgoing = [];
-      bytes += to.length * 8;
-      // A process that cannot take its messages as fast as they come would grow this one's
-      // memory without end: it is replaced, and its clients reconnect to a fresh one.
-      if (member.backlog + bytes > this.timings.ipcBacklogBytes) {
-        console.error('Live sockets: a socket process fell behind and is replaced.');
-        if (member instanceof ProcessMember) member.child.kill('SIGKILL');
-        continue;
-      }
-      member.post({ kind: 'send', texts, to }, undefined, bytes);
+      to.push(id, at);
     }
+    member.outgoing = [];
+    bytes += to.length * 8;
+    // A process that cannot take its messages as fast as they come would grow this one's
+    // memory without end: it is replaced, and its clients reconnect to a fresh one.
+    if (member.backlog + bytes > this.timings.ipcBacklogBytes) {
+      console.error('Live sockets: a socket process fell behind and is replaced.');
+      if (member instanceof ProcessMember) member.child.kill('SIGKILL');
+      return;
+    }
+    member.post({ kind: 'send', texts, to }, undefined, bytes);
   }
 }

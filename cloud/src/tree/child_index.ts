@@ -65,6 +65,20 @@ export class ChildIndex {
     }
   }
 
+  /** A record written again: only the entries it lost or gained change. */
+  move(key: string, before: readonly IndexEntry[], after: readonly IndexEntry[]): void {
+    const kept = (entry: IndexEntry, other: readonly IndexEntry[]) =>
+      other.some(([field, value]) => field === entry[0] && value === entry[1]);
+    this.remove(
+      key,
+      before.filter((entry) => !kept(entry, after)),
+    );
+    this.add(
+      key,
+      after.filter((entry) => !kept(entry, before)),
+    );
+  }
+
   remove(key: string, entries: readonly IndexEntry[]): void {
     for (const [field, value] of entries) {
       const byValue = this.byField.get(field) as Map<TreeScalar, Set<string>>;

@@ -156,10 +156,9 @@ export class TreeStore {
         // Entries are taken before the write, since it changes the stored record in place.
         const recordPath = [...this.index.parent, record];
         const before = this.index.entriesOf(this.node(recordPath));
-        this.index.remove(record, before);
         this.applyWithRows(write, ops);
         const after = this.index.entriesOf(this.node(recordPath));
-        this.index.add(record, after);
+        this.index.move(record, before, after);
         if (touched !== 'all') {
           for (const key of this.index.queryKeys([...before, ...after])) touched.add(key);
         }
