@@ -6,6 +6,7 @@ import { quietAnimationPlayer } from './build_logs.ts';
 import { SESSION_HINT_KEY } from './src/platform/firebase/session_hint.ts';
 import { SESSION_KEY } from './src/platform/local/session.ts';
 import { precompress } from './vite_precompress.ts';
+import { stagedChunks } from './vite_chunks.ts';
 import { staticSplash } from './vite_splash.ts';
 import { webAppManifest, workboxOptions } from './vite_pwa.ts';
 
@@ -25,8 +26,8 @@ export default defineConfig({
         },
       },
       visitorScreens: ['/onboarding/onboarding_view.tsx'],
-      memberScreens: ['/home_page/home_page.tsx'],
-      nextTaps: ['/login_screens/welcome.tsx', '/login_screens/sign_in.tsx'],
+      memberScreens: ['/home_page/home_page.tsx', '/platform/map/leaflet_map.tsx'],
+      nextTaps: ['/app/visitor_taps.ts'],
       fonts: [
         '/assets/fonts/familyguy.woff2',
         '/assets/fonts/itim-400.woff2',
@@ -52,7 +53,35 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    rolldownOptions: { onLog: quietAnimationPlayer },
+    rolldownOptions: {
+      onLog: quietAnimationPlayer,
+      output: {
+        codeSplitting: {
+          groups: [
+            // What start-up runs stays one chunk.
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            stagedChunks(
+              {
+                onboarding: ['/onboarding/onboarding_view.tsx'],
+                home: ['/home_page/home_page.tsx'],
+                map: ['/platform/map/leaflet_map.tsx'],
+                signin: ['/app/visitor_taps.ts'],
+                overlays: ['/shell/overlay_layers.tsx', '/shell/message_view.tsx'],
+                // The where-to-go screen's clients with it: its first pickup and route each cost
+                // one request, not a chunk's round trip first.
+                next: [
+                  '/app/home_taps.ts',
+                  '/custom_widgets/custom_drawer.tsx',
+                  '/platform/web/geocoding_client.ts',
+                  '/platform/web/directions_client.ts',
+                ],
+              },
+              ['onboarding'],
+            ),
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(

@@ -18,7 +18,10 @@ export interface SplashFetches {
   backends: { local: BackendStart; firebase: BackendStart };
   /** Source files of the screen the splash hands a new visitor over to. */
   visitorScreens: string[];
-  /** Source files of the screen the splash hands a rider with a kept session over to. */
+  /**
+   * Source files of the screen the splash hands a rider with a kept session over to, with what
+   * it loads on its own that the rider came for (the home's map).
+   */
   memberScreens: string[];
   /** Source files of the screens the next taps show. */
   nextTaps: string[];
@@ -40,18 +43,24 @@ function chunksOf(bundle: OutputBundle, sources: string[], skip: Set<string>): s
     if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
   };
   for (const source of sources) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(source));
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
     if (!chunk) throw new Error(`no chunk for ${source}`);
     visit(chunk.fileName);
   }
   return found;
 }
 
+/** The stylesheets those chunks bring, which the bundler links only once they are imported. */
+function stylesOf(bundle: OutputBundle, file: string): string[] {
+  const chunk = bundle[file];
+  return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+}
+
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/;
 
 interface Fetch {
   href: string;
-  as: 'script' | 'font' | 'image';
+  as: 'script' | 'style' | 'font' | 'image';
   nextTap: boolean;
   /** Only a new visitor's screens show it: skipped when a session is kept. */
   visitor?: true;
@@ -148,9 +157,16 @@ export function staticSplash(fetches: SplashFetches): Plugin {
         // chunks they share.
         const visitorJs = chunksOf(bundle, fetches.visitorScreens, new Set(loaded));
         const memberJs = chunksOf(bundle, fetches.memberScreens, new Set(loaded));
+        const flags = (f: string): Partial<Fetch> => {
+          if (!visitorJs.includes(f)) return { member: true };
+          return memberJs.includes(f) ? {} : { visitor: true };
+        };
+        const firstJs = [...visitorJs, ...memberJs.filter((f) => !visitorJs.includes(f))];
         const firstScreens = [
-          ...visitorJs.map((f) => script(f, memberJs.includes(f) ? {} : { visitor: true })),
-          ...memberJs.filter((f) => !visitorJs.includes(f)).map((f) => script(f, { member: true })),
+          ...firstJs.map((f) => script(f, flags(f))),
+          ...firstJs.flatMap((f) =>
+            stylesOf(bundle, f).map((css): Fetch => ({ ...script(css, flags(f)), as: 'style' })),
+          ),
         ];
         const nextTaps = chunksOf(
           bundle,

@@ -18,6 +18,7 @@ import { createWebDevice } from './platform/web/web_device';
 import { createWebLocation } from './platform/web/web_location';
 import { createServiceWorkerUpdates } from './platform/web/service_worker_updates';
 import { afterFirstScreen } from './shell/after_first_screen';
+import { preloadsSettled } from './shell/preloadable';
 
 // Overlays the adapters draw themselves (account chooser, test checkout) follow the app's look.
 const appLook = () => (document.documentElement.dataset.look === 'light' ? 'light' : 'dark');
@@ -60,7 +61,8 @@ async function installDevice(): Promise<void> {
       import('./platform/web/pwa_register').then((m) => m.registerSW),
     );
     setAppUpdates(updates);
-    afterFirstScreen(() => void updates.start());
+    // Its precache fetches every chunk: not before the first screen's next taps have theirs.
+    afterFirstScreen(() => void preloadsSettled().then(() => updates.start()));
   }
   setCheckoutFactory(
     firebaseBuild ? createGatewayCheckout(config.paymentCheckoutUrl) : createLocalCheckout(appLook),
