@@ -28,11 +28,9 @@ export default defineConfig({
       visitorScreens: ['/onboarding/onboarding_view.tsx'],
       memberScreens: ['/home_page/home_page.tsx', '/platform/map/leaflet_map.tsx'],
       nextTaps: ['/app/visitor_taps.ts'],
-      fonts: [
-        '/assets/fonts/familyguy.woff2',
-        '/assets/fonts/itim-400.woff2',
-        '/assets/fonts/rowdies-700.woff2',
-      ],
+      // The wordmark is drawn as outlines: no screen waits for its face.
+      fonts: ['/assets/fonts/rowdies-700.woff2'],
+      nextTapFonts: ['/assets/fonts/itim-400.woff2'],
       firstPictures: [encodeURI('/assets/images/Anywhere you are.png')],
       pictures: [
         encodeURI('/assets/images/At anytime.png'),

@@ -25,8 +25,13 @@ export interface SplashFetches {
   memberScreens: string[];
   /** Source files of the screens the next taps show. */
   nextTaps: string[];
-  /** Public files (fonts as font, pictures as image) those screens show. */
+  /**
+   * Public files (fonts as font, pictures as image) those screens show. The home shows none of
+   * the app's fonts, so a kept session asks for none while its map is on the way.
+   */
   fonts: string[];
+  /** Fonts only the next taps' screens show. */
+  nextTapFonts: string[];
   /** Pictures of a new visitor's first screen: asked for with it, unless a session is kept. */
   firstPictures: string[];
   pictures: string[];
@@ -177,7 +182,12 @@ export function staticSplash(fetches: SplashFetches): Plugin {
           inlined,
           [
             ...firstScreens,
-            ...fetches.fonts.map((href): Fetch => ({ href, as: 'font', nextTap: false })),
+            ...fetches.fonts.map((href): Fetch => ({
+              href,
+              as: 'font',
+              nextTap: false,
+              visitor: true,
+            })),
             ...fetches.firstPictures.map((href): Fetch => ({
               href,
               as: 'image',
@@ -185,6 +195,7 @@ export function staticSplash(fetches: SplashFetches): Plugin {
               visitor: true,
             })),
             ...nextTaps,
+            ...fetches.nextTapFonts.map((href): Fetch => ({ href, as: 'font', nextTap: true })),
             ...fetches.pictures.map((href): Fetch => ({ href, as: 'image', nextTap: true })),
           ],
           { keptSessionKey: backend.keptSessionKey, startUp },

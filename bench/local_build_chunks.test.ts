@@ -55,7 +55,7 @@ describe('the local build', () => {
     expect(carrying).toEqual([]);
   });
 
-  it("fetches the home's map and its stylesheet during the splash for a kept session only", () => {
+  it("fetches the home's map and its stylesheet during a kept session's splash, and no font", () => {
     const fetches = splashFetches(readFileSync(path.join(outDir, 'index.html'), 'utf8'));
     const map = chunkHolding(chunks, '/platform/map/leaflet_map.tsx');
     const css = [...(map.viteMetadata?.importedCss ?? [])];
@@ -66,6 +66,8 @@ describe('the local build', () => {
     ]) {
       expect(fetches).toContainEqual({ href: `/${file}`, as, nextTap: false, member: true });
     }
+    // The home shows none of the app's fonts; they would only share the link with the map.
+    expect(fetches.filter((f) => f.as === 'font' && !f.visitor && !f.nextTap)).toEqual([]);
   });
 
   it('merges what is fetched together: the home in one chunk, its next taps with the clients in another', () => {
