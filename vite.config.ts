@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { quietAnimationPlayer } from './build_logs.ts';
 import { SESSION_HINT_KEY } from './src/platform/firebase/session_hint.ts';
-import { SESSION_KEY } from './src/platform/local/session.ts';
+import { SESSION_CHECK_PATH, SESSION_KEY } from './src/platform/local/session.ts';
 import { precompress } from './vite_precompress.ts';
 import { stagedChunks } from './vite_chunks.ts';
 import { staticSplash } from './vite_splash.ts';
@@ -19,7 +19,7 @@ export default defineConfig({
     react(),
     staticSplash({
       backends: {
-        local: { keptSessionKey: SESSION_KEY, startUp: [] },
+        local: { keptSessionKey: SESSION_KEY, startUp: [], sessionCheck: SESSION_CHECK_PATH },
         firebase: {
           keptSessionKey: SESSION_HINT_KEY,
           startUp: ['/platform/firebase/firebase_backend.ts'],

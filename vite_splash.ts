@@ -1,5 +1,6 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
+import { EARLY_ANSWERS } from './src/platform/web/early_answers.ts';
 import { WORDMARK_SRC } from './src/views/screens/splash_screen/wordmark.ts';
 
 const WORDMARK_SLOT = '<!-- wordmark -->';
@@ -11,6 +12,11 @@ export interface BackendStart {
   keptSessionKey: string;
   /** Source files start-up imports before any screen: fetched with the app's script. */
   startUp: string[];
+  /**
+   * The route start-up asks, with the kept session's token as bearer, before it shows a screen:
+   * asked by the start script at once, so its round trip runs while the app's script loads.
+   */
+  sessionCheck?: string;
 }
 
 export interface SplashFetches {
@@ -73,6 +79,18 @@ interface Fetch {
   member?: true;
 }
 
+/** Start-up takes this answer in place of its own first ask (src/platform/web/early_answers.ts). */
+function earlySessionCheck(path: string): string {
+  return `const token = kept ? JSON.parse(stored).token : null;
+          if (typeof token === 'string') {
+            const path = ${JSON.stringify(path)};
+            const authorization = 'Bearer ' + token;
+            const answer = fetch(path, { headers: { authorization } });
+            answer.catch(() => {});
+            window.${EARLY_ANSWERS} = [{ path, authorization, answer }];
+          }`;
+}
+
 /**
  * The app's script is fetched at once but run only after the frame that shows the splash: from
  * the cache it would be ready before the first paint and hold it back while it runs. What the
@@ -83,7 +101,7 @@ interface Fetch {
 function startAfterFirstPaint(
   html: string,
   fetches: Fetch[],
-  { keptSessionKey, startUp }: { keptSessionKey: string; startUp: string[] },
+  { keptSessionKey, startUp, sessionCheck }: BackendStart,
 ): string {
   const entry = ENTRY_SCRIPT.exec(html)?.[1];
   if (!entry) throw new Error('index.html has no entry script');
@@ -93,7 +111,9 @@ function startAfterFirstPaint(
         // welcome and sign-in screens' files would only queue ahead of the session check.
         let kept = false;
         try {
-          kept = localStorage.getItem(${JSON.stringify(keptSessionKey)}) !== null;
+          const stored = localStorage.getItem(${JSON.stringify(keptSessionKey)});
+          kept = stored !== null;
+          ${sessionCheck ? earlySessionCheck(sessionCheck) : ''}
         } catch {}
         const start = () => {
           for (const { href, as, nextTap, visitor, member } of fetches) {
@@ -198,7 +218,7 @@ export function staticSplash(fetches: SplashFetches): Plugin {
             ...fetches.nextTapFonts.map((href): Fetch => ({ href, as: 'font', nextTap: true })),
             ...fetches.pictures.map((href): Fetch => ({ href, as: 'image', nextTap: true })),
           ],
-          { keptSessionKey: backend.keptSessionKey, startUp },
+          { ...backend, startUp },
         );
       },
     },

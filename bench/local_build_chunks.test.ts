@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OutputChunk } from 'rolldown';
+import { SESSION_CHECK_PATH } from '../src/platform/local/session';
 import {
   beforeFirstScreen,
   buildApp,
@@ -83,6 +84,11 @@ describe('the local build', () => {
     ]) {
       expect(chunkHolding(chunks, source), source).toBe(whereToGo);
     }
+  });
+
+  it("asks for the kept session's check as the page starts, not once the app's script has run", () => {
+    const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    expect(html).toContain(`const path = ${JSON.stringify(SESSION_CHECK_PATH)};`);
   });
 
   it("gives a new visitor's first screen no module of the home or of later taps", () => {

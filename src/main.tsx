@@ -14,6 +14,7 @@ import { setAppUpdates } from './platform/app_updates';
 import { setLogSecrets } from './platform/log';
 import { setCheckoutFactory } from './platform/payment';
 import { directionsOnDemand, geocodingOnDemand } from './platform/web/geo_on_demand';
+import { withEarlyAnswers } from './platform/web/early_answers';
 import { createWebDevice } from './platform/web/web_device';
 import { createWebLocation } from './platform/web/web_location';
 import { createServiceWorkerUpdates } from './platform/web/service_worker_updates';
@@ -40,7 +41,11 @@ async function createBackend(): Promise<Backend> {
   if (config.backend === 'firebase') {
     throw new ConfigurationError('VITE_BACKEND must be exactly "firebase" for a Firebase build.');
   }
-  return createLocalBackend({ baseUrl: config.localCloudUrl, look: appLook });
+  return createLocalBackend({
+    baseUrl: config.localCloudUrl,
+    look: appLook,
+    fetchImpl: withEarlyAnswers(globalThis.fetch.bind(globalThis)),
+  });
 }
 
 // Inside the Android shell the plugins stand behind the same ports as the browser's facilities.
