@@ -4,8 +4,9 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { quietAnimationPlayer } from './build_logs.ts';
 import { SESSION_HINT_KEY } from './src/platform/firebase/session_hint.ts';
-import { SESSION_KEY } from './src/platform/local/session.ts';
+import { SESSION_CHECK_PATH, SESSION_KEY } from './src/platform/local/session.ts';
 import { precompress } from './vite_precompress.ts';
+import { stagedChunks } from './vite_chunks.ts';
 import { staticSplash } from './vite_splash.ts';
 import { webAppManifest, workboxOptions } from './vite_pwa.ts';
 
@@ -18,20 +19,18 @@ export default defineConfig({
     react(),
     staticSplash({
       backends: {
-        local: { keptSessionKey: SESSION_KEY, startUp: [] },
+        local: { keptSessionKey: SESSION_KEY, startUp: [], sessionCheck: SESSION_CHECK_PATH },
         firebase: {
           keptSessionKey: SESSION_HINT_KEY,
           startUp: ['/platform/firebase/firebase_backend.ts'],
         },
       },
       visitorScreens: ['/onboarding/onboarding_view.tsx'],
-      memberScreens: ['/home_page/home_page.tsx'],
-      nextTaps: ['/login_screens/welcome.tsx', '/login_screens/sign_in.tsx'],
-      fonts: [
-        '/assets/fonts/familyguy.woff2',
-        '/assets/fonts/itim-400.woff2',
-        '/assets/fonts/rowdies-700.woff2',
-      ],
+      memberScreens: ['/home_page/home_page.tsx', '/platform/map/leaflet_map.tsx'],
+      nextTaps: ['/app/visitor_taps.ts'],
+      // The wordmark is drawn as outlines: no screen waits for its face.
+      fonts: ['/assets/fonts/rowdies-700.woff2'],
+      nextTapFonts: ['/assets/fonts/itim-400.woff2'],
       firstPictures: [encodeURI('/assets/images/Anywhere you are.png')],
       pictures: [
         encodeURI('/assets/images/At anytime.png'),
@@ -52,7 +51,35 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    rolldownOptions: { onLog: quietAnimationPlayer },
+    rolldownOptions: {
+      onLog: quietAnimationPlayer,
+      output: {
+        codeSplitting: {
+          groups: [
+            // What start-up runs stays one chunk.
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            stagedChunks(
+              {
+                onboarding: ['/onboarding/onboarding_view.tsx'],
+                home: ['/home_page/home_page.tsx'],
+                map: ['/platform/map/leaflet_map.tsx'],
+                signin: ['/app/visitor_taps.ts'],
+                overlays: ['/shell/overlay_layers.tsx', '/shell/message_view.tsx'],
+                // The where-to-go screen's clients with it: its first pickup and route each cost
+                // one request, not a chunk's round trip first.
+                next: [
+                  '/app/home_taps.ts',
+                  '/custom_widgets/custom_drawer.tsx',
+                  '/platform/web/geocoding_client.ts',
+                  '/platform/web/directions_client.ts',
+                ],
+              },
+              ['onboarding'],
+            ),
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(

@@ -1,5 +1,6 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
+import { EARLY_ANSWERS } from './src/platform/web/early_answers.ts';
 import { WORDMARK_SRC } from './src/views/screens/splash_screen/wordmark.ts';
 
 const WORDMARK_SLOT = '<!-- wordmark -->';
@@ -11,6 +12,11 @@ export interface BackendStart {
   keptSessionKey: string;
   /** Source files start-up imports before any screen: fetched with the app's script. */
   startUp: string[];
+  /**
+   * The route start-up asks, with the kept session's token as bearer, before it shows a screen:
+   * asked by the start script at once, so its round trip runs while the app's script loads.
+   */
+  sessionCheck?: string;
 }
 
 export interface SplashFetches {
@@ -18,12 +24,20 @@ export interface SplashFetches {
   backends: { local: BackendStart; firebase: BackendStart };
   /** Source files of the screen the splash hands a new visitor over to. */
   visitorScreens: string[];
-  /** Source files of the screen the splash hands a rider with a kept session over to. */
+  /**
+   * Source files of the screen the splash hands a rider with a kept session over to, with what
+   * it loads on its own that the rider came for (the home's map).
+   */
   memberScreens: string[];
   /** Source files of the screens the next taps show. */
   nextTaps: string[];
-  /** Public files (fonts as font, pictures as image) those screens show. */
+  /**
+   * Public files (fonts as font, pictures as image) those screens show. The home shows none of
+   * the app's fonts, so a kept session asks for none while its map is on the way.
+   */
   fonts: string[];
+  /** Fonts only the next taps' screens show. */
+  nextTapFonts: string[];
   /** Pictures of a new visitor's first screen: asked for with it, unless a session is kept. */
   firstPictures: string[];
   pictures: string[];
@@ -40,23 +54,41 @@ function chunksOf(bundle: OutputBundle, sources: string[], skip: Set<string>): s
     if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
   };
   for (const source of sources) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(source));
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
     if (!chunk) throw new Error(`no chunk for ${source}`);
     visit(chunk.fileName);
   }
   return found;
 }
 
+/** The stylesheets those chunks bring, which the bundler links only once they are imported. */
+function stylesOf(bundle: OutputBundle, file: string): string[] {
+  const chunk = bundle[file];
+  return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+}
+
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/;
 
 interface Fetch {
   href: string;
-  as: 'script' | 'font' | 'image';
+  as: 'script' | 'style' | 'font' | 'image';
   nextTap: boolean;
   /** Only a new visitor's screens show it: skipped when a session is kept. */
   visitor?: true;
   /** Only a signed-in rider's screens show it: skipped for a new visitor. */
   member?: true;
+}
+
+/** Start-up takes this answer in place of its own first ask (src/platform/web/early_answers.ts). */
+function earlySessionCheck(path: string): string {
+  return `const token = kept ? JSON.parse(stored).token : null;
+          if (typeof token === 'string') {
+            const path = ${JSON.stringify(path)};
+            const authorization = 'Bearer ' + token;
+            const answer = fetch(path, { headers: { authorization } });
+            answer.catch(() => {});
+            window.${EARLY_ANSWERS} = [{ path, authorization, answer }];
+          }`;
 }
 
 /**
@@ -69,7 +101,7 @@ interface Fetch {
 function startAfterFirstPaint(
   html: string,
   fetches: Fetch[],
-  { keptSessionKey, startUp }: { keptSessionKey: string; startUp: string[] },
+  { keptSessionKey, startUp, sessionCheck }: BackendStart,
 ): string {
   const entry = ENTRY_SCRIPT.exec(html)?.[1];
   if (!entry) throw new Error('index.html has no entry script');
@@ -79,7 +111,9 @@ function startAfterFirstPaint(
         // welcome and sign-in screens' files would only queue ahead of the session check.
         let kept = false;
         try {
-          kept = localStorage.getItem(${JSON.stringify(keptSessionKey)}) !== null;
+          const stored = localStorage.getItem(${JSON.stringify(keptSessionKey)});
+          kept = stored !== null;
+          ${sessionCheck ? earlySessionCheck(sessionCheck) : ''}
         } catch {}
         const start = () => {
           for (const { href, as, nextTap, visitor, member } of fetches) {
@@ -148,9 +182,16 @@ export function staticSplash(fetches: SplashFetches): Plugin {
         // chunks they share.
         const visitorJs = chunksOf(bundle, fetches.visitorScreens, new Set(loaded));
         const memberJs = chunksOf(bundle, fetches.memberScreens, new Set(loaded));
+        const flags = (f: string): Partial<Fetch> => {
+          if (!visitorJs.includes(f)) return { member: true };
+          return memberJs.includes(f) ? {} : { visitor: true };
+        };
+        const firstJs = [...visitorJs, ...memberJs.filter((f) => !visitorJs.includes(f))];
         const firstScreens = [
-          ...visitorJs.map((f) => script(f, memberJs.includes(f) ? {} : { visitor: true })),
-          ...memberJs.filter((f) => !visitorJs.includes(f)).map((f) => script(f, { member: true })),
+          ...firstJs.map((f) => script(f, flags(f))),
+          ...firstJs.flatMap((f) =>
+            stylesOf(bundle, f).map((css): Fetch => ({ ...script(css, flags(f)), as: 'style' })),
+          ),
         ];
         const nextTaps = chunksOf(
           bundle,
@@ -161,7 +202,12 @@ export function staticSplash(fetches: SplashFetches): Plugin {
           inlined,
           [
             ...firstScreens,
-            ...fetches.fonts.map((href): Fetch => ({ href, as: 'font', nextTap: false })),
+            ...fetches.fonts.map((href): Fetch => ({
+              href,
+              as: 'font',
+              nextTap: false,
+              visitor: true,
+            })),
             ...fetches.firstPictures.map((href): Fetch => ({
               href,
               as: 'image',
@@ -169,9 +215,10 @@ export function staticSplash(fetches: SplashFetches): Plugin {
               visitor: true,
             })),
             ...nextTaps,
+            ...fetches.nextTapFonts.map((href): Fetch => ({ href, as: 'font', nextTap: true })),
             ...fetches.pictures.map((href): Fetch => ({ href, as: 'image', nextTap: true })),
           ],
-          { keptSessionKey: backend.keptSessionKey, startUp },
+          { ...backend, startUp },
         );
       },
     },

@@ -52,3 +52,56 @@ export function renderedModules(chunk: OutputChunk): string[] {
     .filter(([, module]) => module.renderedLength > 0)
     .map(([id]) => id);
 }
+
+/** One of the fetches the built index.html's start script asks for as the splash paints. */
+export interface SplashFetch {
+  href: string;
+  as: string;
+  nextTap: boolean;
+  visitor?: true;
+  member?: true;
+}
+
+export function splashFetches(html: string): SplashFetch[] {
+  return JSON.parse(/const fetches = (\[.*?\]);/.exec(html)![1]!) as SplashFetch[];
+}
+
+/** The chunk that holds the module of `source` (a path ending). */
+export function chunkHolding(chunks: OutputChunk[], source: string): OutputChunk {
+  const found = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
+  if (!found) throw new Error(`no chunk holds ${source}`);
+  return found;
+}
+
+/**
+ * What a rider's browser fetches before the first screen: what index.html preloads and the
+ * first screens' files its start script asks for (not the next taps'), the back end that
+ * start-up imports, and everything those import statically. `kept` picks one audience's first
+ * screen (a kept session's home, or a new visitor's onboarding); without it, both.
+ */
+export function beforeFirstScreen(
+  chunks: OutputChunk[],
+  html: string,
+  { kept, backend }: { kept?: boolean; backend?: string } = {},
+): Set<OutputChunk> {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const preloaded = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)];
+  const forAudience = (f: SplashFetch) =>
+    kept === undefined || (kept ? f.visitor === undefined : f.member === undefined);
+  const roots = [
+    chunks.find((c) => c.isEntry)!,
+    ...(backend ? [chunks.find((c) => c.facadeModuleId?.endsWith(backend))!] : []),
+    ...preloaded.map((m) => byFile.get(m[1]!)!),
+    ...splashFetches(html)
+      .filter((f) => f.as === 'script' && !f.nextTap && forAudience(f))
+      .map((f) => byFile.get(f.href.slice(1))!),
+  ];
+  const early = new Set<OutputChunk>();
+  const visit = (chunk: OutputChunk) => {
+    if (early.has(chunk)) return;
+    early.add(chunk);
+    chunk.imports.forEach((file) => visit(byFile.get(file)!));
+  };
+  roots.forEach(visit);
+  return early;
+}

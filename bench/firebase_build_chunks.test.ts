@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { OutputChunk } from 'rolldown';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_HINT_KEY } from '../src/platform/firebase/session_hint';
-import { buildApp, renderedModules } from './app_build';
+import { beforeFirstScreen, buildApp, renderedModules } from './app_build';
 
 /** Loaded on first use, never before the first screen. */
 const LATER = [
@@ -12,39 +12,6 @@ const LATER = [
   /src\/platform\/firebase\/firebase_(docs|db|storage)\.ts$/,
 ];
 const BACKEND = 'src/platform/firebase/firebase_backend.ts';
-
-interface SplashFetch {
-  href: string;
-  as: string;
-  nextTap: boolean;
-}
-
-/**
- * What a rider's browser fetches before the first screen: what index.html preloads and the
- * first screens' files its start script asks for (not the next taps'), the back end that
- * start-up imports, and everything those import statically.
- */
-function beforeFirstScreen(chunks: OutputChunk[], html: string): Set<OutputChunk> {
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const preloaded = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)];
-  const fetches = JSON.parse(/const fetches = (\[.*?\]);/.exec(html)![1]!) as SplashFetch[];
-  const roots = [
-    chunks.find((c) => c.isEntry)!,
-    chunks.find((c) => c.facadeModuleId?.endsWith(BACKEND))!,
-    ...preloaded.map((m) => byFile.get(m[1]!)!),
-    ...fetches
-      .filter((f) => f.as === 'script' && !f.nextTap)
-      .map((f) => byFile.get(f.href.slice(1))!),
-  ];
-  const early = new Set<OutputChunk>();
-  const visit = (chunk: OutputChunk) => {
-    if (early.has(chunk)) return;
-    early.add(chunk);
-    chunk.imports.forEach((file) => visit(byFile.get(file)!));
-  };
-  roots.forEach(visit);
-  return early;
-}
 
 describe('the Firebase build', () => {
   let outDir: string;
@@ -72,7 +39,7 @@ describe('the Firebase build', () => {
 
   it('loads app and auth before the first screen, and documents, tree and storage only later', () => {
     const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-    const early = beforeFirstScreen(chunks, html);
+    const early = beforeFirstScreen(chunks, html, { backend: BACKEND });
     const earlyModules = [...early].flatMap(renderedModules);
     expect(earlyModules.some((id) => id.includes('/@firebase/auth/'))).toBe(true);
     expect(earlyModules.filter((id) => LATER.some((re) => re.test(id)))).toEqual([]);

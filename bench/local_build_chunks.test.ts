@@ -4,7 +4,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OutputChunk } from 'rolldown';
-import { buildApp, filesUnder, renderedModules, root } from './app_build';
+import { SESSION_CHECK_PATH } from '../src/platform/local/session';
+import {
+  beforeFirstScreen,
+  buildApp,
+  chunkHolding,
+  filesUnder,
+  renderedModules,
+  root,
+  splashFetches,
+} from './app_build';
 
 // Strings only the SDK's own code holds: its package names and the hosts it talks to.
 const SDK_MARKERS: Record<string, string> = {
@@ -45,6 +54,52 @@ describe('the local build', () => {
         .map((marker) => `${path.relative(outDir, file)}: ${marker}`);
     });
     expect(carrying).toEqual([]);
+  });
+
+  it("fetches the home's map and its stylesheet during a kept session's splash, and no font", () => {
+    const fetches = splashFetches(readFileSync(path.join(outDir, 'index.html'), 'utf8'));
+    const map = chunkHolding(chunks, '/platform/map/leaflet_map.tsx');
+    const css = [...(map.viteMetadata?.importedCss ?? [])];
+    expect(css).toHaveLength(1);
+    for (const [file, as] of [
+      [map.fileName, 'script'],
+      [css[0]!, 'style'],
+    ]) {
+      expect(fetches).toContainEqual({ href: `/${file}`, as, nextTap: false, member: true });
+    }
+    // The home shows none of the app's fonts; they would only share the link with the map.
+    expect(fetches.filter((f) => f.as === 'font' && !f.visitor && !f.nextTap)).toEqual([]);
+  });
+
+  it('merges what is fetched together: the home in one chunk, its next taps with the clients in another', () => {
+    const home = chunkHolding(chunks, '/home_page/home_page.tsx');
+    expect(home.moduleIds.some((id) => id.endsWith('/bottom_screens/home_screen.tsx'))).toBe(true);
+    const whereToGo = chunkHolding(chunks, '/where_to_go_screens/where_to_go_screen.tsx');
+    for (const source of [
+      '/history/history_screen.tsx',
+      '/profile/user_profile_screen.tsx',
+      '/custom_widgets/custom_drawer.tsx',
+      '/platform/web/geocoding_client.ts',
+      '/platform/web/directions_client.ts',
+    ]) {
+      expect(chunkHolding(chunks, source), source).toBe(whereToGo);
+    }
+  });
+
+  it("asks for the kept session's check as the page starts, not once the app's script has run", () => {
+    const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    expect(html).toContain(`const path = ${JSON.stringify(SESSION_CHECK_PATH)};`);
+  });
+
+  it("gives a new visitor's first screen no module of the home or of later taps", () => {
+    const early = beforeFirstScreen(chunks, readFileSync(path.join(outDir, 'index.html'), 'utf8'), {
+      kept: false,
+    });
+    const modules = [...early].flatMap(renderedModules);
+    expect(modules.some((id) => id.endsWith('/onboarding/onboarding_view.tsx'))).toBe(true);
+    const later =
+      /\/(home_page\/|where_to_go_screens\/where_to_go_screen|login_screens\/(welcome|sign_in)|history\/|profile\/)|leaflet/;
+    expect(modules.filter((id) => later.test(id))).toEqual([]);
   });
 
   it("carries none of the Firebase build's adapters", () => {

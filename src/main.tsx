@@ -14,10 +14,12 @@ import { setAppUpdates } from './platform/app_updates';
 import { setLogSecrets } from './platform/log';
 import { setCheckoutFactory } from './platform/payment';
 import { directionsOnDemand, geocodingOnDemand } from './platform/web/geo_on_demand';
+import { withEarlyAnswers } from './platform/web/early_answers';
 import { createWebDevice } from './platform/web/web_device';
 import { createWebLocation } from './platform/web/web_location';
 import { createServiceWorkerUpdates } from './platform/web/service_worker_updates';
 import { afterFirstScreen } from './shell/after_first_screen';
+import { preloadsSettled } from './shell/preloadable';
 
 // Overlays the adapters draw themselves (account chooser, test checkout) follow the app's look.
 const appLook = () => (document.documentElement.dataset.look === 'light' ? 'light' : 'dark');
@@ -39,7 +41,11 @@ async function createBackend(): Promise<Backend> {
   if (config.backend === 'firebase') {
     throw new ConfigurationError('VITE_BACKEND must be exactly "firebase" for a Firebase build.');
   }
-  return createLocalBackend({ baseUrl: config.localCloudUrl, look: appLook });
+  return createLocalBackend({
+    baseUrl: config.localCloudUrl,
+    look: appLook,
+    fetchImpl: withEarlyAnswers(globalThis.fetch.bind(globalThis)),
+  });
 }
 
 // Inside the Android shell the plugins stand behind the same ports as the browser's facilities.
@@ -60,7 +66,8 @@ async function installDevice(): Promise<void> {
       import('./platform/web/pwa_register').then((m) => m.registerSW),
     );
     setAppUpdates(updates);
-    afterFirstScreen(() => void updates.start());
+    // Its precache fetches every chunk: not before the first screen's next taps have theirs.
+    afterFirstScreen(() => void preloadsSettled().then(() => updates.start()));
   }
   setCheckoutFactory(
     firebaseBuild ? createGatewayCheckout(config.paymentCheckoutUrl) : createLocalCheckout(appLook),

@@ -1,4 +1,6 @@
 const waiting: (() => void)[] = [];
+let replaced = false;
+let holds = 0;
 let shown = false;
 
 /**
@@ -10,9 +12,30 @@ export function afterFirstScreen(task: () => void): void {
   else waiting.push(task);
 }
 
+/**
+ * Taken by a first screen whose main content comes after its first frame (the home's map), so
+ * nothing queued here competes with it; returns the release, which may be called more than once.
+ */
+export function holdFirstScreen(): () => void {
+  if (shown) return () => undefined;
+  holds++;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    holds--;
+    flush();
+  };
+}
+
 /** The navigator's host calls this when the start-up page has been replaced. */
 export function firstScreenShown(): void {
-  if (shown) return;
+  replaced = true;
+  flush();
+}
+
+function flush(): void {
+  if (shown || !replaced || holds > 0) return;
   shown = true;
   // After the frame that paints it, so nothing fetched here is counted as that screen's.
   requestAnimationFrame(() => setTimeout(() => waiting.splice(0).forEach((task) => task())));

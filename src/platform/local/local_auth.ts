@@ -4,7 +4,7 @@ import { BackendError } from '../backend_error';
 import { log } from '../log';
 import { DEVICE_HEADER, type DeviceSecret } from './device_secret';
 import type { Http } from './http';
-import type { Session, SessionStore } from './session';
+import { SESSION_CHECK_PATH, type Session, type SessionStore } from './session';
 
 /** Accounts on the local cloud; the session lives in `SessionStore` across reloads. */
 export class LocalAuth implements Auth {
@@ -42,7 +42,7 @@ export class LocalAuth implements Auth {
   async restore(): Promise<void> {
     if (!this.session) return;
     try {
-      const { user } = await this.http<CurrentUserResponse>('firebase_auth', '/api/accounts/me');
+      const { user } = await this.http<CurrentUserResponse>('firebase_auth', SESSION_CHECK_PATH);
       if (this.session) this.keep({ token: this.session.token, user }, false);
     } catch (error) {
       // A refused token has already ended the session; anything else leaves it as kept.

@@ -9,6 +9,9 @@ export interface Session {
 /** Also read by index.html's start script, before any of the app has loaded. */
 export const SESSION_KEY = 'corvan.session';
 
+/** How start-up brings a kept session up to date; index.html's start script asks it first. */
+export const SESSION_CHECK_PATH = '/api/accounts/me';
+
 export class SessionStore {
   constructor(private readonly storage: Storage | null) {}
 

@@ -316,15 +316,19 @@ export default function LeafletMap(props: MapViewProps) {
       worldCopyJump: true,
     });
     mapRef.current = map;
-    if (tileUrl) {
-      L.tileLayer(tileUrl, {
-        maxZoom: 21,
-        maxNativeZoom: 19,
-        attribution: config.mapTileAttribution,
-      }).addTo(map);
-    } else {
-      new OfflineTiles({ maxZoom: 21 }).addTo(map);
-    }
+    let alive = true;
+    const tiles: L.GridLayer = tileUrl
+      ? L.tileLayer(tileUrl, {
+          maxZoom: 21,
+          maxNativeZoom: 19,
+          attribution: config.mapTileAttribution,
+        })
+      : new OfflineTiles({ maxZoom: 21 });
+    // Leaflet counts a tile that failed as done: a map with no network still reports its first view.
+    tiles.once('load', () => {
+      if (alive) latest.current.onTilesLoaded?.();
+    });
+    tiles.addTo(map);
     if (zoomControlsEnabled) L.control.zoom({ position: 'bottomright' }).addTo(map);
     const stopLocation = myLocationEnabled ? addMyLocation(map, myLocationButtonEnabled) : null;
     // At the top, under the location button: the bottom edge is where screens lay their own bars.
@@ -333,7 +337,6 @@ export default function LeafletMap(props: MapViewProps) {
     const drawnLines = polylines.current;
     syncMarkers(map, drawnMarkers, latest.current.markers ?? []);
     syncPolylines(map, drawnLines, latest.current.polylines ?? []);
-    let alive = true;
     onMapCreated?.(createController(map, () => alive));
     return () => {
       alive = false;

@@ -82,6 +82,8 @@ export interface MapViewProps {
   readonly myLocationButtonEnabled?: boolean;
   readonly zoomControlsEnabled?: boolean;
   readonly onMapCreated?: (controller: MapController) => void;
+  /** Called once, when the tiles of the map's first view have been drawn (or have failed). */
+  readonly onTilesLoaded?: () => void;
   /** A tile URL template with {z}, {x}, {y} (and {s}); empty draws the offline map. */
   readonly tileUrl?: string;
   readonly height?: number | string;

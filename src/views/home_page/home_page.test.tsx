@@ -8,6 +8,7 @@ import { fakeLocation } from '@/test/fake_location';
 import { signInGoogleOnDevice } from '@/test/google_device';
 import { MemoryStorage } from '@/test/memory_storage';
 import { profileGiven } from '@/test/profile_given';
+import { preloadsSettled } from '@/shell/preloadable';
 import { renderScreen } from '@/test/screen_harness';
 import { HomePage } from './home_page';
 
@@ -51,6 +52,9 @@ describe('HomePage', () => {
       ...(recordPhoto ? { photoUrl: recordPhoto } : {}),
     });
     renderScreen(<HomePage />);
+    // The profile's chunk can take longer than a query waits on a busy machine.
+    await userEvent.click(tab('Profile'));
+    await preloadsSettled();
     // The page reads the record and the Google account once it opens; the tab shows what it had.
     const want = expected === 'google' ? account!.photoUrl : expected;
     await waitFor(async () => {

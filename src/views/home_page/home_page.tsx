@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { afterFirstScreen } from '@/shell/after_first_screen';
 import { afterFirstFrame } from '../after_first_frame';
 import { useNavigator, type AppNavigator } from '../screen_args';
 import { HomeScreen } from '../screens/bottom_screens/home_screen';
@@ -35,9 +36,14 @@ export function HomePage() {
 
   useEffect(() => {
     void requestLocationPermission();
-    return afterFirstFrame(
-      () => void Promise.all([navigator.preload('profile'), navigator.preload('history')]),
-    );
+    // Behind the map when the home is the first screen; a frame after this one otherwise.
+    let cancel = () => undefined as void;
+    afterFirstScreen(() => {
+      cancel = afterFirstFrame(
+        () => void Promise.all([navigator.preload('profile'), navigator.preload('history')]),
+      );
+    });
+    return () => cancel();
   }, [navigator]);
   const details = useRiderDetails();
   const _pages = _initializePages(navigator, details);

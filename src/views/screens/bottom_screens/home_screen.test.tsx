@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '@/platform/lat_lng';
@@ -53,7 +53,7 @@ const controller: MapController = {
   },
 };
 
-/** The map comes after the screen's first frame; then it hands over its controller. */
+/** The map hands over its controller when the test says. */
 async function createMap() {
   await waitFor(() => expect(map.props).not.toBeNull());
   map.props!.onMapCreated!(controller);
@@ -72,15 +72,12 @@ const AT_RIDER = {
 };
 
 describe('HomeScreen', () => {
-  it('starts at the initial camera, after its first frame, with no marker before the position', async () => {
+  it('draws the map at the initial camera in its first frame, with no marker before the position', () => {
     const device = fakeLocation();
     device.service.getCurrentPosition.mockReturnValue(new Promise(() => undefined));
     setLocation(device.service);
     renderScreen(<HomeScreen />);
-    // The search bar's frame does not wait for the map's large chunk.
     expect(screen.getByRole('button', { name: 'Where would you go?' })).toBeVisible();
-    expect(map.props).toBeNull();
-    await waitFor(() => expect(map.props).not.toBeNull());
     expect(map.props!.initialCameraPosition).toEqual({
       target: new LatLng(9.9312, 76.2673),
       zoom: 14.4746,
@@ -176,6 +173,16 @@ describe('HomeScreen', () => {
     // A task runs after every promise step the late answer could still take.
     await new Promise((r) => setTimeout(r, 0));
     expect(map.moves).toEqual([]);
+  });
+
+  it("asks for the next taps' chunks only once the map has drawn its first view", async () => {
+    setLocation(fakeLocation().service);
+    const navigator = renderScreen(<HomeScreen />);
+    const preload = vi.spyOn(navigator, 'preload');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(preload).not.toHaveBeenCalled();
+    act(() => map.props!.onTilesLoaded!());
+    await waitFor(() => expect(preload).toHaveBeenCalledWith('where-to-go'));
   });
 
   it('opens the where-to-go screen from the search bar, which takes no typing', async () => {

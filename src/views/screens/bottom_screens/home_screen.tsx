@@ -8,12 +8,13 @@ import { log } from '@/platform/log';
 import {
   CameraUpdates,
   MapView,
+  preloadMap,
   type CameraPosition,
   type MapController,
   type MapMarker,
 } from '@/platform/map/MapView';
+import { holdFirstScreen } from '@/shell/after_first_screen';
 import { preloadable } from '@/shell/preloadable';
-import { afterFirstFrame } from '../../after_first_frame';
 import { useNavigator } from '../../screen_args';
 import { readLivePosition, requestLocationPermission } from './live_location';
 import { WhereSearchBar } from './where_search_bar';
@@ -23,6 +24,10 @@ const drawer = preloadable(() =>
   import('../custom_widgets/custom_drawer').then((m) => m.CustomDrawerawer),
 );
 const CustomDrawerawer = drawer.Screen;
+
+// The map is what the rider comes to the home for: its code runs as soon as this chunk has, while
+// the splash still shows, so the home draws it in its first frame.
+preloadMap().catch(() => undefined);
 
 const INITIAL_CAMERA: CameraPosition = {
   target: new LatLng(9.9312, 76.2673),
@@ -43,8 +48,7 @@ export function HomeScreen() {
   // The menu's chunk is not waited for before the home's first frame.
   const [drawerUsed, setDrawerUsed] = useState(false);
   const [position, setPosition] = useState<Position | null>(null);
-  // The map's chunk is large: it is asked for once the home's first frame is up.
-  const [mapShown, setMapShown] = useState(false);
+  const [mapDrawn, setMapDrawn] = useState(false);
   const controller = useRef<MapController | null>(null);
   // Kept so a map that hands over its controller after the position came still moves there.
   const riderTarget = useRef<LatLng | null>(null);
@@ -71,15 +75,18 @@ export function HomeScreen() {
     };
     void requestLocationPermission();
     void getCurrentLiveLocation();
-    const cancelLater = afterFirstFrame(() => {
-      setMapShown(true);
-      void Promise.all([drawer.preload(), navigator.preload('where-to-go')]);
-    });
     return () => {
       alive = false;
-      cancelLater();
     };
-  }, [navigator]);
+  }, []);
+
+  // Until the map has drawn its first view, the next taps' chunks (and what start-up left for
+  // after the first screen) would only queue beside it on the phone's few connections.
+  useEffect(() => {
+    if (!mapDrawn) return holdFirstScreen();
+    void Promise.all([drawer.preload(), navigator.preload('where-to-go')]);
+  }, [mapDrawn, navigator]);
+  const onTilesLoaded = useCallback(() => setMapDrawn(true), []);
 
   const markers = useMemo<MapMarker[]>(
     () =>
@@ -96,18 +103,15 @@ export function HomeScreen() {
 
   return (
     <Box ref={root} sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      {mapShown ? (
-        <MapView
-          initialCameraPosition={INITIAL_CAMERA}
-          markers={markers}
-          myLocationEnabled
-          myLocationButtonEnabled
-          zoomControlsEnabled
-          onMapCreated={onMapCreated}
-        />
-      ) : (
-        <Box data-testid="map-loading" sx={{ height: '100%', bgcolor: '#ebe6da' }} />
-      )}
+      <MapView
+        initialCameraPosition={INITIAL_CAMERA}
+        markers={markers}
+        myLocationEnabled
+        myLocationButtonEnabled
+        zoomControlsEnabled
+        onMapCreated={onMapCreated}
+        onTilesLoaded={onTilesLoaded}
+      />
       <IconButton
         aria-label="Open menu"
         onClick={() => {
