@@ -1,12 +1,4 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import type { Navigator, Route } from './navigator';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import { useSystemBack } from './system_back';
@@ -27,20 +19,36 @@ interface NavigatorHostProps {
   navigator: Navigator;
 }
 
+/**
+ * The stack as last rendered. A change renders as a transition: the tap that opened a screen
+ * paints its press first, and the new screen's render yields to the browser instead of running
+ * inside the tap's handler (its effects, such as a map being made, run after that paint).
+ */
+function useRenderedRoutes(navigator: Navigator): readonly Route[] {
+  const [routes, setRoutes] = useState(() => navigator.routes);
+  useEffect(() => {
+    const show = () => startTransition(() => setRoutes(navigator.routes));
+    // A change between the first render and this subscription is shown too.
+    show();
+    return navigator.subscribe(show);
+  }, [navigator]);
+  return routes;
+}
+
+function topPageOf(routes: readonly Route[]): Route | undefined {
+  return routes.findLast((route) => route.kind === 'page');
+}
+
 /** Renders the stack: the top page shows, pages beneath stay mounted but hidden. */
 export function NavigatorHost({ navigator }: NavigatorHostProps) {
-  const subscribe = useCallback(
-    (onChange: () => void) => navigator.subscribe(onChange),
-    [navigator],
-  );
-  const routes = useSyncExternalStore(subscribe, () => navigator.routes);
+  const routes = useRenderedRoutes(navigator);
   useSystemBack(navigator);
   const firstId = routes[0]?.id;
   const [startId] = useState(firstId);
   useEffect(() => {
     if (firstId !== startId) firstScreenShown();
   }, [firstId, startId]);
-  const topPage = navigator.topPage();
+  const topPage = topPageOf(routes);
   // A page pushed over a dialog or sheet hides it; it stays mounted and shows again on return.
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
 

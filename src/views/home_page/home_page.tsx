@@ -1,5 +1,12 @@
 import Box from '@mui/material/Box';
-import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { afterFirstFrame } from '../after_first_frame';
 import { useNavigator, type AppNavigator } from '../screen_args';
 import { HomeScreen } from '../screens/bottom_screens/home_screen';
@@ -29,6 +36,9 @@ function _initializePages(navigator: AppNavigator, details: RiderDetails): React
 /** The signed-in rider's main page: one of three pages over the bottom bar. */
 export function HomePage() {
   const [selectedIndex, setSelectedIndex] = useState(1);
+  // The bar answers the tap at once; the page it asks for renders after that paint, since
+  // swapping pages (the map's teardown included) is more than a frame's work.
+  const shownIndex = useDeferredValue(selectedIndex);
   const navigator = useNavigator();
   const bookAgain = useCallback(() => void navigator.push('where-to-go'), [navigator]);
   const { ride, sheetOpen } = useActiveRide(bookAgain);
@@ -46,7 +56,7 @@ export function HomePage() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
         {/* Only the selected page exists; its key drops the previous one with its state. */}
-        <Suspense fallback={null}>{_pages[selectedIndex]}</Suspense>
+        <Suspense fallback={null}>{_pages[shownIndex]}</Suspense>
       </Box>
       {ride && !sheetOpen && (
         <YourRideButton

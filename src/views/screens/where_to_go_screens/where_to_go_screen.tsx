@@ -24,16 +24,13 @@ import { CAMERA_ZOOM, WhereToGoCubit } from './cubit/where_to_go_cubit';
 
 const INITIAL_CAMERA = { zoom: CAMERA_ZOOM, bearing: 0, tilt: 0 };
 
-function openWhereToGo(): WhereToGoCubit {
-  const cubit = new WhereToGoCubit();
-  cubit.open();
-  return cubit;
-}
+const createWhereToGo = () => new WhereToGoCubit();
+const openWhereToGo = (cubit: WhereToGoCubit) => cubit.open();
 
 /** Where the rider plans a trip: the map, the two place fields with suggestions, "Confirm". */
 export function WhereToGoScreen() {
   return (
-    <BlocProvider type={WhereToGoCubit} create={openWhereToGo}>
+    <BlocProvider type={WhereToGoCubit} create={createWhereToGo} open={openWhereToGo}>
       <WhereToGoBody />
     </BlocProvider>
   );
