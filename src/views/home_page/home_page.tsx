@@ -4,6 +4,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useMemo,
   useState,
   type ReactNode,
 } from 'react';
@@ -50,13 +51,17 @@ export function HomePage() {
     );
   }, [navigator]);
   const details = useRiderDetails();
-  const _pages = _initializePages(navigator, details);
+  // The same element while the page stays: the bar's own render leaves the page as it is.
+  const page = useMemo(
+    () => _initializePages(navigator, details)[shownIndex],
+    [navigator, details, shownIndex],
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
         {/* Only the selected page exists; its key drops the previous one with its state. */}
-        <Suspense fallback={null}>{_pages[shownIndex]}</Suspense>
+        <Suspense fallback={null}>{page}</Suspense>
       </Box>
       {ride && !sheetOpen && (
         <YourRideButton
