@@ -20,14 +20,20 @@ interface NavigatorHostProps {
 }
 
 /**
- * The stack as last rendered. A change renders as a transition: the tap that opened a screen
- * paints its press first, and the new screen's render yields to the browser instead of running
- * inside the tap's handler (its effects, such as a map being made, run after that paint).
+ * The stack as last rendered. A change made while the browser handles an input event renders as
+ * a transition: the tap that opened a screen paints its press first, and the new screen's render
+ * yields to the browser instead of running inside the tap's handler (its effects, such as a map
+ * being made, run after that paint). Any other change (the splash's hand-over on its timer, an
+ * answer that arrived) has no press to show and renders at once, without the slices' cost.
  */
 function useRenderedRoutes(navigator: Navigator): readonly Route[] {
   const [routes, setRoutes] = useState(() => navigator.routes);
   useEffect(() => {
-    const show = () => startTransition(() => setRoutes(navigator.routes));
+    const show = () => {
+      const update = () => setRoutes(navigator.routes);
+      if (window.event) startTransition(update);
+      else update();
+    };
     // A change between the first render and this subscription is shown too.
     show();
     return navigator.subscribe(show);
