@@ -62,9 +62,11 @@ export function BlocProvider<B extends AnyCubit>(props: BlocProviderProps<B>) {
     return [{ type, get }, ...parent];
   }, [parent, type, value, slot]);
 
+  // In the commit that puts it on screen, so its first request leaves before that frame paints.
+  useLayoutEffect(() => openHolder(slot), [slot]);
+
   useEffect(() => {
     mounted.current = true;
-    openHolder(slot);
     return () => {
       mounted.current = false;
       // StrictMode unmounts and mounts again at once while the children keep the holder they

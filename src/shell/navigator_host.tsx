@@ -1,4 +1,12 @@
-import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Navigator, Route } from './navigator';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import { useSystemBack } from './system_back';
@@ -19,42 +27,20 @@ interface NavigatorHostProps {
   navigator: Navigator;
 }
 
-/**
- * The stack as last rendered. A change made while the browser handles an input event renders as
- * a transition: the tap that opened a screen paints its press first, and the new screen's render
- * yields to the browser instead of running inside the tap's handler (its effects, such as a map
- * being made, run after that paint). Any other change (the splash's hand-over on its timer, an
- * answer that arrived) has no press to show and renders at once, without the slices' cost.
- */
-function useRenderedRoutes(navigator: Navigator): readonly Route[] {
-  const [routes, setRoutes] = useState(() => navigator.routes);
-  useEffect(() => {
-    const show = () => {
-      const update = () => setRoutes(navigator.routes);
-      if (window.event) startTransition(update);
-      else update();
-    };
-    // A change between the first render and this subscription is shown too.
-    show();
-    return navigator.subscribe(show);
-  }, [navigator]);
-  return routes;
-}
-
-function topPageOf(routes: readonly Route[]): Route | undefined {
-  return routes.findLast((route) => route.kind === 'page');
-}
-
 /** Renders the stack: the top page shows, pages beneath stay mounted but hidden. */
 export function NavigatorHost({ navigator }: NavigatorHostProps) {
-  const routes = useRenderedRoutes(navigator);
+  const subscribe = useCallback(
+    (onChange: () => void) => navigator.subscribe(onChange),
+    [navigator],
+  );
+  const routes = useSyncExternalStore(subscribe, () => navigator.routes);
   useSystemBack(navigator);
   const firstId = routes[0]?.id;
   const [startId] = useState(firstId);
   useEffect(() => {
     if (firstId !== startId) firstScreenShown();
   }, [firstId, startId]);
-  const topPage = topPageOf(routes);
+  const topPage = navigator.topPage();
   // A page pushed over a dialog or sheet hides it; it stays mounted and shows again on return.
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
 

@@ -1,13 +1,6 @@
 import Box from '@mui/material/Box';
-import {
-  Suspense,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '@/shell/after_next_paint';
 import { afterFirstFrame } from '../after_first_frame';
 import { useNavigator, type AppNavigator } from '../screen_args';
 import { HomeScreen } from '../screens/bottom_screens/home_screen';
@@ -37,9 +30,13 @@ function _initializePages(navigator: AppNavigator, details: RiderDetails): React
 /** The signed-in rider's main page: one of three pages over the bottom bar. */
 export function HomePage() {
   const [selectedIndex, setSelectedIndex] = useState(1);
-  // The bar answers the tap at once; the page it asks for renders after that paint, since
+  // The bar answers the tap at once; the page it asks for renders once that has painted, since
   // swapping pages (the map's teardown included) is more than a frame's work.
-  const shownIndex = useDeferredValue(selectedIndex);
+  const [shownIndex, setShownIndex] = useState(1);
+  const select = useCallback((index: number) => {
+    setSelectedIndex(index);
+    afterNextPaint(() => setShownIndex(index));
+  }, []);
   const navigator = useNavigator();
   const bookAgain = useCallback(() => void navigator.push('where-to-go'), [navigator]);
   const { ride, sheetOpen } = useActiveRide(bookAgain);
@@ -69,7 +66,7 @@ export function HomePage() {
           onOpen={() => void reopenRide(navigator, ride.bookingId, bookAgain)}
         />
       )}
-      <HomeBottomBar selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+      <HomeBottomBar selectedIndex={selectedIndex} onSelect={select} />
     </Box>
   );
 }

@@ -13,6 +13,7 @@ import {
   type MapMarker,
 } from '@/platform/map/MapView';
 import { preloadable } from '@/shell/preloadable';
+import { afterNextPaint } from '@/shell/after_next_paint';
 import { afterFirstFrame } from '../../after_first_frame';
 import { useNavigator } from '../../screen_args';
 import { readLivePosition, requestLocationPermission } from './live_location';
@@ -123,7 +124,8 @@ export function HomeScreen() {
       >
         <MenuIcon sx={{ fontSize: 34, color: '#000000' }} />
       </IconButton>
-      <WhereSearchBar onTap={() => void navigator.push('where-to-go')} />
+      {/* The press paints first: making the trip screen and its map is more than a frame's work. */}
+      <WhereSearchBar onTap={() => afterNextPaint(() => void navigator.push('where-to-go'))} />
       {drawerUsed ? (
         <Suspense fallback={null}>
           <CustomDrawerawer
