@@ -31,11 +31,13 @@ export default defineConfig({
       // The wordmark is drawn as outlines: no screen waits for its face.
       fonts: ['/assets/fonts/rowdies-700.woff2'],
       nextTapFonts: ['/assets/fonts/itim-400.woff2'],
-      firstPictures: [encodeURI('/assets/images/Anywhere you are.png')],
+      // The WebP twins the screens' <picture>s choose: every browser that runs this build's
+      // script (ES2022) shows WebP, so none would fetch one of these for nothing.
+      firstPictures: [encodeURI('/assets/images/Anywhere you are.webp')],
       pictures: [
-        encodeURI('/assets/images/At anytime.png'),
-        encodeURI('/assets/images/Frame 1.png'),
-        '/assets/images/Welcomescreen.png',
+        encodeURI('/assets/images/At anytime.webp'),
+        encodeURI('/assets/images/Frame 1.webp'),
+        '/assets/images/Welcomescreen.webp',
       ],
     }),
     VitePWA({

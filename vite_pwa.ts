@@ -35,7 +35,9 @@ export const webAppManifest: Partial<ManifestOptions> = {
 export function workboxOptions(apiPaths: string[]): VitePWAOptions['workbox'] {
   const api = apiPaths.map((path) => path.replace(/^\//, '')).join('|');
   return {
-    globPatterns: ['**/*.{html,js,css,svg,png,woff2,json}'],
+    globPatterns: ['**/*.{html,js,css,svg,png,webp,woff2,json}'],
+    // The screens show these pictures' WebP twins; the PNGs stay for a browser without WebP.
+    globIgnores: ['assets/images/*.png'],
     // Hashed names change with their content: no revision needed to tell versions apart.
     dontCacheBustURLsMatching: /^assets\/[\w.-]+-[\w-]{8}\.\w+$/,
     navigateFallback: '/index.html',

@@ -108,6 +108,7 @@ function journeyLines(profile: Profile, s: Sample): string[] {
     'search bar': worst(s.signedIn.map((r) => r.pickup)),
     history: worst(s.signedIn.map((r) => r.history)),
     suggestion: worst(s.signedIn.map((r) => r.route)),
+    Confirm: worst(s.signedIn.map((r) => r.confirm)),
     Continue: worst(s.visitor.map((r) => r.welcome)),
     'Sign In': worst(s.visitor.map((r) => r.signIn)),
   };

@@ -11,6 +11,7 @@ export type MarkName =
   | 'history'
   | 'pickup'
   | 'route'
+  | 'vehicles'
   | 'welcome'
   | 'signin'
   | 'bare'
@@ -41,6 +42,8 @@ export const MARKS_SCRIPT = `(() => {
     history: () => !!document.querySelector('main [role="list"][aria-label="Completed rides"] [role="listitem"]'),
     pickup: () => !!field('Pick up location')?.value,
     route: () => !!document.querySelector('[data-testid="map-polyline-route_polyline"]'),
+    vehicles: () =>
+      [...document.querySelectorAll('h2')].some((e) => e.textContent === 'Recommended for you' && e.nextElementSibling?.querySelector('button')),
     welcome: () => loaded(document.querySelector('main img[alt^="A cab waiting"]')),
     signin: () => [...document.querySelectorAll('main h1')].some((e) => e.textContent === 'Sign In'),
     bare: () => !!document.querySelector('#bare'),
@@ -207,11 +210,13 @@ export interface SignedInRun {
   history: Tap;
   pickup: Tap;
   route: Tap;
+  confirm: Tap;
 }
 
 /**
  * A rider with a kept session: the splash, the home with its map; with `taps`, then the history
- * tab with its cards, back home, the search bar (pickup filled) and a suggestion (route drawn).
+ * tab with its cards, back home, the search bar (pickup filled), a suggestion (route drawn) and
+ * "Confirm" (the vehicle sheet).
  */
 export async function signedInJourney(page: Page, url: string, profile: Profile, taps = true) {
   const run: SignedInRun = {
@@ -221,6 +226,7 @@ export async function signedInJourney(page: Page, url: string, profile: Profile,
     history: emptyTap(),
     pickup: emptyTap(),
     route: emptyTap(),
+    confirm: emptyTap(),
   };
   const context: BrowserContext = page.context();
   try {
@@ -263,6 +269,12 @@ export async function signedInJourney(page: Page, url: string, profile: Profile,
     const first = page.getByRole('list', { name: 'Suggestions' }).getByRole('button').first();
     await first.waitFor({ timeout: STEP_DEADLINE_MS });
     await timedTap(page, () => first.click({ timeout: STEP_DEADLINE_MS }), 'route', run.route);
+    await timedTap(
+      page,
+      () => page.getByRole('button', { name: 'Confirm' }).click({ timeout: STEP_DEADLINE_MS }),
+      'vehicles',
+      run.confirm,
+    );
   } catch {
     // As above.
   }

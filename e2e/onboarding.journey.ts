@@ -57,14 +57,16 @@ test.describe('onboarding', () => {
       .toBeGreaterThan(0);
     await expect(dot(page, 1)).toHaveAttribute('aria-current', 'step');
     await expect(continueButton(page)).toHaveCount(0);
-    // The splash had asked for the first picture before the onboarding's script ran.
+    // The splash had asked for the first picture, as WebP, before the onboarding's script ran;
+    // the PNG beside it is never fetched.
+    expect(await picture.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\.webp$/);
     const picked = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .filter((e) => e.name.includes('Anywhere%20you%20are.png'))
-        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+        .filter((e) => e.name.includes('Anywhere%20you%20are.'))
+        .map((e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming).initiatorType]),
     );
-    expect(picked).toEqual(['link']);
+    expect(picked).toEqual([['/assets/images/Anywhere%20you%20are.webp', 'link']]);
   });
 
   test('the third dot jumps to page 3; drags and swipes move between pages', async ({ page }) => {

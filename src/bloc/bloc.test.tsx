@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useState, type ReactNode } from 'react';
+import { startTransition, StrictMode, Suspense, use, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc, Cubit, Equatable, sequential } from '.';
 import { blocTest } from './bloc_test';
@@ -192,6 +192,46 @@ describe('BlocProvider', () => {
 
     act(() => screen.getByRole('button', { name: 'remove' }).click());
     await vi.waitFor(() => expect(made[0]!.isClosed).toBe(true));
+  });
+
+  it('opens only the holder of the render that was shown, once, also under StrictMode', async () => {
+    const { made, create } = counterFactory();
+    const opened: Counter[] = [];
+    let arrive = () => undefined as void;
+    const chunk = new Promise<void>((resolve) => (arrive = resolve));
+    function Screen() {
+      // Suspends as a screen whose chunk is on its way: React drops this render and starts anew.
+      use(chunk);
+      return <CountButton />;
+    }
+    function Host() {
+      const [shown, setShown] = useState(false);
+      return shown ? (
+        <BlocProvider type={Counter} create={create} open={(c) => opened.push(c)}>
+          <CountButton />
+          <Screen />
+        </BlocProvider>
+      ) : (
+        <button onClick={() => startTransition(() => setShown(true))}>open</button>
+      );
+    }
+    render(
+      <StrictMode>
+        <Suspense fallback={<p>waiting</p>}>
+          <Host />
+        </Suspense>
+      </StrictMode>,
+    );
+    // In a transition the shown content stays while the new tree waits for its chunk.
+    await act(() => Promise.resolve(screen.getByRole('button', { name: 'open' }).click()));
+    expect(screen.getByRole('button', { name: 'open' })).toBeInTheDocument();
+    expect(made.length).toBeGreaterThan(0);
+    expect(opened).toHaveLength(0);
+    await act(() => Promise.resolve(arrive()));
+    expect(await screen.findAllByRole('button', { name: 'n=0' })).toHaveLength(2);
+    expect(opened).toHaveLength(1);
+    act(() => screen.getAllByRole('button')[0]!.click());
+    expect(opened[0]!.state.n).toBe(1);
   });
 });
 

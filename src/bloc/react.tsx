@@ -27,22 +27,30 @@ const ProvidedHolders = createContext<readonly Entry[]>([]);
 type BlocProviderProps<B extends AnyCubit> = {
   type: HolderClass<B>;
   children: ReactNode;
-} & ({ create: () => B; value?: never } | { value: B; create?: never });
+} & (
+  | { create: () => B; open?: (holder: B) => void; value?: never }
+  | { value: B; create?: never; open?: never }
+);
 
 interface Slot<B> {
   readonly create?: () => B;
+  readonly open?: (holder: B) => void;
   holder: B | null;
+  opened: boolean;
 }
 
 /**
  * Makes a holder available below it. With `create` the holder is built on its first lookup and
  * closed when this provider unmounts; with `value` an existing holder is handed down as it is.
+ * `open` starts the holder's work (requests, subscriptions) once the provider is on screen:
+ * React may render a tree and throw it away, so `create` must only build, and a holder made
+ * for a render that never showed is left for the collector, having started nothing.
  */
 export function BlocProvider<B extends AnyCubit>(props: BlocProviderProps<B>) {
   const parent = useContext(ProvidedHolders);
-  const { create, value, type } = props;
-  // The first `create` is the one used, as the holder is made once.
-  const [slot] = useState<Slot<B>>(() => ({ create, holder: null }));
+  const { create, open, value, type } = props;
+  // The first `create` and `open` are the ones used, as the holder is made once.
+  const [slot] = useState<Slot<B>>(() => ({ create, open, holder: null, opened: false }));
   const mounted = useRef(false);
 
   const entries = useMemo<readonly Entry[]>(() => {
@@ -53,6 +61,9 @@ export function BlocProvider<B extends AnyCubit>(props: BlocProviderProps<B>) {
     };
     return [{ type, get }, ...parent];
   }, [parent, type, value, slot]);
+
+  // In the commit that puts it on screen, so its first request leaves before that frame paints.
+  useLayoutEffect(() => openHolder(slot), [slot]);
 
   useEffect(() => {
     mounted.current = true;
@@ -69,7 +80,15 @@ export function BlocProvider<B extends AnyCubit>(props: BlocProviderProps<B>) {
   return <ProvidedHolders.Provider value={entries}>{props.children}</ProvidedHolders.Provider>;
 }
 
-function closeHolder(slot: Slot<AnyCubit>): void {
+/** Once per provider: StrictMode's trial unmount and mount again keep the holder as it is. */
+function openHolder<B extends AnyCubit>(slot: Slot<B>): void {
+  if (!slot.open || slot.opened) return;
+  slot.opened = true;
+  slot.holder ??= slot.create!();
+  slot.open(slot.holder);
+}
+
+function closeHolder<B extends AnyCubit>(slot: Slot<B>): void {
   void slot.holder?.close();
   slot.holder = null;
 }

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
-import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { afterFirstScreen } from '@/shell/after_first_screen';
+import { afterNextPaint } from '@/shell/after_next_paint';
 import { afterFirstFrame } from '../after_first_frame';
 import { useNavigator, type AppNavigator } from '../screen_args';
 import { HomeScreen } from '../screens/bottom_screens/home_screen';
@@ -30,6 +31,13 @@ function _initializePages(navigator: AppNavigator, details: RiderDetails): React
 /** The signed-in rider's main page: one of three pages over the bottom bar. */
 export function HomePage() {
   const [selectedIndex, setSelectedIndex] = useState(1);
+  // The bar answers the tap at once; the page it asks for renders once that has painted, since
+  // swapping pages (the map's teardown included) is more than a frame's work.
+  const [shownIndex, setShownIndex] = useState(1);
+  const select = useCallback((index: number) => {
+    setSelectedIndex(index);
+    afterNextPaint(() => setShownIndex(index));
+  }, []);
   const navigator = useNavigator();
   const bookAgain = useCallback(() => void navigator.push('where-to-go'), [navigator]);
   const { ride, sheetOpen } = useActiveRide(bookAgain);
@@ -46,13 +54,17 @@ export function HomePage() {
     return () => cancel();
   }, [navigator]);
   const details = useRiderDetails();
-  const _pages = _initializePages(navigator, details);
+  // The same element while the page stays: the bar's own render leaves the page as it is.
+  const page = useMemo(
+    () => _initializePages(navigator, details)[shownIndex],
+    [navigator, details, shownIndex],
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
         {/* Only the selected page exists; its key drops the previous one with its state. */}
-        <Suspense fallback={null}>{_pages[selectedIndex]}</Suspense>
+        <Suspense fallback={null}>{page}</Suspense>
       </Box>
       {ride && !sheetOpen && (
         <YourRideButton
@@ -60,7 +72,7 @@ export function HomePage() {
           onOpen={() => void reopenRide(navigator, ride.bookingId, bookAgain)}
         />
       )}
-      <HomeBottomBar selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+      <HomeBottomBar selectedIndex={selectedIndex} onSelect={select} />
     </Box>
   );
 }

@@ -15,6 +15,7 @@ import {
 } from '@/platform/map/MapView';
 import { holdFirstScreen } from '@/shell/after_first_screen';
 import { preloadable } from '@/shell/preloadable';
+import { afterNextPaint } from '@/shell/after_next_paint';
 import { useNavigator } from '../../screen_args';
 import { readLivePosition, requestLocationPermission } from './live_location';
 import { WhereSearchBar } from './where_search_bar';
@@ -127,7 +128,8 @@ export function HomeScreen() {
       >
         <MenuIcon sx={{ fontSize: 34, color: '#000000' }} />
       </IconButton>
-      <WhereSearchBar onTap={() => void navigator.push('where-to-go')} />
+      {/* The press paints first: making the trip screen and its map is more than a frame's work. */}
+      <WhereSearchBar onTap={() => afterNextPaint(() => void navigator.push('where-to-go'))} />
       {drawerUsed ? (
         <Suspense fallback={null}>
           <CustomDrawerawer

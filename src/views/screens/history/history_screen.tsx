@@ -13,11 +13,8 @@ const TABS = [
   { label: 'Cancelled', Page: CancelledTab },
 ] as const;
 
-function createLoader(): RideHistoryBloc {
-  const bloc = new RideHistoryBloc();
-  bloc.add(new LoadRideHistory());
-  return bloc;
-}
+const createLoader = () => new RideHistoryBloc();
+const load = (bloc: RideHistoryBloc) => bloc.add(new LoadRideHistory());
 
 /** The rider's completed and cancelled rides on two tabs, switched by the bar or by swiping. */
 export function HistoryScreen() {
@@ -43,7 +40,7 @@ export function HistoryScreen() {
   };
 
   return (
-    <BlocProvider type={RideHistoryBloc} create={createLoader}>
+    <BlocProvider type={RideHistoryBloc} create={createLoader} open={load}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: 1, gap: 1 }}>
         <Box
           role="tablist"

@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
+import { Picture } from '../custom_widgets/picture';
 
 /** The square Google sign-in tile. */
 export function GoogleTile({ onPressed }: { onPressed: () => void }) {
@@ -16,7 +17,7 @@ export function GoogleTile({ onPressed }: { onPressed: () => void }) {
         p: '10px',
       }}
     >
-      <img src="/assets/images/gimage.png" alt="" width={28} height={28} />
+      <Picture src="/assets/images/gimage.png" alt="" width={28} height={28} />
     </ButtonBase>
   );
 }

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
+import { Picture } from '../custom_widgets/picture';
 import { useScreenSize } from '../custom_widgets/screen_size';
 
 /** The door to the account screens. */
@@ -25,8 +26,7 @@ export function WelcomeScreen() {
       }}
     >
       <Box sx={{ flex: 5, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Box
-          component="img"
+        <Picture
           src="/assets/images/Welcomescreen.png"
           alt="A cab waiting at the kerb for a rider"
           sx={{ height: height * 0.4, maxWidth: '100%', objectFit: 'contain' }}

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { CustomCircleButton } from '../custom_widgets/custom_circle_button';
 import type { OnBoardingInfo } from '../custom_widgets/onboarding_info';
+import { Picture } from '../custom_widgets/picture';
 
 interface OnboardingPageProps {
   info: OnBoardingInfo;
@@ -50,8 +51,7 @@ export const OnboardingPage = memo(function OnboardingPage({
         }}
       >
         <Box sx={{ flex: 5, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
-          <Box
-            component="img"
+          <Picture
             src={info.imageUrl}
             // The title and text say what the picture shows.
             alt=""

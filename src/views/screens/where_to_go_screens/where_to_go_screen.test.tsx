@@ -473,10 +473,10 @@ describe('WhereToGoScreen', () => {
       const navigator = await openAtKochi();
       await userEvent.type(fieldOf('Drop off location'), 'ernakulam');
       await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
-      expect(log.lines).toContain('Pickup or Dropoff location is not selected');
       expect(await findBar()).toHaveTextContent(
         'Please select both pickup and drop-off locations.',
       );
+      expect(log.lines).toContain('Pickup or Dropoff location is not selected');
       expect(navigator.routes).toHaveLength(1);
     });
 

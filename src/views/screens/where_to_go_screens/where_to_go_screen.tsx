@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/bloc';
 import { MapView } from '@/platform/map/MapView';
+import { afterNextPaint } from '@/shell/after_next_paint';
 import { BLACK_ON_BRAND, BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
@@ -24,16 +25,13 @@ import { CAMERA_ZOOM, WhereToGoCubit } from './cubit/where_to_go_cubit';
 
 const INITIAL_CAMERA = { zoom: CAMERA_ZOOM, bearing: 0, tilt: 0 };
 
-function openWhereToGo(): WhereToGoCubit {
-  const cubit = new WhereToGoCubit();
-  cubit.open();
-  return cubit;
-}
+const createWhereToGo = () => new WhereToGoCubit();
+const openWhereToGo = (cubit: WhereToGoCubit) => cubit.open();
 
 /** Where the rider plans a trip: the map, the two place fields with suggestions, "Confirm". */
 export function WhereToGoScreen() {
   return (
-    <BlocProvider type={WhereToGoCubit} create={openWhereToGo}>
+    <BlocProvider type={WhereToGoCubit} create={createWhereToGo} open={openWhereToGo}>
       <WhereToGoBody />
     </BlocProvider>
   );
@@ -109,7 +107,12 @@ function WhereToGoBody() {
           <Box sx={{ width: width * 0.5, height: height * 0.06, display: 'flex' }}>
             <CustomButtons
               label="Confirm"
-              onPressed={() => cubit.confirm(navigator)}
+              // The press paints before the vehicle sheet is made; a screen closed meanwhile opens none.
+              onPressed={() =>
+                afterNextPaint(() => {
+                  if (route.isMounted()) cubit.confirm(navigator);
+                })
+              }
               backgroundColor={BRAND}
               textColor={WHITE_ON_BRAND}
               widthBasis={width}
