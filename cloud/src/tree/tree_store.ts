@@ -9,7 +9,7 @@ import {
   topRows,
   type TreeRow,
 } from './tree_rows';
-import { childOf, emptyMap, toJson, type TreeMap, type TreeNode } from './tree_values';
+import { childOf, emptyMap, toJson, toJsonText, type TreeMap, type TreeNode } from './tree_values';
 
 /** One write of a stored-form value (null deletes) at a path. */
 export interface TreeWrite {
@@ -102,6 +102,11 @@ export class TreeStore {
 
   get(path: readonly string[]): unknown {
     return toJson(this.node(path));
+  }
+
+  /** What `get` gives, as JSON text. */
+  getText(path: readonly string[]): string {
+    return toJsonText(this.node(path));
   }
 
   /** Whether a query is answered from the index (and so told by key in `touched`). */
