@@ -94,7 +94,8 @@ export function toJsonText(node: TreeNode | null): string {
   return JSON.stringify(node !== null && mayReadAsList(node) ? toJson(node) : node);
 }
 
-function mayReadAsList(node: TreeNode): boolean {
+/** Whether some map in the node might read as a list, so its read form may differ from it. */
+export function mayReadAsList(node: TreeNode): boolean {
   if (typeof node !== 'object') return false;
   let first = true;
   for (const key in node) {
