@@ -189,7 +189,11 @@ export class TreeStore {
     const committed = new Promise<void>((resolve, reject) => {
       this.pending.push({ ops, resolve, reject });
     });
-    this.flushing ??= setImmediate(() => this.flush());
+    // A turn of the loop later, so requests that arrived while this one was applied are read and
+    // join the batch first: a long fan-out's next request is not held up by this commit.
+    this.flushing ??= setImmediate(() => {
+      this.flushing = setImmediate(() => this.flush());
+    });
     this.tell(
       writes.map((w) => w.path),
       touched,
