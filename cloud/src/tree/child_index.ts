@@ -55,12 +55,11 @@ export class ChildIndex {
     return out;
   }
 
-  /** The keys of the queries that entries answer, as `touched` names them. */
-  queryKeys(entries: readonly IndexEntry[]): string[] {
-    return entries.map(
-      ([field, value]) =>
-        this.byField.get(field)?.get(value)?.query ?? queryKey(this.parent, field, value),
-    );
+  /** Adds the keys of the queries that entries answer, as `touched` names them. */
+  addQueryKeys(entries: readonly IndexEntry[], into: Set<string>): void {
+    for (const [field, value] of entries) {
+      into.add(this.byField.get(field)?.get(value)?.query ?? queryKey(this.parent, field, value));
+    }
   }
 
   add(key: string, entries: readonly IndexEntry[]): void {
@@ -77,6 +76,7 @@ export class ChildIndex {
 
   /** A record written again: only the entries it lost or gained change. */
   move(key: string, before: readonly IndexEntry[], after: readonly IndexEntry[]): void {
+    if (sameEntries(before, after)) return;
     const kept = (entry: IndexEntry, other: readonly IndexEntry[]) =>
       other.some(([field, value]) => field === entry[0] && value === entry[1]);
     this.remove(
@@ -114,4 +114,15 @@ const EMPTY: ReadonlySet<string> = new Set();
 
 function samePath(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((key, i) => key === b[i]);
+}
+
+/** Entries are taken in the order of the fields, so equal lists are equal entry by entry. */
+function sameEntries(a: readonly IndexEntry[], b: readonly IndexEntry[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as IndexEntry;
+    const y = b[i] as IndexEntry;
+    if (x[0] !== y[0] || x[1] !== y[1]) return false;
+  }
+  return true;
 }

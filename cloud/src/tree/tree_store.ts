@@ -182,7 +182,8 @@ export class TreeStore {
         const after = this.index.entriesOf(this.node(recordPath));
         this.index.move(record, before, after);
         if (touched !== 'all') {
-          for (const key of this.index.queryKeys([...before, ...after])) touched.add(key);
+          this.index.addQueryKeys(before, touched);
+          this.index.addQueryKeys(after, touched);
         }
       }
     }
