@@ -276,6 +276,9 @@ export class Driver {
     }
     const step: Step = STEPS[name];
     const now = this.now();
+    // The car stops before the ride ends: a fix still on its way once the final status is in would
+    // be refused by the rules, and its refusal logged as a fault.
+    if (step.next === null) this.stopDriving(job);
     job.writing = true;
     try {
       await this.session.call('PATCH', `/api/tree/bookings/${encodeURIComponent(job.key)}`, {
@@ -500,10 +503,14 @@ export class Driver {
     job.timer = null;
     job.stopChat?.();
     job.stopChat = null;
-    job.driving?.stop();
-    job.driving = null;
+    this.stopDriving(job);
     if (this.crew.claims.get(job.key) === this) this.crew.claims.delete(job.key);
     if (this.job === job) this.job = null;
+  }
+
+  private stopDriving(job: Job): void {
+    job.driving?.stop();
+    job.driving = null;
   }
 
   private release(job: Job): void {

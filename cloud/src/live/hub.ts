@@ -169,7 +169,9 @@ export class LiveHub {
       return JSON.stringify(this.docs.ordered(subscription.collectionKey, subscription.orderBy));
     }
     const { path, query } = subscription;
-    return JSON.stringify(query ? this.tree.query(path, query) : this.tree.get(path)) ?? 'null';
+    return query
+      ? (JSON.stringify(this.tree.query(path, query)) ?? 'null')
+      : this.tree.getText(path);
   }
 
   private treeChanged(paths: string[][], touched: Touched): void {

@@ -32,6 +32,13 @@ export function sameValue(a: unknown, b: unknown): boolean {
 
 /** The children a write adds, changes or removes. */
 export function changedChildren(before: TreeRecord, after: TreeRecord): string[] {
-  const names = new Set([...childNames(before), ...childNames(after)]);
-  return [...names].filter((name) => !sameValue(child(before, name), child(after, name)));
+  const changed: string[] = [];
+  for (const name of childNames(before)) {
+    if (!sameValue(child(before, name), child(after, name))) changed.push(name);
+  }
+  // A child only after the write is new, so changed.
+  for (const name of childNames(after)) {
+    if (child(before, name) === undefined) changed.push(name);
+  }
+  return changed;
 }

@@ -13,13 +13,20 @@ export function queryKey(path: readonly string[], field: string, value: unknown)
 /** One indexed child of a record: its field and its scalar value. */
 export type IndexEntry = readonly [field: string, value: TreeScalar];
 
+/** The records with one value of one field, and the key of the query that finds them. */
+interface Bucket {
+  keys: Set<string>;
+  query: string;
+}
+
 /**
  * Record keys by the value of a few of their children, for the records under one node, so an
  * owner query reads only the records it returns and a write names the queries it changes.
  */
 export class ChildIndex {
   // By field, then by value: a start adds every record's fields, and no key is built for that.
-  private readonly byField = new Map<string, Map<TreeScalar, Set<string>>>();
+  // A bucket keeps its query's key, so a write names the queries it touches without building it.
+  private readonly byField = new Map<string, Map<TreeScalar, Bucket>>();
 
   constructor(
     readonly parent: readonly string[],
@@ -34,7 +41,7 @@ export class ChildIndex {
 
   /** The keys of the records whose `field` equals `value`, in no set order. */
   keys(field: string, value: unknown): ReadonlySet<string> {
-    return this.byField.get(field)?.get(value as TreeScalar) ?? EMPTY;
+    return this.byField.get(field)?.get(value as TreeScalar)?.keys ?? EMPTY;
   }
 
   /** The indexed children a record has; a missing or non-map record has none. */
@@ -48,25 +55,28 @@ export class ChildIndex {
     return out;
   }
 
-  /** The keys of the queries that entries answer, as `touched` names them. */
-  queryKeys(entries: readonly IndexEntry[]): string[] {
-    return entries.map(([field, value]) => queryKey(this.parent, field, value));
+  /** Adds the keys of the queries that entries answer, as `touched` names them. */
+  addQueryKeys(entries: readonly IndexEntry[], into: Set<string>): void {
+    for (const [field, value] of entries) {
+      into.add(this.byField.get(field)?.get(value)?.query ?? queryKey(this.parent, field, value));
+    }
   }
 
   add(key: string, entries: readonly IndexEntry[]): void {
     for (const [field, value] of entries) {
-      const byValue = this.byField.get(field) as Map<TreeScalar, Set<string>>;
-      let set = byValue.get(value);
-      if (!set) {
-        set = new Set();
-        byValue.set(value, set);
+      const byValue = this.byField.get(field) as Map<TreeScalar, Bucket>;
+      let bucket = byValue.get(value);
+      if (!bucket) {
+        bucket = { keys: new Set(), query: queryKey(this.parent, field, value) };
+        byValue.set(value, bucket);
       }
-      set.add(key);
+      bucket.keys.add(key);
     }
   }
 
   /** A record written again: only the entries it lost or gained change. */
   move(key: string, before: readonly IndexEntry[], after: readonly IndexEntry[]): void {
+    if (sameEntries(before, after)) return;
     const kept = (entry: IndexEntry, other: readonly IndexEntry[]) =>
       other.some(([field, value]) => field === entry[0] && value === entry[1]);
     this.remove(
@@ -81,10 +91,10 @@ export class ChildIndex {
 
   remove(key: string, entries: readonly IndexEntry[]): void {
     for (const [field, value] of entries) {
-      const byValue = this.byField.get(field) as Map<TreeScalar, Set<string>>;
-      const set = byValue.get(value);
-      set?.delete(key);
-      if (set?.size === 0) byValue.delete(value);
+      const byValue = this.byField.get(field) as Map<TreeScalar, Bucket>;
+      const bucket = byValue.get(value);
+      bucket?.keys.delete(key);
+      if (bucket?.keys.size === 0) byValue.delete(value);
     }
   }
 
@@ -104,4 +114,15 @@ const EMPTY: ReadonlySet<string> = new Set();
 
 function samePath(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((key, i) => key === b[i]);
+}
+
+/** Entries are taken in the order of the fields, so equal lists are equal entry by entry. */
+function sameEntries(a: readonly IndexEntry[], b: readonly IndexEntry[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as IndexEntry;
+    const y = b[i] as IndexEntry;
+    if (x[0] !== y[0] || x[1] !== y[1]) return false;
+  }
+  return true;
 }

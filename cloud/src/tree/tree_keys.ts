@@ -12,7 +12,8 @@ export function keyProblem(key: string): string | null {
   // SQLite keeps text as UTF-8, where an unpaired surrogate cannot be written: it would come back
   // after a restart as U+FFFD, and two such keys as one.
   if (!key.isWellFormed()) return 'Keys must be well-formed Unicode (no unpaired surrogates).';
-  if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) {
+  // A UTF-16 unit is at most 3 bytes of UTF-8, so only a long key needs counting.
+  if (key.length * 3 > MAX_KEY_BYTES && Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) {
     return `Keys must be at most ${MAX_KEY_BYTES} bytes.`;
   }
   if (FORBIDDEN.test(key)) {

@@ -31,11 +31,16 @@ export function indexedJson(top: string, record: TreeNode): string | null {
   return any ? JSON.stringify(out) : null;
 }
 
-/** The row of the record `key` of the top node `top`. */
-export function recordRow(top: string, key: string, record: TreeNode): TreeRow {
+/** The row of the record `key` of the top node `top`; `text` is the record as JSON, if known. */
+export function recordRow(
+  top: string,
+  key: string,
+  record: TreeNode,
+  text = JSON.stringify(record),
+): TreeRow {
   return {
     path: `${top}/${key}`,
-    value: JSON.stringify(record),
+    value: text,
     indexed: indexedJson(top, record),
   };
 }

@@ -89,6 +89,36 @@ describe('the tree store', () => {
     expect(new TreeStore(db).get([])).toEqual(toJson(written));
   });
 
+  it('reads a record as JSON as it stands, and stores that, through many writes in one batch', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'corvan-tree-'));
+    db = openDatabase(dir);
+    const store = new TreeStore(db);
+    const next = seededRandom(41);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+    const records = [
+      ['bookings', 'k1'],
+      ['bookings', 'k2'],
+    ];
+    const values = [null, 'x', { status: 'pending' }, ['p', 'q'], { k1: { a: { b: 2 } } }];
+
+    for (let batch = 0; batch < 60; batch++) {
+      const committed: Promise<void>[] = [];
+      for (let step = 0; step < 6; step++) {
+        // Below a record, at one, or above it: each leaves its text behind.
+        const at = [...pick(records), ...pick([[], ['v'], ['w', 'x']])].slice(
+          0,
+          pick([1, 2, 3, 4]),
+        );
+        committed.push(store.write([{ path: at, value: normalize(pick(values), at.length, 0) }]));
+        for (const record of records) {
+          expect(store.getText(record)).toBe(JSON.stringify(store.get(record)));
+        }
+      }
+      await Promise.all(committed);
+      expect(new TreeStore(db).get([])).toEqual(store.get([]));
+    }
+  });
+
   it('fails the writes of a batch that cannot be committed and shows the stored tree again', async () => {
     dir = mkdtempSync(join(tmpdir(), 'corvan-tree-'));
     db = openDatabase(dir);

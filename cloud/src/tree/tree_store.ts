@@ -9,7 +9,15 @@ import {
   topRows,
   type TreeRow,
 } from './tree_rows';
-import { childOf, emptyMap, toJson, type TreeMap, type TreeNode } from './tree_values';
+import {
+  childOf,
+  emptyMap,
+  mayReadAsList,
+  toJson,
+  toJsonText,
+  type TreeMap,
+  type TreeNode,
+} from './tree_values';
 
 /** One write of a stored-form value (null deletes) at a path. */
 export interface TreeWrite {
@@ -52,6 +60,11 @@ export class TreeStore {
   private readonly listeners = new Set<TreeListener>();
   private readonly index = new ChildIndex([INDEXED_NODE], INDEXED_FIELDS);
   private pending: Pending[] = [];
+  /**
+   * Records written since the last commit, as JSON of their stored form: a live value read at the
+   * write and the row the commit stores are one text, made once. A write drops its record's text.
+   */
+  private readonly texts = new Map<string, string>();
   private flushing: NodeJS.Immediate | null = null;
   private readonly commit;
   private readonly selectOutline;
@@ -104,6 +117,13 @@ export class TreeStore {
     return toJson(this.node(path));
   }
 
+  /** What `get` gives, as JSON text. */
+  getText(path: readonly string[]): string {
+    const node = this.node(path);
+    if (path.length !== 2 || node === null || mayReadAsList(node)) return toJsonText(node);
+    return this.recordText(path[0] as string, path[1] as string, node);
+  }
+
   /** Whether a query is answered from the index (and so told by key in `touched`). */
   indexes(path: readonly string[], query: TreeQuery): boolean {
     return this.index.covers(path, query.orderByChild);
@@ -143,6 +163,8 @@ export class TreeStore {
     const ops: RowOp[] = [];
     let touched: Touched = new Set();
     for (const write of writes) {
+      if (write.path.length >= 2) this.texts.delete(`${write.path[0]}/${write.path[1]}`);
+      else this.texts.clear();
       // The record a write lands in is read first: it is changed in place and stored whole.
       if (write.path.length >= 2) this.find(this.root, write.path.slice(0, 2));
       const record = this.index.recordOf(write.path);
@@ -160,14 +182,19 @@ export class TreeStore {
         const after = this.index.entriesOf(this.node(recordPath));
         this.index.move(record, before, after);
         if (touched !== 'all') {
-          for (const key of this.index.queryKeys([...before, ...after])) touched.add(key);
+          this.index.addQueryKeys(before, touched);
+          this.index.addQueryKeys(after, touched);
         }
       }
     }
     const committed = new Promise<void>((resolve, reject) => {
       this.pending.push({ ops, resolve, reject });
     });
-    this.flushing ??= setImmediate(() => this.flush());
+    // A turn of the loop later, so requests that arrived while this one was applied are read and
+    // join the batch first: a long fan-out's next request is not held up by this commit.
+    this.flushing ??= setImmediate(() => {
+      this.flushing = setImmediate(() => this.flush());
+    });
     this.tell(
       writes.map((w) => w.path),
       touched,
@@ -183,7 +210,9 @@ export class TreeStore {
     this.pending = [];
     if (batch.length === 0) return;
     try {
-      this.commit(this.rowChanges(batch));
+      const changes = this.rowChanges(batch);
+      this.texts.clear();
+      this.commit(changes);
       batch.forEach((p) => p.resolve());
     } catch (error) {
       batch.forEach((p) => p.reject(error));
@@ -193,6 +222,7 @@ export class TreeStore {
   }
 
   private load(): void {
+    this.texts.clear();
     this.root = emptyMap();
     this.partial.clear();
     this.index.clear();
@@ -305,11 +335,22 @@ export class TreeStore {
         changes.push(
           record === null
             ? { op: 'deleteExact', path }
-            : { op: 'upsert', row: recordRow(op.top, op.key, record) },
+            : { op: 'upsert', row: recordRow(op.top, op.key, record, this.texts.get(path)) },
         );
       }
     }
     return changes;
+  }
+
+  private recordText(top: string, key: string, record: TreeNode): string {
+    const path = `${top}/${key}`;
+    let text = this.texts.get(path);
+    if (text === undefined) {
+      text = JSON.stringify(record);
+      // Kept only while a commit is due, which stores it and lets it go.
+      if (this.pending.length > 0) this.texts.set(path, text);
+    }
+    return text;
   }
 
   private reindex(): void {

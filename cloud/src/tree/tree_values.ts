@@ -84,3 +84,24 @@ export function toJson(node: TreeNode | null): unknown {
   for (const key of keys) out[key] = toJson(node[key] ?? null);
   return out;
 }
+
+/**
+ * The read form as JSON text. A node with no map that could read as a list is written as it is
+ * stored, with no copy made first; a map whose first key is an index may be one (integer keys
+ * come first), so it takes the copying way.
+ */
+export function toJsonText(node: TreeNode | null): string {
+  return JSON.stringify(node !== null && mayReadAsList(node) ? toJson(node) : node);
+}
+
+/** Whether some map in the node might read as a list, so its read form may differ from it. */
+export function mayReadAsList(node: TreeNode): boolean {
+  if (typeof node !== 'object') return false;
+  let first = true;
+  for (const key in node) {
+    if (first && INDEX.test(key)) return true;
+    first = false;
+    if (mayReadAsList(node[key] as TreeNode)) return true;
+  }
+  return false;
+}
