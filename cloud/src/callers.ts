@@ -12,8 +12,6 @@ const MAX_CACHED = 10_000;
  */
 export class Callers {
   private readonly cache = new Map<string, Caller>();
-  /** Hashes of the tokens seen lately, so a busy client's token is not hashed on every request. */
-  private readonly hashes = new Map<string, string>();
 
   constructor(
     private readonly sessions: SessionStore,
@@ -26,7 +24,7 @@ export class Callers {
   /** null for a guest; a forged, revoked or expired token is refused, never taken for a guest. */
   of(token: string | null): Caller | null {
     if (token === null) return null;
-    const cached = this.cache.get(this.hashOf(token));
+    const cached = this.cache.get(hashToken(token));
     if (cached && cached.expiresAt > this.now()) return cached;
     const session = this.sessions.resolve(token);
     const account = session && this.accounts.byUid(session.uid);
@@ -40,16 +38,5 @@ export class Callers {
     if (this.cache.size >= MAX_CACHED) this.cache.clear();
     this.cache.set(caller.tokenHash, caller);
     return caller;
-  }
-
-  // A token's hash never changes, so this cache needs no revoking: the callers it leads to do.
-  private hashOf(token: string): string {
-    let hash = this.hashes.get(token);
-    if (hash === undefined) {
-      hash = hashToken(token);
-      if (this.hashes.size >= MAX_CACHED) this.hashes.clear();
-      this.hashes.set(token, hash);
-    }
-    return hash;
   }
 }
