@@ -68,7 +68,12 @@ export function authorizeWrites(
     const after = own.reduce((node, w) => withWrite(node, w.path.slice(2), w.value), before);
     return { path, before, after };
   });
+  // Once per rider and write: a write that books many rides asks for each of them, and the
+  // answer cannot change while the write is judged.
+  const seen = new Map<string, ReadonlyMap<string, TreeRecord>>();
   const bookingsOf = (uid: string) => {
+    const known = seen.get(uid);
+    if (known) return known;
     const bookings = new Map<string, TreeRecord>();
     for (const key of tree.keysWhere('userId', uid))
       bookings.set(key, tree.node(['bookings', key]));
@@ -78,6 +83,7 @@ export function authorizeWrites(
       if (childOf(after, 'userId') === uid) bookings.set(key, after);
       else bookings.delete(key);
     }
+    seen.set(uid, bookings);
     return bookings;
   };
   const rules: WriteContext = { ...context, record: (path) => tree.node(path), bookingsOf };
