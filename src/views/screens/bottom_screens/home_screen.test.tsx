@@ -188,6 +188,8 @@ describe('HomeScreen', () => {
   it('opens the where-to-go screen from the search bar, which takes no typing', async () => {
     setLocation(fakeLocation().service);
     const navigator = renderScreen(<HomeScreen />);
+    // Its chunk can take longer than a query waits on a busy machine; the tap is what is tested.
+    await navigator.preload('where-to-go');
     expect(screen.queryByRole('textbox')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Where would you go?' }));
     expect(await screen.findByRole('heading', { name: 'Where to go?' })).toBeVisible();
