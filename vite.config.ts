@@ -28,6 +28,7 @@ export default defineConfig({
       visitorScreens: ['/onboarding/onboarding_view.tsx'],
       memberScreens: ['/home_page/home_page.tsx', '/platform/map/leaflet_map.tsx'],
       nextTaps: ['/app/visitor_taps.ts'],
+      memberNextTaps: ['/app/home_taps.ts'],
       // The wordmark is drawn as outlines: no screen waits for its face.
       fonts: ['/assets/fonts/rowdies-700.woff2'],
       nextTapFonts: ['/assets/fonts/itim-400.woff2'],

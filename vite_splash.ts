@@ -29,8 +29,13 @@ export interface SplashFetches {
    * it loads on its own that the rider came for (the home's map).
    */
   memberScreens: string[];
-  /** Source files of the screens the next taps show. */
+  /** Source files of the screens a new visitor's next taps show. */
   nextTaps: string[];
+  /**
+   * Source files of the screens a kept session's next taps show (the home's tabs): asked for at
+   * low priority behind the home's own files, so a tap soon after the map finds them in.
+   */
+  memberNextTaps: string[];
   /**
    * Public files (fonts as font, pictures as image) those screens show. The home shows none of
    * the app's fonts, so a kept session asks for none while its map is on the way.
@@ -117,8 +122,7 @@ function startAfterFirstPaint(
         } catch {}
         const start = () => {
           for (const { href, as, nextTap, visitor, member } of fetches) {
-            if ((nextTap || visitor) && kept) continue;
-            if (member && !kept) continue;
+            if (kept ? visitor || (nextTap && !member) : member) continue;
             const link = document.createElement('link');
             link.rel = as === 'script' ? 'modulepreload' : 'preload';
             if (as !== 'script') link.as = as;
@@ -198,6 +202,11 @@ export function staticSplash(fetches: SplashFetches): Plugin {
           fetches.nextTaps,
           new Set([...loaded, ...visitorJs, ...memberJs]),
         ).map((f) => script(f, { nextTap: true }));
+        const memberNextTaps = chunksOf(
+          bundle,
+          fetches.memberNextTaps,
+          new Set([...loaded, ...memberJs]),
+        ).map((f) => script(f, { nextTap: true, member: true }));
         return startAfterFirstPaint(
           inlined,
           [
@@ -215,6 +224,7 @@ export function staticSplash(fetches: SplashFetches): Plugin {
               visitor: true,
             })),
             ...nextTaps,
+            ...memberNextTaps,
             ...fetches.nextTapFonts.map((href): Fetch => ({ href, as: 'font', nextTap: true })),
             ...fetches.pictures.map((href): Fetch => ({ href, as: 'image', nextTap: true })),
           ],

@@ -71,6 +71,28 @@ describe('the local build', () => {
     expect(fetches.filter((f) => f.as === 'font' && !f.visitor && !f.nextTap)).toEqual([]);
   });
 
+  it("asks a kept session's splash for the home tabs' chunk and all it imports, behind the map", () => {
+    const fetches = splashFetches(readFileSync(path.join(outDir, 'index.html'), 'utf8'));
+    const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+    const first = new Set(fetches.filter((f) => !f.nextTap).map((f) => f.href));
+    const needed = new Set<string>();
+    const visit = (file: string) => {
+      if (needed.has(file) || first.has(`/${file}`) || byFile.get(file)?.isEntry) return;
+      needed.add(file);
+      byFile.get(file)?.imports.forEach(visit);
+    };
+    visit(chunkHolding(chunks, '/history/history_screen.tsx').fileName);
+    expect(needed.size).toBeGreaterThan(1);
+    for (const file of needed) {
+      expect(fetches).toContainEqual({
+        href: `/${file}`,
+        as: 'script',
+        nextTap: true,
+        member: true,
+      });
+    }
+  });
+
   it('merges what is fetched together: the home in one chunk, its next taps with the clients in another', () => {
     const home = chunkHolding(chunks, '/home_page/home_page.tsx');
     expect(home.moduleIds.some((id) => id.endsWith('/bottom_screens/home_screen.tsx'))).toBe(true);

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { afterNextPaint } from '@/shell/after_next_paint';
 import { BRAND, WHITE_ON_BRAND } from '@/shell/brand';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
@@ -12,6 +13,9 @@ export function WelcomeScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const { width, height } = useScreenSize();
+  // The press paints before the next screen renders.
+  const open = (screen: 'signin' | 'signup') =>
+    afterNextPaint(() => void navigator.push(screen, { replace: route }));
 
   return (
     <Box
@@ -54,7 +58,7 @@ export function WelcomeScreen() {
           fullWidth
           variant="contained"
           disableElevation
-          onClick={() => void navigator.push('signup', { replace: route })}
+          onClick={() => open('signup')}
           sx={{
             borderRadius: '20px',
             bgcolor: BRAND,
@@ -69,7 +73,7 @@ export function WelcomeScreen() {
         <Button
           fullWidth
           variant="outlined"
-          onClick={() => void navigator.push('signin', { replace: route })}
+          onClick={() => open('signin')}
           sx={{
             borderRadius: '20px',
             borderColor: BRAND,

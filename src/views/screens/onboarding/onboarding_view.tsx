@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useCallback, useState } from 'react';
 import { BlocProvider, useBloc } from '@/bloc';
+import { afterNextPaint } from '@/shell/after_next_paint';
 import { useRoute } from '@/shell/navigator_context';
 import { useNavigator } from '@/views/screen_args';
 import type { OnBoardingInfo } from '../custom_widgets/onboarding_info';
@@ -36,7 +37,8 @@ function OnboardingPages({ items }: { items: readonly OnBoardingInfo[] }) {
   const _finish = useCallback(() => {
     if (!route.isTopPage()) return;
     onboardingBloc.add(new NextPageEvent());
-    void navigator.push('welcome', { replace: route });
+    // The press paints before the welcome screen renders.
+    afterNextPaint(() => void navigator.push('welcome', { replace: route }));
   }, [route, navigator, onboardingBloc]);
 
   return (
