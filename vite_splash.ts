@@ -120,9 +120,14 @@ function startAfterFirstPaint(
           kept = stored !== null;
           ${sessionCheck ? earlySessionCheck(sessionCheck) : ''}
         } catch {}
+        // On a 2G-slow link the home's next taps would share the line with its map: they wait
+        // for the app to ask once the map is drawn.
+        const line = navigator.connection;
+        const slow = !!line && (line.saveData || /2g/.test(line.effectiveType || ''));
         const start = () => {
           for (const { href, as, nextTap, visitor, member } of fetches) {
             if (kept ? visitor || (nextTap && !member) : member) continue;
+            if (kept && nextTap && slow) continue;
             const link = document.createElement('link');
             link.rel = as === 'script' ? 'modulepreload' : 'preload';
             if (as !== 'script') link.as = as;

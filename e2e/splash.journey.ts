@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { shootChecked } from './checked_shot';
 import { expectTouchTargets } from './touch_targets';
+import { SESSION_KEY } from '../src/platform/local/session';
 
 const AMBER = 'rgb(219, 168, 0)';
 
@@ -111,4 +112,30 @@ test.describe('splash', () => {
     await page.screenshot({ path: 'e2e/.shots/splash.png' });
     await context.close();
   });
+
+  for (const [effectiveType, nextTaps] of [
+    ['4g', true],
+    ['2g', false],
+  ] as const) {
+    test(`a kept session on a ${effectiveType} link ${nextTaps ? 'asks' : 'does not ask'} for the home's next taps during the splash`, async ({
+      page,
+    }) => {
+      await page.addInitScript(
+        ([key, type]) => {
+          localStorage.setItem(key, '{}');
+          Object.defineProperty(navigator, 'connection', {
+            value: { effectiveType: type, saveData: false },
+          });
+        },
+        [SESSION_KEY, effectiveType] as const,
+      );
+      await page.goto('/');
+      // The first screen's own files are asked for in the same moment as the next taps'.
+      await page.waitForSelector('link[rel="modulepreload"][fetchpriority="high"]', {
+        state: 'attached',
+      });
+      const asked = await page.locator('link[data-next-tap]').count();
+      expect(asked > 0).toBe(nextTaps);
+    });
+  }
 });
