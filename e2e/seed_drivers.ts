@@ -7,7 +7,7 @@ export interface SeedDriver {
   name: string;
 }
 
-/** The drivers every local cloud starts with, in the order the seed file lists them. */
+/** The drivers every local cloud starts with, first to last as `cloud/seed/drivers.json` holds them. */
 export const seedDrivers: readonly SeedDriver[] = JSON.parse(
   readFileSync(new URL('../cloud/seed/drivers.json', import.meta.url), 'utf8'),
 ) as SeedDriver[];
