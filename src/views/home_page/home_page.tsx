@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { afterFirstScreen } from '@/shell/after_first_screen';
 import { afterNextPaint } from '@/shell/after_next_paint';
-import { afterFirstFrame } from '../after_first_frame';
+import { afterFirstFrame } from '@/shell/after_first_frame';
 import { useNavigator, type AppNavigator } from '../screen_args';
 import { HomeScreen } from '../screens/bottom_screens/home_screen';
 import { requestLocationPermission } from '../screens/bottom_screens/live_location';
