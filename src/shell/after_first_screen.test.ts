@@ -27,20 +27,6 @@ describe('afterFirstScreen', () => {
     expect(task).toHaveBeenCalledOnce();
   });
 
-  it('waits for a hold taken in the frame after the start page is replaced', async () => {
-    const task = vi.fn();
-    first.afterFirstScreen(task);
-    first.firstScreenShown();
-    // The home's page suspended once: its map takes the hold when it mounts, a moment later.
-    await Promise.resolve();
-    const release = first.holdFirstScreen();
-    await frames();
-    expect(task).not.toHaveBeenCalled();
-    release();
-    await frames();
-    expect(task).toHaveBeenCalledOnce();
-  });
-
   it('does not wait for a hold released before the start page is replaced', async () => {
     const task = vi.fn();
     first.afterFirstScreen(task);

@@ -2,7 +2,6 @@ const waiting: (() => void)[] = [];
 let replaced = false;
 let holds = 0;
 let shown = false;
-let pending = false;
 
 /**
  * Runs `task` once the first screen after start-up has painted, or at once if it has: what no
@@ -36,17 +35,8 @@ export function firstScreenShown(): void {
 }
 
 function flush(): void {
-  if (shown || !replaced || holds > 0 || pending) return;
-  pending = true;
-  // After the frame that paints it, so nothing fetched here is counted as that screen's. The
-  // holds are counted again then: a page that suspended once takes its hold only after the
-  // start page is gone.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      pending = false;
-      if (holds > 0) return;
-      shown = true;
-      waiting.splice(0).forEach((task) => task());
-    }),
-  );
+  if (shown || !replaced || holds > 0) return;
+  shown = true;
+  // After the frame that paints it, so nothing fetched here is counted as that screen's.
+  requestAnimationFrame(() => setTimeout(() => waiting.splice(0).forEach((task) => task())));
 }

@@ -37,9 +37,6 @@ export function NavigatorHost({ navigator }: NavigatorHostProps) {
   useSystemBack(navigator);
   const firstId = routes[0]?.id;
   const [startId] = useState(firstId);
-  useEffect(() => {
-    if (firstId !== startId) firstScreenShown();
-  }, [firstId, startId]);
   const topPage = navigator.topPage();
   // A page pushed over a dialog or sheet hides it; it stays mounted and shows again on return.
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
@@ -50,7 +47,12 @@ export function NavigatorHost({ navigator }: NavigatorHostProps) {
         <RouteContext.Provider key={route.id} value={route}>
           <Suspense fallback={null}>
             {route.kind === 'page' ? (
-              <PageLayer route={route} visible={route === topPage} animate={route.id !== firstId} />
+              <PageLayer
+                route={route}
+                visible={route === topPage}
+                animate={route.id !== firstId}
+                replacedStart={index === 0 && route.id !== startId}
+              />
             ) : (
               <OverlayLayer route={route} covered={index < topPageIndex} />
             )}
@@ -78,13 +80,19 @@ function PageLayer({
   route,
   visible,
   animate,
+  replacedStart,
 }: {
   route: Route;
   visible: boolean;
   animate: boolean;
+  /** The page that took the start page's place: shown once it has drawn, not while it loads. */
+  replacedStart: boolean;
 }) {
   const page = useRef<HTMLDivElement>(null);
   usePageFocus(page, visible, !animate);
+  useEffect(() => {
+    if (replacedStart) firstScreenShown();
+  }, [replacedStart]);
   return (
     <div
       ref={page}
