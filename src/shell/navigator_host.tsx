@@ -13,12 +13,13 @@ import { useSystemBack } from './system_back';
 import type * as OverlayLayers from './overlay_layers';
 import { afterFirstScreen, firstScreenShown } from './after_first_screen';
 import { usePageFocus } from './page_focus';
+import { tracked } from './preloadable';
 
 // Dialogs and sheets only come with the rider's first action, so they stay out of the first
 // screen's script and are fetched once it has painted. Once here they render at once: a dialog
 // that waited for its chunk could open after (and under) one opened later.
 let overlays: typeof OverlayLayers | null = null;
-const loadOverlays = () => import('./overlay_layers').then((m) => (overlays = m));
+const loadOverlays = () => tracked(import('./overlay_layers')).then((m) => (overlays = m));
 afterFirstScreen(() => void loadOverlays());
 const LazyDialogLayer = lazy(() => loadOverlays().then((m) => ({ default: m.DialogLayer })));
 const LazySheetLayer = lazy(() => loadOverlays().then((m) => ({ default: m.SheetLayer })));
