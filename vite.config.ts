@@ -64,8 +64,8 @@ export default defineConfig({
             stagedChunks(
               {
                 onboarding: ['/onboarding/onboarding_view.tsx'],
-                home: ['/home_page/home_page.tsx'],
-                map: ['/platform/map/leaflet_map.tsx'],
+                // The home with its map: what a kept session's splash waits for, in one request.
+                home: ['/home_page/home_page.tsx', '/platform/map/leaflet_map.tsx'],
                 signin: ['/app/visitor_taps.ts'],
                 overlays: ['/shell/overlay_layers.tsx', '/shell/message_view.tsx'],
                 // The where-to-go screen's clients with it: its first pickup and route each cost
@@ -78,6 +78,7 @@ export default defineConfig({
                 ],
               },
               ['onboarding'],
+              { next: 'home' },
             ),
           ],
         },

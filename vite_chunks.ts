@@ -13,10 +13,15 @@ type Context = Parameters<Extract<CodeSplittingGroup['name'], (...args: never[])
  * its importer takes), so a stage that must not carry a byte it does not use (a new visitor's
  * first screen) goes in `exact`: its modules are split by the bundler, which knows what is used.
  * Modules no stage needs are left to the bundler too.
+ *
+ * A stage that is only ever reached from another (the home's next taps, from the home) is named
+ * in `reachedFrom`: a module both need goes with the earlier one, which has always fetched it
+ * by then, so the earlier screen asks one request fewer.
  */
 export function stagedChunks(
   stages: Record<string, string[]>,
   exact: string[] = [],
+  reachedFrom: Record<string, string> = {},
 ): CodeSplittingGroup {
   let chunkOf: ((id: string) => string | null) | null = null;
   return {
@@ -24,13 +29,19 @@ export function stagedChunks(
     // Their dependencies that start-up runs stay with the entry.
     includeDependenciesRecursively: false,
     name(id, context) {
-      chunkOf ??= plan(stages, exact, context, id);
+      chunkOf ??= plan(stages, exact, reachedFrom, context, id);
       return chunkOf(id);
     },
   };
 }
 
-function plan(stages: Record<string, string[]>, exact: string[], context: Context, anyId: string) {
+function plan(
+  stages: Record<string, string[]>,
+  exact: string[],
+  reachedFrom: Record<string, string>,
+  context: Context,
+  anyId: string,
+) {
   const info = (id: string) => {
     const found = context.getModuleInfo(id);
     if (!found) throw new Error(`no module ${id}`);
@@ -80,6 +91,6 @@ function plan(stages: Record<string, string[]>, exact: string[], context: Contex
   return (id: string): string | null => {
     const key = stagesOfImported(id);
     if (key.length === 0 || key.some((stage) => exact.includes(stage))) return null;
-    return key.join('-');
+    return key.filter((stage) => !key.includes(reachedFrom[stage] ?? '')).join('-');
   };
 }

@@ -124,20 +124,33 @@ function startAfterFirstPaint(
         // for the app to ask once the map is drawn.
         const line = navigator.connection;
         const slow = !!line && (line.saveData || /2g/.test(line.effectiveType || ''));
+        const ask = ({ href, as, nextTap }) => {
+          const link = document.createElement('link');
+          link.rel = as === 'script' ? 'modulepreload' : 'preload';
+          if (as !== 'script') link.as = as;
+          if (as !== 'image') link.crossOrigin = '';
+          // The first screen's own files before what a later tap needs, on a slow link.
+          if (nextTap) link.dataset.nextTap = '';
+          link.fetchPriority = nextTap ? 'low' : 'high';
+          link.href = href;
+          document.head.append(link);
+        };
+        // The home's own code is asked once the session check answers: until then the app's
+        // script has the line to itself, and a refused session fetches no home it cannot show.
+        const check = kept ? window.${EARLY_ANSWERS}?.[0]?.answer : undefined;
         const start = () => {
-          for (const { href, as, nextTap, visitor, member } of fetches) {
+          const afterCheck = [];
+          for (const fetch of fetches) {
+            const { as, nextTap, visitor, member } = fetch;
             if (kept ? visitor || (nextTap && !member) : member) continue;
             if (kept && nextTap && slow) continue;
-            const link = document.createElement('link');
-            link.rel = as === 'script' ? 'modulepreload' : 'preload';
-            if (as !== 'script') link.as = as;
-            if (as !== 'image') link.crossOrigin = '';
-            // The first screen's own files before what a later tap needs, on a slow link.
-            if (nextTap) link.dataset.nextTap = '';
-            link.fetchPriority = nextTap ? 'low' : 'high';
-            link.href = href;
-            document.head.append(link);
+            if (check && member && !nextTap && as === 'script') afterCheck.push(fetch);
+            else ask(fetch);
           }
+          check?.then(
+            (answer) => answer.status !== 401 && afterCheck.forEach(ask),
+            () => afterCheck.forEach(ask),
+          );
           import('${entry}');
         };
         if (document.visibilityState === 'hidden') start();
@@ -195,7 +208,9 @@ export function staticSplash(fetches: SplashFetches): Plugin {
           if (!visitorJs.includes(f)) return { member: true };
           return memberJs.includes(f) ? {} : { visitor: true };
         };
-        const firstJs = [...visitorJs, ...memberJs.filter((f) => !visitorJs.includes(f))];
+        // A kept session's own chunks first, the home with its map ahead of all: on six
+        // connections the small shared ones then fit in the next round trip while it streams.
+        const firstJs = [...memberJs.filter((f) => !visitorJs.includes(f)), ...visitorJs];
         const firstScreens = [
           ...firstJs.map((f) => script(f, flags(f))),
           ...firstJs.flatMap((f) =>

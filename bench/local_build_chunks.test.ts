@@ -93,9 +93,27 @@ describe('the local build', () => {
     }
   });
 
-  it('merges what is fetched together: the home in one chunk, its next taps with the clients in another', () => {
+  it("asks a kept session's splash for the home with its map before any other script", () => {
+    const fetches = splashFetches(readFileSync(path.join(outDir, 'index.html'), 'utf8'));
+    const kept = fetches.filter((f) => f.as === 'script' && !f.nextTap && !f.visitor);
+    expect(kept[0]?.href).toBe(
+      `/${chunkHolding(chunks, '/platform/map/leaflet_map.tsx').fileName}`,
+    );
+  });
+
+  it('merges what is fetched together: the home with its map in one chunk, its next taps with the clients in another', () => {
     const home = chunkHolding(chunks, '/home_page/home_page.tsx');
     expect(home.moduleIds.some((id) => id.endsWith('/bottom_screens/home_screen.tsx'))).toBe(true);
+    expect(chunkHolding(chunks, '/platform/map/leaflet_map.tsx')).toBe(home);
+    // Beside it a kept session asks only for what the home shares with the overlays, which
+    // every first screen loads after it: nothing it shares with its next taps alone.
+    const overlays = chunkHolding(chunks, '/shell/overlay_layers.tsx');
+    const fetches = splashFetches(readFileSync(path.join(outDir, 'index.html'), 'utf8'));
+    const homeOwn = fetches
+      .filter((f) => f.as === 'script' && !f.nextTap && f.member)
+      .map((f) => f.href.slice(1))
+      .filter((file) => file !== home.fileName);
+    for (const file of homeOwn) expect(overlays.imports, file).toContain(file);
     const whereToGo = chunkHolding(chunks, '/where_to_go_screens/where_to_go_screen.tsx');
     for (const source of [
       '/history/history_screen.tsx',

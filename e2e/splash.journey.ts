@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { shootChecked } from './checked_shot';
 import { expectTouchTargets } from './touch_targets';
 import { SESSION_KEY } from '../src/platform/local/session';
+import { verifiedRider } from './riders';
 
 const AMBER = 'rgb(219, 168, 0)';
 
@@ -136,6 +137,54 @@ test.describe('splash', () => {
       });
       const asked = await page.locator('link[data-next-tap]').count();
       expect(asked > 0).toBe(nextTaps);
+    });
+  }
+
+  for (const refused of [false, true]) {
+    test(`a kept session asks for the home's own code once its check answers${refused ? ', and not when the token is refused' : ''}`, async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      const session = refused
+        ? { token: 'no-longer-valid', user: { uid: 'gone' } }
+        : (await verifiedRider(request, baseURL!)).session;
+      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+        SESSION_KEY,
+        JSON.stringify(session),
+      ] as const);
+      let answer = () => undefined as void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/api/accounts/me', async (route) => {
+        await answered;
+        await route.continue();
+      });
+      const asked: string[] = [];
+      page.on('request', (r) => void asked.push(new URL(r.url()).pathname));
+      await page.goto('/');
+      await page.waitForSelector('link[rel="modulepreload"][fetchpriority="high"]', {
+        state: 'attached',
+      });
+      const fetches = JSON.parse(/const fetches = (\[.*?\]);/.exec(await page.content())![1]!) as {
+        href: string;
+        as: string;
+        nextTap: boolean;
+        member?: true;
+      }[];
+      const own = fetches
+        .filter((f) => f.member && !f.nextTap && f.as === 'script')
+        .map((f) => f.href);
+      expect(own.length).toBeGreaterThan(0);
+      const askedOwn = () => asked.filter((path) => own.includes(path));
+      expect(askedOwn()).toEqual([]);
+      answer();
+      if (!refused) {
+        await expect.poll(askedOwn).toEqual(own);
+        return;
+      }
+      // The app has read the refusal once the session is gone; the start script read it first.
+      await page.waitForFunction((key) => localStorage.getItem(key) === null, SESSION_KEY);
+      expect(askedOwn()).toEqual([]);
     });
   }
 });

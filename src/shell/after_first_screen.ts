@@ -1,3 +1,5 @@
+import { tracked } from './preloadable';
+
 const waiting: (() => void)[] = [];
 let replaced = false;
 let holds = 0;
@@ -38,5 +40,14 @@ function flush(): void {
   if (shown || !replaced || holds > 0) return;
   shown = true;
   // After the frame that paints it, so nothing fetched here is counted as that screen's.
-  requestAnimationFrame(() => setTimeout(() => waiting.splice(0).forEach((task) => task())));
+  void tracked(
+    new Promise<void>((resolve) =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          waiting.splice(0).forEach((task) => task());
+          resolve();
+        }),
+      ),
+    ),
+  );
 }

@@ -1,11 +1,12 @@
 import { lazy, Suspense, useCallback, useSyncExternalStore } from 'react';
 import { afterFirstScreen } from './after_first_screen';
 import type { Messenger } from './messenger';
+import { tracked } from './preloadable';
 import type * as MessageViewModule from './message_view';
 
 // Fetched after the first screen, like the dialogs: nothing shows a message before that.
 let messageView: typeof MessageViewModule | null = null;
-const loadMessageView = () => import('./message_view').then((m) => (messageView = m));
+const loadMessageView = () => tracked(import('./message_view')).then((m) => (messageView = m));
 afterFirstScreen(() => void loadMessageView());
 const LazyMessageView = lazy(() => loadMessageView().then((m) => ({ default: m.MessageView })));
 

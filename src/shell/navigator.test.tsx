@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import DialogTitle from '@mui/material/DialogTitle';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { lazy, type ReactElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushBackHandler } from '@/platform/back_stack';
 import { Messenger } from './messenger';
 import { MessengerHost } from './messenger_host';
@@ -161,6 +162,36 @@ describe('Navigator', () => {
 });
 
 const isGuard = () => (history.state as { corvanGuard?: boolean } | null)?.corvanGuard === true;
+
+describe('the first screen after start-up', () => {
+  it('counts as shown once the page that replaced the start page has drawn, not while it loads', async () => {
+    // Fresh modules: the first screen is shown once per page load.
+    vi.resetModules();
+    const fresh = {
+      ...(await import('./navigator')),
+      ...(await import('./navigator_host')),
+      ...(await import('./after_first_screen')),
+    };
+    const nav = new fresh.Navigator();
+    void nav.pushPage(<p>start</p>, { name: 'start' });
+    render(<fresh.NavigatorHost navigator={nav} />);
+    let arrive = () => undefined as void;
+    const Home = lazy(
+      () =>
+        new Promise<{ default: () => ReactElement }>(
+          (resolve) => (arrive = () => resolve({ default: () => <p>home</p> })),
+        ),
+    );
+    const task = vi.fn();
+    fresh.afterFirstScreen(task);
+    act(() => void nav.pushPage(<Home />, { name: 'home', replace: nav.routes[0] }));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(task).not.toHaveBeenCalled();
+    await act(() => Promise.resolve(arrive()));
+    expect(screen.getByText('home')).toBeVisible();
+    await waitFor(() => expect(task).toHaveBeenCalledOnce());
+  });
+});
 
 describe('Navigator, by name', () => {
   type Args = { greeting: { who: string }; plain: Record<string, never> };

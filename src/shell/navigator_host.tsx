@@ -13,12 +13,13 @@ import { useSystemBack } from './system_back';
 import type * as OverlayLayers from './overlay_layers';
 import { afterFirstScreen, firstScreenShown } from './after_first_screen';
 import { usePageFocus } from './page_focus';
+import { tracked } from './preloadable';
 
 // Dialogs and sheets only come with the rider's first action, so they stay out of the first
 // screen's script and are fetched once it has painted. Once here they render at once: a dialog
 // that waited for its chunk could open after (and under) one opened later.
 let overlays: typeof OverlayLayers | null = null;
-const loadOverlays = () => import('./overlay_layers').then((m) => (overlays = m));
+const loadOverlays = () => tracked(import('./overlay_layers')).then((m) => (overlays = m));
 afterFirstScreen(() => void loadOverlays());
 const LazyDialogLayer = lazy(() => loadOverlays().then((m) => ({ default: m.DialogLayer })));
 const LazySheetLayer = lazy(() => loadOverlays().then((m) => ({ default: m.SheetLayer })));
@@ -37,9 +38,6 @@ export function NavigatorHost({ navigator }: NavigatorHostProps) {
   useSystemBack(navigator);
   const firstId = routes[0]?.id;
   const [startId] = useState(firstId);
-  useEffect(() => {
-    if (firstId !== startId) firstScreenShown();
-  }, [firstId, startId]);
   const topPage = navigator.topPage();
   // A page pushed over a dialog or sheet hides it; it stays mounted and shows again on return.
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
@@ -50,7 +48,12 @@ export function NavigatorHost({ navigator }: NavigatorHostProps) {
         <RouteContext.Provider key={route.id} value={route}>
           <Suspense fallback={null}>
             {route.kind === 'page' ? (
-              <PageLayer route={route} visible={route === topPage} animate={route.id !== firstId} />
+              <PageLayer
+                route={route}
+                visible={route === topPage}
+                animate={route.id !== firstId}
+                replacedStart={index === 0 && route.id !== startId}
+              />
             ) : (
               <OverlayLayer route={route} covered={index < topPageIndex} />
             )}
@@ -78,13 +81,19 @@ function PageLayer({
   route,
   visible,
   animate,
+  replacedStart,
 }: {
   route: Route;
   visible: boolean;
   animate: boolean;
+  /** The page that took the start page's place: shown once it has drawn, not while it loads. */
+  replacedStart: boolean;
 }) {
   const page = useRef<HTMLDivElement>(null);
   usePageFocus(page, visible, !animate);
+  useEffect(() => {
+    if (replacedStart) firstScreenShown();
+  }, [replacedStart]);
   return (
     <div
       ref={page}
