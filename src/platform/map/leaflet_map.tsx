@@ -347,6 +347,8 @@ export default function LeafletMap(props: MapViewProps) {
       },
       () => {
         if (zoomControlsEnabled) L.control.zoom({ position: 'bottomright' }).addTo(map!);
+      },
+      () => {
         if (myLocationEnabled) stopLocation = addMyLocation(map!, myLocationButtonEnabled);
         // At the top, under the location button: the bottom edge is where screens lay their own bars.
         L.control.attribution({ position: 'topright' }).addTo(map!);
