@@ -5,10 +5,11 @@ import {
   useDeferredValue,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { afterFirstScreen, firstScreenReplaced } from '@/shell/after_first_screen';
+import { afterFirstScreen, firstScreenReplaced, holdFirstScreen } from '@/shell/after_first_screen';
 import { afterNextPaint } from '@/shell/after_next_paint';
 import { afterFirstFrame } from '@/shell/after_first_frame';
 import { useNavigator, type AppNavigator } from '../screen_args';
@@ -45,11 +46,22 @@ function _initializePages(navigator: AppNavigator, details: RiderDetails): React
 export function HomePage() {
   const [fromSplash] = useState(() => !firstScreenReplaced());
   const ready = useDeferredValue(true, !fromSplash);
-  return ready ? <HomeFrame /> : <SplashLook />;
+  // What waits for the first screen (overlays, next taps) waits for the map: until the home tab
+  // holds it, this page does.
+  const release = useRef(() => undefined as void);
+  useEffect(() => {
+    if (!fromSplash) return;
+    release.current = holdFirstScreen();
+    return release.current;
+  }, [fromSplash]);
+  return ready ? <HomeFrame onMounted={() => release.current()} /> : <SplashLook />;
 }
 
 /** One of three pages over the bottom bar. */
-function HomeFrame() {
+function HomeFrame({ onMounted }: { onMounted: () => void }) {
+  // After its pages' own effects, so the home tab's hold is taken before this one goes.
+  const mounted = useRef(onMounted);
+  useEffect(() => mounted.current(), []);
   const [selectedIndex, setSelectedIndex] = useState(1);
   // The bar answers the tap at once; the page it asks for renders once that has painted, since
   // swapping pages (the map's teardown included) is more than a frame's work.
