@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium as playwright } from '@playwright/test';
-import lighthouse from 'lighthouse';
+import lighthouse, { type RunnerResult } from 'lighthouse';
 import { SESSION_KEY } from '../src/platform/local/session';
 import { CHROMIUM_FLAGS } from '../e2e/chromium_flags';
 import { THREE_G } from './throttle';
@@ -27,6 +27,14 @@ const THREE_G_THROTTLING = {
   rttMs: THREE_G.latencyMs,
   throughputKbps: THREE_G.downloadKbps,
 };
+
+/** The kept session is in storage; a reset would sign the rider out. The cache is empty. */
+export const SIGNED_IN_HOME = {
+  throttlingMethod: 'devtools',
+  pauseAfterLoadMs: PAST_SPLASH_MS,
+  disableStorageReset: true,
+};
+export const PAST_SPLASH = { throttlingMethod: 'devtools', pauseAfterLoadMs: PAST_SPLASH_MS };
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -105,12 +113,16 @@ async function keepSession(port: number, url: string, session: string): Promise<
   }
 }
 
-async function audit(
+/** What a profiling script may keep of one audit beside its printed lines. */
+export type AuditKeep = (lhr: RunnerResult['lhr'], artifacts: RunnerResult['artifacts']) => void;
+
+export async function audit(
   executablePath: string,
   url: string,
   label: string,
   settings: Record<string, unknown>,
   session?: string,
+  keep?: AuditKeep,
 ): Promise<string[]> {
   let chromium: Awaited<ReturnType<typeof launchChromium>> | null = null;
   try {
@@ -129,6 +141,7 @@ async function audit(
     ]);
     if (!result) return [`${label}: no result`];
     const { lhr } = result;
+    keep?.(lhr, result.artifacts);
     if (lhr.runtimeError) return [`${label}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`];
     const score = Math.round((lhr.categories.performance?.score ?? 0) * 100);
     const metrics = Object.entries(METRICS).map(([id, m]) => {
@@ -171,16 +184,17 @@ export async function runLighthouse(
     .version;
   return [
     ...(await audit(executablePath, url, `Lighthouse ${version}, first screen (simulated)`, {})),
-    ...(await audit(executablePath, url, `Lighthouse ${version}, past the splash (devtools)`, {
-      throttlingMethod: 'devtools',
-      pauseAfterLoadMs: PAST_SPLASH_MS,
-    })),
+    ...(await audit(
+      executablePath,
+      url,
+      `Lighthouse ${version}, past the splash (devtools)`,
+      PAST_SPLASH,
+    )),
     ...(await audit(
       executablePath,
       url,
       `Lighthouse ${version}, signed-in home past the splash (devtools)`,
-      // The kept session is in storage; a reset would sign the rider out. The cache is empty.
-      { throttlingMethod: 'devtools', pauseAfterLoadMs: PAST_SPLASH_MS, disableStorageReset: true },
+      SIGNED_IN_HOME,
       session,
     )),
     ...(await audit(

@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { startTransition, StrictMode, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { ConfigurationError } from '../config';
 import { initializeBackend, type Backend } from '../platform/backend';
@@ -45,9 +45,12 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   getPhoneShell()?.onBackButton(() => systemBack(navigator));
   const connection = (listener: (connected: boolean) => void) =>
     backend.db.onConnectionChange(listener);
-  root.render(
-    <StrictMode>
-      {app ?? <MyApp navigator={navigator} connection={connection} updates={getAppUpdates()} />}
-    </StrictMode>,
+  // In slices, while the splash shows: in one go, the first render held a phone for 100 ms.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        {app ?? <MyApp navigator={navigator} connection={connection} updates={getAppUpdates()} />}
+      </StrictMode>,
+    ),
   );
 }

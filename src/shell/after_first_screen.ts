@@ -30,6 +30,11 @@ export function holdFirstScreen(): () => void {
   };
 }
 
+/** Whether the start-up page has been replaced: false while the first screen after it renders. */
+export function firstScreenReplaced(): boolean {
+  return replaced;
+}
+
 /** The navigator's host calls this when the start-up page has been replaced. */
 export function firstScreenShown(): void {
   replaced = true;

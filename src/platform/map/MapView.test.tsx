@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../lat_lng';
 import { setLocation, type LocationService } from '../location';
@@ -7,6 +7,7 @@ import {
   HUE_AZURE,
   HUE_GREEN,
   MapView,
+  preloadMap,
   type MapController,
   type MapMarker,
 } from './MapView';
@@ -54,7 +55,8 @@ describe('MapView', () => {
     expect(pin).toHaveAttribute('data-hue', '210');
     expect(screen.getByTestId('map-marker-Pickup Location')).toHaveAttribute('data-hue', '120');
     expect(created).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('my-location-dot')).toHaveAttribute('data-lat', '9.95');
+    // The controls come in a task after the map's own.
+    expect(await screen.findByTestId('my-location-dot')).toHaveAttribute('data-lat', '9.95');
     expect(screen.getByRole('button', { name: 'My location' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /zoom in/i })).toBeInTheDocument();
 
@@ -85,5 +87,32 @@ describe('MapView', () => {
     await screen.findByTestId('map-view');
     await waitFor(() => expect(document.querySelector('.leaflet-container')).not.toBeNull());
     expect(screen.queryByTestId('my-location-dot')).toBeNull();
+  });
+
+  it('makes the map after the frame that shows its screen, and its controls in a later task', async () => {
+    setLocation(fakeLocation(true));
+    await preloadMap();
+    const created = vi.fn<(c: MapController) => void>();
+    let frame: FrameRequestCallback | undefined;
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frame = callback;
+      return 1;
+    });
+    try {
+      render(<MapView initialCameraPosition={camera} myLocationEnabled onMapCreated={created} />);
+      // Committed, but nothing of Leaflet's yet: its first size read would force the new
+      // screen's layout inside the commit's task.
+      expect(screen.getByTestId('map-view')).toBeInTheDocument();
+      expect(document.querySelector('.leaflet-container')).toBeNull();
+      await act(async () => {
+        frame!(performance.now());
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(created).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('button', { name: /zoom in/i })).toBeNull();
+      expect(await screen.findByRole('button', { name: /zoom in/i })).toBeInTheDocument();
+    } finally {
+      raf.mockRestore();
+    }
   });
 });

@@ -15,6 +15,7 @@ import type {
 import { CAR_SIZE, carSvg } from './car';
 import { PIN_HEIGHT, PIN_WIDTH, pinSvg } from './pin';
 import './map_view.css';
+import { inSteps } from './in_steps';
 
 const ANIMATION_MS = 400;
 const LOCATE_ZOOM = 15;
@@ -303,49 +304,68 @@ export default function LeafletMap(props: MapViewProps) {
   const { zoomControlsEnabled = true, tileUrl = config.mapTileUrl } = props;
 
   useEffect(() => {
-    const { initialCameraPosition: camera, onMapCreated } = latest.current;
-    const map = L.map(container.current!, {
-      center: toLeaflet(camera.target),
-      zoom: camera.zoom,
-      zoomSnap: 0,
-      zoomDelta: 1,
-      zoomControl: false,
-      attributionControl: false,
-      minZoom: 2,
-      maxZoom: 21,
-      worldCopyJump: true,
-    });
-    mapRef.current = map;
+    let map: L.Map | null = null;
     let alive = true;
-    const tiles: L.GridLayer = tileUrl
-      ? L.tileLayer(tileUrl, {
-          maxZoom: 21,
-          maxNativeZoom: 19,
-          attribution: config.mapTileAttribution,
-        })
-      : new OfflineTiles({ maxZoom: 21 });
-    // Leaflet counts a tile that failed as done: a map with no network still reports its first view.
-    tiles.once('load', () => {
-      if (alive) latest.current.onTilesLoaded?.();
-    });
-    tiles.addTo(map);
-    if (zoomControlsEnabled) L.control.zoom({ position: 'bottomright' }).addTo(map);
-    const stopLocation = myLocationEnabled ? addMyLocation(map, myLocationButtonEnabled) : null;
-    // At the top, under the location button: the bottom edge is where screens lay their own bars.
-    L.control.attribution({ position: 'topright' }).addTo(map);
+    let stopLocation: (() => void) | null = null;
     const drawnMarkers = markers.current;
     const drawnLines = polylines.current;
-    syncMarkers(map, drawnMarkers, latest.current.markers ?? []);
-    syncPolylines(map, drawnLines, latest.current.polylines ?? []);
-    onMapCreated?.(createController(map, () => alive));
+    // Each step is a task of its own, the first once the screen's own frame has painted: made in
+    // one go, the map, its tiles and its controls held the main thread for a few hundred ms at a
+    // phone's speed, and Leaflet's first size read forced the whole new screen's layout.
+    const steps = [
+      () => {
+        const { initialCameraPosition: camera } = latest.current;
+        map = L.map(container.current!, {
+          center: toLeaflet(camera.target),
+          zoom: camera.zoom,
+          zoomSnap: 0,
+          zoomDelta: 1,
+          zoomControl: false,
+          attributionControl: false,
+          minZoom: 2,
+          maxZoom: 21,
+          worldCopyJump: true,
+        });
+        mapRef.current = map;
+        syncMarkers(map, drawnMarkers, latest.current.markers ?? []);
+        syncPolylines(map, drawnLines, latest.current.polylines ?? []);
+        latest.current.onMapCreated?.(createController(map, () => alive));
+      },
+      () => {
+        const tiles: L.GridLayer = tileUrl
+          ? L.tileLayer(tileUrl, {
+              maxZoom: 21,
+              maxNativeZoom: 19,
+              attribution: config.mapTileAttribution,
+            })
+          : new OfflineTiles({ maxZoom: 21 });
+        // Leaflet counts a tile that failed as done: a map with no network still reports its first view.
+        tiles.once('load', () => {
+          if (alive) latest.current.onTilesLoaded?.();
+        });
+        tiles.addTo(map!);
+      },
+      () => {
+        if (zoomControlsEnabled) L.control.zoom({ position: 'bottomright' }).addTo(map!);
+      },
+      () => {
+        if (myLocationEnabled) stopLocation = addMyLocation(map!, myLocationButtonEnabled);
+        // At the top, under the location button: the bottom edge is where screens lay their own bars.
+        L.control.attribution({ position: 'topright' }).addTo(map!);
+      },
+    ];
+    const cancel = inSteps(steps);
     return () => {
       alive = false;
+      cancel();
       stopLocation?.();
       drawnMarkers.clear();
       drawnLines.clear();
       mapRef.current = null;
-      endZoomAnimation(map);
-      map.remove();
+      if (map) {
+        endZoomAnimation(map);
+        map.remove();
+      }
     };
   }, [tileUrl, zoomControlsEnabled, myLocationEnabled, myLocationButtonEnabled]);
 

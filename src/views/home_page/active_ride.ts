@@ -7,6 +7,7 @@ import { rideStage, type RideStage } from '@/services/ride_stage';
 import { RideStatusServices } from '@/services/ride_status_services';
 import type { Navigator, Route } from '@/shell/navigator';
 import { useRoute } from '@/shell/navigator_context';
+import { afterFirstFrame } from '@/shell/after_first_frame';
 import { useNavigator } from '@/views/screen_args';
 import { isRideSheetOpen } from '../screens/custom_widgets/ride_sheet_route';
 
@@ -40,12 +41,17 @@ function useSheetOpen(navigator: Navigator): boolean {
 function useReached(navigator: Navigator, route: Route, reached: () => void): void {
   useEffect(() => {
     let top = route.isTopPage();
-    if (top) reached();
-    return navigator.subscribe(() => {
+    // Once the page's first frame is up: starting the look-up is a task's worth at a phone's speed.
+    const cancel = top ? afterFirstFrame(reached) : () => undefined;
+    const unsubscribe = navigator.subscribe(() => {
       const now = route.isTopPage();
       if (now && !top) reached();
       top = now;
     });
+    return () => {
+      cancel();
+      unsubscribe();
+    };
   }, [navigator, route, reached]);
 }
 

@@ -51,8 +51,10 @@ describe('HomePage', () => {
       displayName: 'Ravi Menon',
       ...(recordPhoto ? { photoUrl: recordPhoto } : {}),
     });
-    renderScreen(<HomePage />);
-    // The profile's chunk can take longer than a query waits on a busy machine.
+    const navigator = renderScreen(<HomePage />);
+    // The profile's chunk can take longer than a query waits on a busy machine; the home asks
+    // for it only once its map has drawn, which may come after the tap.
+    await navigator.preload('profile');
     await userEvent.click(tab('Profile'));
     await preloadsSettled();
     // The page reads the record and the Google account once it opens; the tab shows what it had.

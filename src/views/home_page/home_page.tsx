@@ -1,10 +1,20 @@
 import Box from '@mui/material/Box';
-import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { afterFirstScreen } from '@/shell/after_first_screen';
+import {
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { afterFirstScreen, firstScreenReplaced, holdFirstScreen } from '@/shell/after_first_screen';
 import { afterNextPaint } from '@/shell/after_next_paint';
 import { afterFirstFrame } from '@/shell/after_first_frame';
 import { useNavigator, type AppNavigator } from '../screen_args';
 import { HomeScreen } from '../screens/bottom_screens/home_screen';
+import { SplashLook } from '../screens/splash_screen/splash_look';
 import { requestLocationPermission } from '../screens/bottom_screens/live_location';
 import { reopenRide, useActiveRide } from './active_ride';
 import { HomeBottomBar } from './home_bottom_bar';
@@ -28,8 +38,30 @@ function _initializePages(navigator: AppNavigator, details: RiderDetails): React
   ];
 }
 
-/** The signed-in rider's main page: one of three pages over the bottom bar. */
+/**
+ * The signed-in rider's main page. Handed over from the splash, it first shows the splash's own
+ * look and renders itself in the background, in slices, so no single task holds a phone's main
+ * thread for the whole page; reached any other way it renders at once.
+ */
 export function HomePage() {
+  const [fromSplash] = useState(() => !firstScreenReplaced());
+  const ready = useDeferredValue(true, !fromSplash);
+  // What waits for the first screen (overlays, next taps) waits for the map: until the home tab
+  // holds it, this page does.
+  const release = useRef(() => undefined as void);
+  useEffect(() => {
+    if (!fromSplash) return;
+    release.current = holdFirstScreen();
+    return release.current;
+  }, [fromSplash]);
+  return ready ? <HomeFrame onMounted={() => release.current()} /> : <SplashLook />;
+}
+
+/** One of three pages over the bottom bar. */
+function HomeFrame({ onMounted }: { onMounted: () => void }) {
+  // After its pages' own effects, so the home tab's hold is taken before this one goes.
+  const mounted = useRef(onMounted);
+  useEffect(() => mounted.current(), []);
   const [selectedIndex, setSelectedIndex] = useState(1);
   // The bar answers the tap at once; the page it asks for renders once that has painted, since
   // swapping pages (the map's teardown included) is more than a frame's work.
@@ -43,7 +75,7 @@ export function HomePage() {
   const { ride, sheetOpen } = useActiveRide(bookAgain);
 
   useEffect(() => {
-    void requestLocationPermission();
+    const cancelPrompt = afterFirstFrame(() => void requestLocationPermission());
     // Behind the map when the home is the first screen; a frame after this one otherwise.
     let cancel = () => undefined as void;
     afterFirstScreen(() => {
@@ -51,7 +83,10 @@ export function HomePage() {
         () => void Promise.all([navigator.preload('profile'), navigator.preload('history')]),
       );
     });
-    return () => cancel();
+    return () => {
+      cancelPrompt();
+      cancel();
+    };
   }, [navigator]);
   const details = useRiderDetails();
   // The same element while the page stays: the bar's own render leaves the page as it is.

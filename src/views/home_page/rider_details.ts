@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { errorText } from '@/platform/app_exception';
 import type { GoogleAccount } from '@/platform/backend';
 import { log } from '@/platform/log';
+import { afterFirstFrame } from '@/shell/after_first_frame';
 import { AuthServices } from '@/services/auth_services';
 import { UserService } from '@/services/userservices';
 
@@ -55,10 +56,14 @@ export function useRiderDetails(): RiderDetails {
       }
     };
 
-    void _loadUserDetails();
-    void _fetchGoogleUser();
+    // Started once the caller's first frame is up, in a task of their own.
+    const cancel = afterFirstFrame(() => {
+      void _loadUserDetails();
+      void _fetchGoogleUser();
+    });
     return () => {
       alive = false;
+      cancel();
     };
   }, []);
 

@@ -16,6 +16,7 @@ import {
 import { holdFirstScreen } from '@/shell/after_first_screen';
 import { preloadable } from '@/shell/preloadable';
 import { afterNextPaint } from '@/shell/after_next_paint';
+import { afterFirstFrame } from '@/shell/after_first_frame';
 import { useNavigator } from '../../screen_args';
 import { readLivePosition, requestLocationPermission } from './live_location';
 import { WhereSearchBar } from './where_search_bar';
@@ -74,10 +75,14 @@ export function HomeScreen() {
         log(`Current location: ${error instanceof Error ? error.message : String(error)}`);
       }
     };
-    void requestLocationPermission();
-    void getCurrentLiveLocation();
+    // A frame after the screen's own: asking the device is more than a frame's work on a phone.
+    const cancel = afterFirstFrame(() => {
+      void requestLocationPermission();
+      void getCurrentLiveLocation();
+    });
     return () => {
       alive = false;
+      cancel();
     };
   }, []);
 

@@ -4,7 +4,7 @@ import { useNavigator, type AppNavigator } from '@/views/screen_args';
 import { AuthServices } from '@/services/auth_services';
 import { preloadFirstPicture } from './first_picture';
 import { splashShownForMs } from './splash_clock';
-import { WORDMARK_SRC } from './wordmark';
+import { SplashLook } from './splash_look';
 
 export const SPLASH_MS = 3000;
 
@@ -48,11 +48,5 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
   }, [navigator, route]);
 
-  return (
-    <div className="corvan-splash" role="img" aria-label="corvan">
-      <span className="corvan-splash-wordmark">
-        <img src={WORDMARK_SRC} alt="" />
-      </span>
-    </div>
-  );
+  return <SplashLook />;
 }
