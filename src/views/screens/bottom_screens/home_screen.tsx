@@ -93,7 +93,8 @@ export function HomeScreen() {
   const onTilesLoaded = useCallback(() => setMapDrawn(true), []);
 
   const openWhereToGo = useCallback(() => {
-    // The pickup's position and address are asked now, beside the trip screen's render.
+    // The pickup's position and address are asked now, beside the trip screen's render (from
+    // the press already, when there was one: the second start asks nothing new).
     startCurrentPlace();
     // The press paints first: making the trip screen and its map is more than a frame's work.
     afterNextPaint(() => void navigator.push('where-to-go'));
@@ -138,7 +139,7 @@ export function HomeScreen() {
       >
         <MenuIcon sx={{ fontSize: 34, color: '#000000' }} />
       </IconButton>
-      <WhereSearchBar onTap={openWhereToGo} />
+      <WhereSearchBar onTap={openWhereToGo} onPress={() => startCurrentPlace()} />
       {drawerUsed ? (
         <Suspense fallback={null}>
           <CustomDrawerawer
