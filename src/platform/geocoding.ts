@@ -24,6 +24,8 @@ export interface Geocoding {
   search(query: string): Promise<GeocodingReply>;
   /** The places at a position, nearest first; rejects as `search` does. */
   reverse(position: LatLng): Promise<GeocodingReply>;
+  /** For a client whose code loads on first use: starts that load, so no request waits for it. */
+  prepare?(): void;
 }
 
 let defaultGeocoding: Geocoding | null = null;
@@ -35,4 +37,9 @@ export function setGeocoding(service: Geocoding | null): void {
 export function getGeocoding(): Geocoding {
   if (!defaultGeocoding) throw new Error('The place search has not been set.');
   return defaultGeocoding;
+}
+
+/** Readies the default client ahead of its first request; nothing when none is set. */
+export function prepareGeocoding(): void {
+  defaultGeocoding?.prepare?.();
 }

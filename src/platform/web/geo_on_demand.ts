@@ -12,6 +12,9 @@ export function geocodingOnDemand(): Geocoding {
   return {
     search: async (query) => (await client()).search(query),
     reverse: async (position) => (await client()).reverse(position),
+    // A module import settles a task or more later: behind a screen's render, once the rider
+    // has tapped. Loaded ahead, the first request awaits only a settled promise.
+    prepare: () => void client().catch(() => undefined),
   };
 }
 

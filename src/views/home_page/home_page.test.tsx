@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLocation } from '@/platform/location';
 import { captureLog } from '@/platform/log';
+import { RideHistoryService } from '@/services/ride_history_services';
 import { signedInRider } from '@/test/cloud';
 import { fakeLocation } from '@/test/fake_location';
 import { signInGoogleOnDevice } from '@/test/google_device';
@@ -16,7 +17,10 @@ const RECORD_PHOTO = 'https://photos.example.com/rider.png';
 
 vi.mock('@/views/screens/profile/user_profile_screen', () => import('@/test/profile_given'));
 
-afterEach(() => setLocation(null));
+afterEach(() => {
+  setLocation(null);
+  vi.restoreAllMocks();
+});
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 
@@ -104,9 +108,15 @@ describe('HomePage', () => {
       '9.95',
     );
 
+    const started = vi.spyOn(RideHistoryService.prototype, 'startWatch');
+    const watches = vi.spyOn(RideHistoryService.prototype, 'watchOwned');
     await userEvent.click(tab('Ride History'));
     expect(await screen.findByRole('tablist', { name: 'Ride History' })).toBeVisible();
     expect(screen.queryByTestId('map-view')).toBeNull();
+    // The tap started the history's queries, and the history took them: one pair for the opening.
+    await screen.findByText('No completed rides yet');
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(watches).toHaveBeenCalledTimes(1);
     expect(tab('Ride History')).toHaveAttribute('aria-selected', 'true');
 
     device.at(10.02, 76.35);

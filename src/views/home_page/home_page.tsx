@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { RideHistoryService } from '@/services/ride_history_services';
 import { afterFirstScreen, firstScreenReplaced, holdFirstScreen } from '@/shell/after_first_screen';
 import { afterNextPaint } from '@/shell/after_next_paint';
 import { afterFirstFrame } from '@/shell/after_first_frame';
@@ -20,6 +21,8 @@ import { reopenRide, useActiveRide } from './active_ride';
 import { HomeBottomBar } from './home_bottom_bar';
 import { preferredPhoto, useRiderDetails, type RiderDetails } from './rider_details';
 import { YourRideButton } from './your_ride_button';
+
+const HISTORY_INDEX = 2;
 
 /** The three pages in tab order, from the values known now. */
 function _initializePages(navigator: AppNavigator, details: RiderDetails): ReactNode[] {
@@ -66,7 +69,15 @@ function HomeFrame({ onMounted }: { onMounted: () => void }) {
   // The bar answers the tap at once; the page it asks for renders once that has painted, since
   // swapping pages (the map's teardown included) is more than a frame's work.
   const [shownIndex, setShownIndex] = useState(1);
+  const shown = useRef(shownIndex);
+  useEffect(() => {
+    shown.current = shownIndex;
+  }, [shownIndex]);
   const select = useCallback((index: number) => {
+    // The history's queries leave with the tap, beside its code and its render.
+    if (index === HISTORY_INDEX && shown.current !== HISTORY_INDEX) {
+      new RideHistoryService().startWatch();
+    }
     setSelectedIndex(index);
     afterNextPaint(() => setShownIndex(index));
   }, []);

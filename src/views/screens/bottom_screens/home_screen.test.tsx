@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setGeocoding } from '@/platform/geocoding';
 import { LatLng } from '@/platform/lat_lng';
 import { setLocation } from '@/platform/location';
 import { captureLog } from '@/platform/log';
@@ -9,6 +10,7 @@ import type { CameraUpdate, MapController, MapViewProps } from '@/platform/map/M
 import { testBackend } from '@/test/cloud';
 import { fakeLocation } from '@/test/fake_location';
 import { pageNames, renderScreen } from '@/test/screen_harness';
+import { fakeGeocoding } from '@/test/where_to_go_test_kit';
 import { preloadsSettled } from '@/shell/preloadable';
 import { HomeScreen } from './home_screen';
 
@@ -191,9 +193,21 @@ describe('HomeScreen', () => {
     // Its chunk can take longer than a query waits on a busy machine; the tap is what is tested.
     await navigator.preload('where-to-go');
     expect(screen.queryByRole('textbox')).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'Where would you go?' }));
+    const geo = fakeGeocoding();
+    setGeocoding(geo.service);
+    const bar = screen.getByRole('button', { name: 'Where would you go?' });
+    // The pickup's address leaves with the tap, whether or not the screen has come yet.
+    const push = vi.spyOn(navigator, 'push').mockResolvedValueOnce(undefined);
+    await userEvent.click(bar);
+    await geo.reverse.call(0);
+    push.mockRestore();
+    await userEvent.click(bar);
     expect(await screen.findByRole('heading', { name: 'Where to go?' })).toBeVisible();
     expect(pageNames(navigator)).toEqual(['first', 'where-to-go']);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    // The screen took the lookup the first tap started; the second tap asked nothing new.
+    expect(geo.reverse.calls).toHaveLength(1);
+    setGeocoding(null);
   });
 
   it('opens the side menu from the menu button', async () => {

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LatLng } from '@/platform/lat_lng';
+import { prepareGeocoding } from '@/platform/geocoding';
 import { getLocation, type Position } from '@/platform/location';
 import { log } from '@/platform/log';
 import {
@@ -13,6 +14,7 @@ import {
   type MapController,
   type MapMarker,
 } from '@/platform/map/MapView';
+import { startCurrentPlace } from '@/services/current_place';
 import { holdFirstScreen } from '@/shell/after_first_screen';
 import { preloadable } from '@/shell/preloadable';
 import { afterNextPaint } from '@/shell/after_next_paint';
@@ -91,8 +93,17 @@ export function HomeScreen() {
   useEffect(() => {
     if (!mapDrawn) return holdFirstScreen();
     void Promise.all([drawer.preload(), navigator.preload('where-to-go')]);
+    prepareGeocoding();
   }, [mapDrawn, navigator]);
   const onTilesLoaded = useCallback(() => setMapDrawn(true), []);
+
+  const openWhereToGo = useCallback(() => {
+    // The pickup's position and address are asked now, beside the trip screen's render (from
+    // the press already, when there was one: the second start asks nothing new).
+    startCurrentPlace();
+    // The press paints first: making the trip screen and its map is more than a frame's work.
+    afterNextPaint(() => void navigator.push('where-to-go'));
+  }, [navigator]);
 
   const markers = useMemo<MapMarker[]>(
     () =>
@@ -133,8 +144,7 @@ export function HomeScreen() {
       >
         <MenuIcon sx={{ fontSize: 34, color: '#000000' }} />
       </IconButton>
-      {/* The press paints first: making the trip screen and its map is more than a frame's work. */}
-      <WhereSearchBar onTap={() => afterNextPaint(() => void navigator.push('where-to-go'))} />
+      <WhereSearchBar onTap={openWhereToGo} onPress={() => startCurrentPlace()} />
       {drawerUsed ? (
         <Suspense fallback={null}>
           <CustomDrawerawer

@@ -4,12 +4,16 @@ import { useTheme } from '@mui/material/styles';
 
 export const SEARCH_HINT = 'Where would you go?';
 
-/** Looks like a search field but is one button: a tap opens the trip screen, no keyboard shows. */
-export function WhereSearchBar({ onTap }: { onTap: () => void }) {
+/**
+ * Looks like a search field but is one button: a tap opens the trip screen, no keyboard shows.
+ * `onPress` runs as the finger lands, before the press's own render and the click.
+ */
+export function WhereSearchBar({ onTap, onPress }: { onTap: () => void; onPress?: () => void }) {
   const light = useTheme().palette.mode === 'light';
   return (
     <ButtonBase
       onClick={onTap}
+      onPointerDown={onPress}
       sx={{
         position: 'absolute',
         left: 12,

@@ -8,6 +8,7 @@ import { LatLng } from '@/platform/lat_lng';
 import { setLocation } from '@/platform/location';
 import { captureLog } from '@/platform/log';
 import type * as MapViewModule from '@/platform/map/MapView';
+import { startCurrentPlace } from '@/services/current_place';
 import { signedInRider } from '@/test/cloud';
 import { fakeLocation } from '@/test/fake_location';
 import { findBar, renderScreen } from '@/test/screen_harness';
@@ -291,6 +292,62 @@ describe('WhereToGoScreen', () => {
       act(() => reverse.answer({ ok: false, status: 401, body: '' }));
       await waitFor(() => expect(log.lines).toContain('Exception: Failed to reverse geocode'));
       expect(fieldOf('Pick up location')).toHaveValue('Marine Drive');
+    });
+  });
+
+  describe('with the lookup the search bar started at its tap', () => {
+    it('asks the address before the screen exists, and the screen takes that answer', async () => {
+      startCurrentPlace();
+      const early = await geo.reverse.call(0);
+      expect(early.args).toEqual([new LatLng(...KOCHI)]);
+      renderScreen(<WhereToGoScreen />);
+      await createMap();
+      expect(screen.getByTestId('marker-Your Location')).toBeInTheDocument();
+      act(() => early.answer(places(['Kochi, Kerala', ...KOCHI])));
+      await waitFor(() => expect(fieldOf('Pick up location')).toHaveValue('Kochi, Kerala'));
+      expect(geo.reverse.calls).toHaveLength(1);
+      expect(device.service.getCurrentPosition).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows a refused answer as a lookup of its own: the pickup stays empty', async () => {
+      startCurrentPlace();
+      const early = await geo.reverse.call(0);
+      act(() => early.answer({ ok: false, status: 401, body: '' }));
+      renderScreen(<WhereToGoScreen />);
+      await waitFor(() => expect(log.lines).toContain('Exception: Failed to reverse geocode'));
+      expect(fieldOf('Pick up location')).toHaveValue('');
+      expect(geo.reverse.calls).toHaveLength(1);
+    });
+
+    it('is taken once: back before the answer, the next opening asks afresh', async () => {
+      startCurrentPlace();
+      const navigator = renderScreen(<WhereToGoScreen />);
+      const early = await geo.reverse.call(0);
+      act(() => navigator.routes[0]!.close());
+      act(() => early.answer(places(['Kochi, Kerala', ...KOCHI])));
+      renderScreen(<WhereToGoScreen />);
+      const again = await geo.reverse.call(1);
+      act(() => again.answer(places(['Aluva, Kerala', ...ALUVA])));
+      await waitFor(() => expect(fieldOf('Pick up location')).toHaveValue('Aluva, Kerala'));
+    });
+
+    it('left untaken past its freshness, is not used by a later opening', async () => {
+      startCurrentPlace(Date.now() - 60_000);
+      await geo.reverse.call(0);
+      renderScreen(<WhereToGoScreen />);
+      const fresh = await geo.reverse.call(1);
+      act(() => fresh.answer(places(['Aluva, Kerala', ...ALUVA])));
+      await waitFor(() => expect(fieldOf('Pick up location')).toHaveValue('Aluva, Kerala'));
+    });
+
+    it('with the permission denied forever asks no address and fills nothing', async () => {
+      setLocation(fakeLocation({ permission: 'deniedForever' }).service);
+      startCurrentPlace();
+      renderScreen(<WhereToGoScreen />);
+      await createMap();
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(geo.reverse.calls).toHaveLength(0);
+      expect(screen.queryByTestId('marker-Your Location')).toBeNull();
     });
   });
 

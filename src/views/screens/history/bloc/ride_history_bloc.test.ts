@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blocTest } from '@/bloc/bloc_test';
 import type { Backend } from '@/platform/backend';
+import { BackendError } from '@/platform/backend_error';
 import { captureLog } from '@/platform/log';
 import { RideHistoryService } from '@/services/ride_history_services';
 import { TEST_PASSWORD, testBackend } from '@/test/cloud';
@@ -83,12 +84,16 @@ async function riderBackend(person: Person): Promise<Backend> {
   return backend;
 }
 
-/** The loader, how many live subscriptions its service holds open, and how many results they gave. */
+/**
+ * The loader, how many watches its service started, how many it holds open, and how many results
+ * they gave.
+ */
 function history(backend: Backend) {
   const service = new RideHistoryService(backend);
   const watchOwned = service.watchOwned.bind(service);
-  const counter = { live: 0, heard: 0 };
+  const counter = { started: 0, live: 0, heard: 0 };
   service.watchOwned = (uid, next, error) => {
+    counter.started += 1;
     counter.live += 1;
     const stop = watchOwned(
       uid,
@@ -240,6 +245,73 @@ describe('RideHistoryBloc', () => {
     expect(counter.live).toBe(0);
     expect(counter.heard).toBe(0);
     expect(states).toEqual([new RideHistoryLoading()]);
+  });
+
+  describe('with the watch the history tab started at its tap', () => {
+    it.each([
+      [
+        'after its answer came',
+        (c: { heard: number }) => vi.waitFor(() => expect(c.heard).toBe(1)),
+      ],
+      ['while its queries are still on the way', () => Promise.resolve()],
+    ])('takes it %s: one pair of queries for the opening, and live after', async (_, wait) => {
+      const rider = await stored.cloud.rider();
+      const { bloc, counter, service } = history(await riderBackend(rider));
+      service.startWatch();
+      // The rider went back home and tapped the tab again before the history came.
+      service.startWatch();
+      await wait(counter);
+      const { states, until } = watch(bloc);
+      bloc.add(new LoadRideHistory());
+      await until((s) => s instanceof RideHistoryLoaded);
+      const key = await completeRide(rider, 1_000);
+      await until((s) => keysOf(s)?.[0][0] === key);
+      expect(states.map((s) => keysOf(s) ?? s.constructor.name)).toEqual([
+        'RideHistoryLoading',
+        [[], []],
+        [[key], []],
+      ]);
+      expect(counter.started).toBe(1);
+      await bloc.close();
+      expect(counter.live).toBe(0);
+    });
+
+    it("is not another rider's: a watch started before a sign-in as someone else is not taken", async () => {
+      const first = await riderBackend(stored.rider);
+      const { counter, service } = history(first);
+      service.startWatch();
+      const other = history(await riderBackend(await stored.cloud.rider()));
+      const { until } = watch(other.bloc);
+      other.bloc.add(new LoadRideHistory());
+      await until((s) => s instanceof RideHistoryLoaded);
+      expect(other.counter.started).toBe(1);
+      await other.bloc.close();
+      // The one nobody took is stopped.
+      expect(counter.live).toBe(0);
+    });
+
+    it('shows its failure as the loader shows its own', async () => {
+      const { bloc, service } = history(await riderBackend(stored.rider));
+      service.watchOwned = (_uid, _next, error) => {
+        queueMicrotask(() =>
+          error(new BackendError('firebase_database', 'permission-denied', 'refused')),
+        );
+        return () => undefined;
+      };
+      service.startWatch();
+      await new Promise((r) => setTimeout(r, 0));
+      await blocTest({
+        build: () => bloc,
+        act: async (b) => {
+          b.add(new LoadRideHistory());
+          await watch(b).until((s) => s instanceof RideHistoryError);
+        },
+        expect: () => [
+          new RideHistoryLoading(),
+          new RideHistoryError('[firebase_database/permission-denied] refused'),
+        ],
+      });
+    });
   });
 
   it('reports "User not authenticated" after sign-out', async () => {

@@ -93,7 +93,8 @@ export class RideHistoryBloc extends Bloc<RideHistoryEvent, RideHistoryState> {
         settle();
         resolve(undefined);
       };
-      live.stop = this.service.watchOwned(
+      // The history tab's tap may have started the watch already.
+      live.stop = this.service.takeWatch(
         uid,
         (bookings) => {
           if (this.live !== live) return;

@@ -3,11 +3,11 @@ import { config } from '@/config';
 import { AppException, errorText } from '@/platform/app_exception';
 import { getDirections } from '@/platform/directions';
 import { distanceBetweenPoints } from '@/platform/distance';
-import { getGeocoding } from '@/platform/geocoding';
-import { LatLng } from '@/platform/lat_lng';
-import { getLocation } from '@/platform/location';
+import { getGeocoding, type GeocodingReply } from '@/platform/geocoding';
+import type { LatLng } from '@/platform/lat_lng';
 import { log } from '@/platform/log';
 import { CameraUpdates, type MapController } from '@/platform/map/map_types';
+import { CurrentPlace, takeCurrentPlace } from '@/services/current_place';
 import { SavedPlacesService, type SavedPlaceKind } from '@/services/saved_places';
 import { showMessageBar } from '@/shell/messenger';
 import type { Navigator } from '@/shell/navigator';
@@ -45,7 +45,8 @@ export class WhereToGoCubit extends Cubit<WhereToGoState> {
   /** Starts what the screen does on opening; called once, by whoever made the holder. */
   open(): void {
     log(`Directions API key configured: ${config.directionsKey !== '' ? 'yes' : 'no'}`);
-    void this.getCurrentLocation();
+    // The search bar's tap may have started the lookup already.
+    void this.getCurrentLocation(takeCurrentPlace());
     void this.loadSavedPlaces();
   }
 
@@ -82,22 +83,17 @@ export class WhereToGoCubit extends Cubit<WhereToGoState> {
     if (this.positionKnown) this.moveCameraToCurrentLocation();
   };
 
-  async getCurrentLocation(): Promise<void> {
+  async getCurrentLocation(place = new CurrentPlace()): Promise<void> {
     const isLatest = this.positions.next();
     const fill = this.pickupFills.next();
     try {
-      const location = getLocation();
-      const enabled = await location.isLocationServiceEnabled();
-      const permission = await location.checkPermission();
-      if (!enabled || permission === 'deniedForever' || !isLatest()) return;
-      const position = await location.getCurrentPosition('high');
-      if (!isLatest()) return;
-      const here = new LatLng(position.latitude, position.longitude);
+      const here = await place.position;
+      if (!here || !isLatest()) return;
       this.positionKnown = true;
       this.set({ currentLocation: here });
       this.addMarker(here, 'Your Location');
       this.moveCameraToCurrentLocation();
-      await this.reverseGeocode(here, fill);
+      await this.reverseGeocode(here, fill, place.address(here));
     } catch (error) {
       if (isLatest()) log(errorText(error));
     }
@@ -198,8 +194,12 @@ export class WhereToGoCubit extends Cubit<WhereToGoState> {
    * Fails with "Failed to reverse geocode" on a reply other than 200; the pickup stays. `wanted`
    * turns false once the rider edits the pickup or asks for their position again.
    */
-  async reverseGeocode(position: LatLng, wanted = this.pickupFills.next()): Promise<void> {
-    const reply = await getGeocoding().reverse(position);
+  async reverseGeocode(
+    position: LatLng,
+    wanted = this.pickupFills.next(),
+    asked: Promise<GeocodingReply> = getGeocoding().reverse(position),
+  ): Promise<void> {
+    const reply = await asked;
     if (!wanted()) return;
     if (!reply.ok) throw new AppException('Failed to reverse geocode');
     const [first] = reply.features;
