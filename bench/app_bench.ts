@@ -18,6 +18,7 @@ import {
   type VisitorRun,
 } from './journeys';
 import { runLighthouse } from './lighthouse_bench';
+import { startSocketLine } from './socket_line';
 import { describeRuns, medianOf } from './stats';
 import { describeProfile, MOBILE, THREE_G, type Profile } from './throttle';
 import { CHROMIUM_FLAGS } from '../e2e/chromium_flags';
@@ -178,10 +179,15 @@ export async function runAppBench(executablePath: string | null): Promise<string
   try {
     const session = await riderWithRides(cloud);
     const lines = [
-      `journeys cold (a fresh context each), from navigation start, taps from the event's own time; median (min–max): ${PROFILES.map(describeProfile).join('; ')}`,
+      `journeys cold (a fresh context each), from navigation start, taps from the event's own time, live-socket frames on the same line as HTTP; median (min–max): ${PROFILES.map(describeProfile).join('; ')}`,
     ];
     for (const profile of PROFILES) {
-      lines.push(...journeyLines(profile, await sample(browser, cloud.url, session, profile)));
+      const line = await startSocketLine(cloud.url, profile);
+      try {
+        lines.push(...journeyLines(profile, await sample(browser, line.url, session, profile)));
+      } finally {
+        await line.close();
+      }
     }
     await browser.close();
     process.stderr.write('bench: Lighthouse\n');
