@@ -39,23 +39,23 @@ it('drives the booking to its pickup, then to its drop-off, writing where it is'
   const pickup = await placeOf('MG Road, Kochi');
   const dropOff = await placeOf('Fort Kochi');
   const view = await watchBooking(cloud, rider, key);
-  const fix = async (match: (record: Record<string, unknown>) => boolean) =>
-    readDriverLocation((await view.until(match, 8000)).driverLocation)!;
+  // Values from before the first fix stay unclaimed and are offered to every later wait too.
+  const located = (r: Record<string, unknown>) => readDriverLocation(r.driverLocation);
+  const fix = async (match: (record: Record<string, unknown>, at: DriverLocation) => boolean) =>
+    located(
+      await view.until((r) => {
+        const at = located(r);
+        return at !== null && match(r, at);
+      }, 8000),
+    )!;
 
-  const first = await fix((r) => r.driverLocation !== undefined);
+  const first = await fix(() => true);
   expect(metres(first, pickup)).toBeGreaterThan(1000);
-  const nearer = await fix(
-    (r) => readDriverLocation(r.driverLocation)!.updatedAt > first.updatedAt,
-  );
+  const nearer = await fix((_r, at) => at.updatedAt > first.updatedAt);
   expect(metres(nearer, pickup)).toBeLessThan(metres(first, pickup));
 
-  const atPickup = await fix(
-    (r) =>
-      r.status === 'trip_started' && metres(readDriverLocation(r.driverLocation)!, pickup) < 100,
-  );
-  const onTheWay = await fix(
-    (r) => readDriverLocation(r.driverLocation)!.updatedAt > atPickup.updatedAt,
-  );
+  const atPickup = await fix((r, at) => r.status === 'trip_started' && metres(at, pickup) < 100);
+  const onTheWay = await fix((_r, at) => at.updatedAt > atPickup.updatedAt);
   expect(metres(onTheWay, dropOff)).toBeLessThan(metres(atPickup, dropOff));
   await view.until((r) => r.status === 'trip_completed', 8000);
   view.probe.close();
