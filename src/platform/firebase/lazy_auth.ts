@@ -14,15 +14,24 @@ const SERVICE = 'firebase_auth';
 
 /**
  * Accounts, their SDK loaded on the first call or when `load` is asked: a new visitor's first
- * screen needs no session, only what comes after it. Until then nobody is signed in.
+ * screen needs no session, only what comes after it. Until then nobody is signed in, and
+ * listeners hear their first state once it has loaded.
  */
 export class LazyAuth implements Auth {
   private loaded: Auth | null = null;
+  private arrive!: (auth: Auth) => void;
+  /** Listeners wait for the load without starting it: they alone would start it at once. */
+  private readonly arrived = new Promise<Auth>((resolve) => (this.arrive = resolve));
 
   constructor(private readonly auth: () => Promise<Auth>) {}
 
   /** Starts the load (once); resolves with the adapter. */
-  readonly load = async (): Promise<Auth> => (this.loaded = await this.auth());
+  readonly load = async (): Promise<Auth> => {
+    const auth = await this.auth();
+    this.loaded = auth;
+    this.arrive(auth);
+    return auth;
+  };
 
   get currentUser(): AuthUser | null {
     return this.loaded?.currentUser ?? null;
@@ -31,7 +40,7 @@ export class LazyAuth implements Auth {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
     return subscribeWhenLoaded(
       SERVICE,
-      this.load,
+      () => this.arrived,
       (auth) => auth.onAuthStateChanged(listener),
       (e) => log('Account changes not followed:', e),
     );
@@ -40,7 +49,7 @@ export class LazyAuth implements Auth {
   onSessionEnded(listener: () => void): Unsubscribe {
     return subscribeWhenLoaded(
       SERVICE,
-      this.load,
+      () => this.arrived,
       (auth) => auth.onSessionEnded(listener),
       (e) => log('Session ends not followed:', e),
     );

@@ -39,8 +39,10 @@ const harness: ContractHarness = {
     });
     backends.push(local);
     const auth = new LazyAuth(serviceOnFirstUse('firebase_auth', later(local.auth)));
-    // As the hint tells a start with a kept session, which reads it before the first screen.
+    // As the hint tells a start with a kept session, which reads it before the first screen;
+    // a new visitor's start loads it once that screen is drawn.
     if (storage.getItem(SESSION_KEY) !== null) await auth.load();
+    else setTimeout(() => void auth.load());
     return {
       ...local,
       auth,
