@@ -4,13 +4,17 @@ import { LazyAuth } from './lazy_auth';
 
 const rider = { uid: 'u1', email: 'a@example.com' } as AuthUser;
 
-function adapter(): Auth {
+function adapter(signOut = vi.fn(() => Promise.resolve())): Auth {
+  const onAuthStateChanged = (listener: (user: AuthUser | null) => void) => {
+    listener(rider);
+    return () => undefined;
+  };
   return {
     currentUser: rider,
-    onAuthStateChanged: (listener) => (listener(rider), () => undefined),
+    onAuthStateChanged,
     onSessionEnded: () => () => undefined,
-    signOut: vi.fn(() => Promise.resolve()),
-  } as unknown as Auth;
+    signOut,
+  } as Partial<Auth> as Auth;
 }
 
 describe('LazyAuth', () => {
@@ -31,11 +35,10 @@ describe('LazyAuth', () => {
   });
 
   it('loads the SDK for a call made before it is in, and the call goes through', async () => {
-    const sdk = adapter();
-    const load = vi.fn(() => Promise.resolve(sdk));
-    const auth = new LazyAuth(load);
+    const signOut = vi.fn(() => Promise.resolve());
+    const auth = new LazyAuth(() => Promise.resolve(adapter(signOut)));
     await auth.signOut();
-    expect(sdk.signOut).toHaveBeenCalledOnce();
+    expect(signOut).toHaveBeenCalledOnce();
     expect(auth.currentUser).toBe(rider);
   });
 });
