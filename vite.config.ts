@@ -26,6 +26,22 @@ const FIRST_SCREENS_CONTROLS = new RegExp(
     .join('|'),
 );
 
+/**
+ * Small helpers that sign-in, the dialogs and the home's next taps share and no first screen
+ * needs: one file instead of ten, each of which would wait for a connection of its own.
+ */
+const LATER_TAPS_HELPERS = new RegExp(
+  [
+    /\/@mui\/utils\/(isHostComponent|isEventHandler|ownerWindow|getActiveElement|setRef)\//,
+    /\/@mui\/utils\/(ownerDocument|createChainedFunction|debounce|useControlled)\//,
+    /\/@mui\/material\/utils\/(getActiveElement|debounce|ownerWindow|ownerDocument)\./,
+    /\/@mui\/material\/utils\/(mergeSlotProps|useEnhancedEffect|useControlled)\./,
+    /\/@mui\/material\/(FormControl\/(FormControlContext|useFormControl)|Divider\/dividerClasses)\./,
+  ]
+    .map((part) => part.source)
+    .join('|'),
+);
+
 // In `npm run dev` the local cloud runs on its own port; the dev server forwards the API to it.
 const cloudUrl = process.env.CORVAN_CLOUD_URL ?? 'http://localhost:8787';
 const apiPaths = ['/api', '/live', '/outbox', '/storage', '/photos', '/__', '/geocoding', '/maps'];
@@ -92,6 +108,7 @@ export default defineConfig({
             // What both first screens draw with (they share these controls), in one file: on the
             // phone's six connections each file more before a screen can cost it a round trip.
             { name: 'controls', test: FIRST_SCREENS_CONTROLS, priority: 1 },
+            { name: 'helpers', test: LATER_TAPS_HELPERS, priority: 1 },
             stagedChunks(
               {
                 onboarding: ['/onboarding/onboarding_view.tsx'],
