@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { EARLY_ANSWERS } from './src/platform/web/early_answers.ts';
+import { NEXT_TAPS } from './src/shell/next_taps.ts';
 import { WORDMARK_SRC } from './src/views/screens/splash_screen/wordmark.ts';
 
 const WORDMARK_SLOT = '<!-- wordmark -->';
+const SVG_ICON = /<link rel="icon" href="\/([^"]+\.svg)"/;
 const ENTRY_STYLESHEET = /<link rel="stylesheet"[^>]*?href="\/([^"]+\.css)"[^>]*>/g;
 
 /** What the splash needs to know of the back end a build talks to. */
@@ -12,6 +16,8 @@ export interface BackendStart {
   keptSessionKey: string;
   /** Source files start-up imports before any screen: fetched with the app's script. */
   startUp: string[];
+  /** Source files start-up imports before any screen only when a session is kept. */
+  keptStartUp?: string[];
   /**
    * The route start-up asks, with the kept session's token as bearer, before it shows a screen:
    * asked by the start script at once, so its round trip runs while the app's script loads.
@@ -29,8 +35,12 @@ export interface SplashFetches {
    * it loads on its own that the rider came for (the home's map).
    */
   memberScreens: string[];
-  /** Source files of the screens a new visitor's next taps show. */
-  nextTaps: string[];
+  /**
+   * A new visitor's next taps in the order the rider meets them, each with the source files of
+   * the screens it shows and the pictures and fonts they show: asked for once the onboarding is
+   * drawn, each tap's files ahead of the next one's.
+   */
+  nextTaps: NextTap[];
   /**
    * Source files of the screens a kept session's next taps show (the home's tabs): asked for at
    * low priority behind the home's own files, so a tap soon after the map finds them in.
@@ -41,11 +51,14 @@ export interface SplashFetches {
    * the app's fonts, so a kept session asks for none while its map is on the way.
    */
   fonts: string[];
-  /** Fonts only the next taps' screens show. */
-  nextTapFonts: string[];
   /** Pictures of a new visitor's first screen: asked for with it, unless a session is kept. */
   firstPictures: string[];
-  pictures: string[];
+}
+
+export interface NextTap {
+  screens: string[];
+  pictures?: string[];
+  fonts?: string[];
 }
 
 function chunksOf(bundle: OutputBundle, sources: string[], skip: Set<string>): string[] {
@@ -78,6 +91,8 @@ interface Fetch {
   href: string;
   as: 'script' | 'style' | 'font' | 'image';
   nextTap: boolean;
+  /** Which of a new visitor's next taps needs it: each tap's files leave once the last's are in. */
+  tap?: number;
   /** Only a new visitor's screens show it: skipped when a session is kept. */
   visitor?: true;
   /** Only a signed-in rider's screens show it: skipped for a new visitor. */
@@ -124,33 +139,51 @@ function startAfterFirstPaint(
         // for the app to ask once the map is drawn.
         const line = navigator.connection;
         const slow = !!line && (line.saveData || /2g/.test(line.effectiveType || ''));
-        const ask = ({ href, as, nextTap }) => {
-          const link = document.createElement('link');
-          link.rel = as === 'script' ? 'modulepreload' : 'preload';
-          if (as !== 'script') link.as = as;
-          if (as !== 'image') link.crossOrigin = '';
-          // The first screen's own files before what a later tap needs, on a slow link.
-          if (nextTap) link.dataset.nextTap = '';
-          link.fetchPriority = nextTap ? 'low' : 'high';
-          link.href = href;
-          document.head.append(link);
+        // A new visitor's next taps wait until the app has drawn the onboarding, then leave one
+        // tap at a time: a tap's files once the last one's code is in, so the first tap's files
+        // do not share the line with the later ones'.
+        const held = [];
+        const ask = (links) => {
+          const settled = links.map((link) => {
+            const done = new Promise((end) => (link.onload = link.onerror = end));
+            document.head.append(link);
+            return { code: link.rel === 'modulepreload', done };
+          });
+          const all = (list) => Promise.allSettled(list.map((s) => s.done));
+          return { code: all(settled.filter((s) => s.code)), all: all(settled) };
+        };
+        window.${NEXT_TAPS} = () => {
+          let code = null;
+          const steps = held.splice(0).map((links) => {
+            const step = code ? code.then(() => ask(links)) : Promise.resolve(ask(links));
+            code = step.then((asked) => asked.code);
+            return step.then((asked) => asked.all);
+          });
+          return Promise.all(steps).then(() => undefined);
         };
         // The home's own code is asked once the session check answers: until then the app's
         // script has the line to itself, and a refused session fetches no home it cannot show.
         const check = kept ? window.${EARLY_ANSWERS}?.[0]?.answer : undefined;
         const start = () => {
           const afterCheck = [];
-          for (const fetch of fetches) {
-            const { as, nextTap, visitor, member } = fetch;
+          for (const { href, as, nextTap, tap, visitor, member } of fetches) {
             if (kept ? visitor || (nextTap && !member) : member) continue;
             if (kept && nextTap && slow) continue;
-            if (check && member && !nextTap && as === 'script') afterCheck.push(fetch);
-            else ask(fetch);
+            const link = document.createElement('link');
+            link.rel = as === 'script' ? 'modulepreload' : 'preload';
+            if (as !== 'script') link.as = as;
+            if (as !== 'image') link.crossOrigin = '';
+            // The first screen's own files before what a later tap needs, on a slow link.
+            if (nextTap) link.dataset.nextTap = '';
+            // A new visitor's next taps are asked for once nothing else is: as the next screen.
+            link.fetchPriority = nextTap && tap === undefined ? 'low' : 'high';
+            link.href = href;
+            if (!kept && tap !== undefined) (held[tap] ??= []).push(link);
+            else if (check && member && !nextTap && as === 'script') afterCheck.push(link);
+            else document.head.append(link);
           }
-          check?.then(
-            (answer) => answer.status !== 401 && afterCheck.forEach(ask),
-            () => afterCheck.forEach(ask),
-          );
+          const askHome = () => afterCheck.forEach((link) => document.head.append(link));
+          check?.then((answer) => answer.status !== 401 && askHome(), askHome);
           import('${entry}');
         };
         if (document.visibilityState === 'hidden') start();
@@ -173,15 +206,25 @@ function startAfterFirstPaint(
  */
 export function staticSplash(fetches: SplashFetches): Plugin {
   let backend = fetches.backends.local;
+  let publicDir = '';
   return {
     name: 'corvan:static-splash',
     configResolved(config) {
       if (config.env.VITE_BACKEND === 'firebase') backend = fetches.backends.firebase;
+      publicDir = config.publicDir;
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const withWordmark = html.replace(WORDMARK_SLOT, `<img src="${WORDMARK_SRC}" alt="" />`);
+        // The icon inlined too: on six connections its request would push the first screen's
+        // picture into one more round trip.
+        const withWordmark = html
+          .replace(WORDMARK_SLOT, `<img src="${WORDMARK_SRC}" alt="" />`)
+          .replace(SVG_ICON, (tag, file: string) => {
+            if (!context.bundle) return tag;
+            const svg = readFileSync(path.join(publicDir, file), 'utf8');
+            return `<link rel="icon" href="data:image/svg+xml,${encodeURIComponent(svg)}"`;
+          });
         const bundle = context.bundle;
         if (!bundle) return withWordmark;
         const inlined = withWordmark.replace(ENTRY_STYLESHEET, (tag, file: string) => {
@@ -194,6 +237,7 @@ export function staticSplash(fetches: SplashFetches): Plugin {
         const loaded = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
         // The back end start-up awaits, fetched beside the entry rather than once it has run.
         const startUp = chunksOf(bundle, backend.startUp, loaded);
+        const keptStartUp = chunksOf(bundle, backend.keptStartUp ?? [], loaded);
         const script = (f: string, flags: Partial<Fetch> = {}): Fetch => ({
           href: `/${f}`,
           as: 'script',
@@ -212,16 +256,18 @@ export function staticSplash(fetches: SplashFetches): Plugin {
         // connections the small shared ones then fit in the next round trip while it streams.
         const firstJs = [...memberJs.filter((f) => !visitorJs.includes(f)), ...visitorJs];
         const firstScreens = [
+          ...keptStartUp.map((f) => script(f, { member: true })),
           ...firstJs.map((f) => script(f, flags(f))),
           ...firstJs.flatMap((f) =>
             stylesOf(bundle, f).map((css): Fetch => ({ ...script(css, flags(f)), as: 'style' })),
           ),
         ];
-        const nextTaps = chunksOf(
-          bundle,
-          fetches.nextTaps,
-          new Set([...loaded, ...visitorJs, ...memberJs]),
-        ).map((f) => script(f, { nextTap: true }));
+        const asked = new Set([...loaded, ...visitorJs, ...memberJs]);
+        const nextTaps = fetches.nextTaps.flatMap(({ screens, pictures, fonts }, tap): Fetch[] => [
+          ...chunksOf(bundle, screens, asked).map((f) => script(f, { nextTap: true, tap })),
+          ...(pictures ?? []).map((href): Fetch => ({ href, as: 'image', nextTap: true, tap })),
+          ...(fonts ?? []).map((href): Fetch => ({ href, as: 'font', nextTap: true, tap })),
+        ]);
         const memberNextTaps = chunksOf(
           bundle,
           fetches.memberNextTaps,
@@ -245,8 +291,6 @@ export function staticSplash(fetches: SplashFetches): Plugin {
             })),
             ...nextTaps,
             ...memberNextTaps,
-            ...fetches.nextTapFonts.map((href): Fetch => ({ href, as: 'font', nextTap: true })),
-            ...fetches.pictures.map((href): Fetch => ({ href, as: 'image', nextTap: true })),
           ],
           { ...backend, startUp },
         );

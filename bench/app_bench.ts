@@ -34,7 +34,12 @@ const PAST_FLOOR_GOALS: Record<string, { home: number; onboarding: number }> = {
 const SPLASH_MS = 3000;
 const TAP_RATIO_GOAL = 1.3;
 const EVENT_GOAL_MS = 100;
-const SCREEN_TAP_GOAL_MS = 800;
+/**
+ * A tap that opens a screen, by profile. On 3G the next screen's code and picture cannot cross
+ * a 2 s round trip within 0.8 s unless they crossed before the first screen, which takes the
+ * first screen's line: there the goal is the bare link's own time to its next page.
+ */
+const SCREEN_TAP_GOAL_MS: Record<string, number | 'bare link'> = { mobile: 800, '3G': 'bare link' };
 const RIDES = 3;
 
 interface Sample {
@@ -99,9 +104,12 @@ function journeyLines(profile: Profile, s: Sample): string[] {
   const screenTap = (what: string, taps: Tap[]) => {
     const m = medianOf(taps.map((t) => t.ms));
     const next = medianOf(s.bare.map((r) => r.nextPage.ms));
+    const set = SCREEN_TAP_GOAL_MS[profile.name]!;
+    const goal = set === 'bare link' ? next : set;
+    const named = set === 'bare link' ? 'the bare link → next page' : seconds(goal);
     return (
       `${label}: ${what} ${describeRuns(taps.map((t) => t.ms))}; bare link → next page ` +
-      `${seconds(next)}; goal ≤ ${seconds(SCREEN_TAP_GOAL_MS)}${verdict(within(m, SCREEN_TAP_GOAL_MS))}`
+      `${seconds(next)}; goal ≤ ${named}${verdict(within(m, goal))}`
     );
   };
   const worst = (taps: Tap[]) => medianOf(taps.map((t) => t.worstEventMs));

@@ -37,13 +37,21 @@ describe('the Firebase build', () => {
     expect(html).toContain(`localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})`);
   });
 
-  it('loads app and auth before the first screen, and documents, tree and storage only later', () => {
+  it("keeps the accounts SDK out of a new visitor's first screen and in a kept session's", () => {
     const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-    const early = beforeFirstScreen(chunks, html, { backend: BACKEND });
-    const earlyModules = [...early].flatMap(renderedModules);
-    expect(earlyModules.some((id) => id.includes('/@firebase/auth/'))).toBe(true);
-    expect(earlyModules.filter((id) => LATER.some((re) => re.test(id)))).toEqual([]);
-    const later = chunks.filter((c) => !early.has(c)).flatMap(renderedModules);
+    const auth = /node_modules\/@firebase\/auth\//;
+    const early = (kept: boolean) =>
+      [...beforeFirstScreen(chunks, html, { backend: BACKEND, kept })].flatMap(renderedModules);
+    expect(early(false).filter((id) => auth.test(id) || id.includes('/@firebase/app/'))).toEqual(
+      [],
+    );
+    const kept = early(true);
+    expect(kept.some((id) => auth.test(id))).toBe(true);
+    for (const modules of [early(false), kept])
+      expect(modules.filter((id) => LATER.some((re) => re.test(id)))).toEqual([]);
+    const later = chunks
+      .filter((c) => !beforeFirstScreen(chunks, html, { backend: BACKEND, kept: true }).has(c))
+      .flatMap(renderedModules);
     for (const re of LATER)
       expect(
         later.some((id) => re.test(id)),

@@ -114,6 +114,28 @@ test.describe('splash', () => {
     await context.close();
   });
 
+  test("asks for a new visitor's next taps only once the onboarding is drawn, the welcome's first", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.waitForSelector('link[rel="modulepreload"][fetchpriority="high"]', {
+      state: 'attached',
+    });
+    const nextTaps = page.locator('link[data-next-tap]');
+    await expect(page.locator('.corvan-splash')).toBeVisible();
+    expect(await nextTaps.count()).toBe(0);
+    await expect(page.getByRole('heading', { name: 'Any Where You Are' })).toBeVisible();
+    await expect(
+      nextTaps.locator('xpath=self::*[contains(@href, "Welcomescreen.webp")]'),
+    ).toHaveCount(1);
+    // Sign-in's files follow once the welcome's code is in.
+    await expect.poll(() => nextTaps.count()).toBeGreaterThan(4);
+    const hrefs = await nextTaps.evaluateAll((links) => links.map((l) => l.getAttribute('href')!));
+    expect(hrefs.findIndex((h) => h.includes('/welcome-'))).toBeLessThan(
+      hrefs.findIndex((h) => h.includes('/signin-')),
+    );
+  });
+
   for (const [effectiveType, nextTaps] of [
     ['4g', true],
     ['2g', false],

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { sharedRideToken, startSharedRide } from './app/shared_ride_start';
+import { sharedRideToken } from './app/shared_ride_link';
 import { startUp } from './app/start_up';
 import { config, ConfigurationError, missingHostedSettings, secretValues } from './config';
 import type { Backend } from './platform/backend';
@@ -19,6 +19,7 @@ import { createWebDevice } from './platform/web/web_device';
 import { createWebLocation } from './platform/web/web_location';
 import { createServiceWorkerUpdates } from './platform/web/service_worker_updates';
 import { afterFirstScreen } from './shell/after_first_screen';
+import { fetchNextTaps } from './shell/next_taps';
 import { preloadsSettled } from './shell/preloadable';
 
 // Overlays the adapters draw themselves (account chooser, test checkout) follow the app's look.
@@ -36,6 +37,8 @@ async function createBackend(): Promise<Backend> {
     const { createFirebaseBackend } = await import('./platform/firebase/firebase_backend');
     return createFirebaseBackend(config.firebase, {
       authEmulatorUrl: config.firebaseAuthEmulatorUrl,
+      // A new visitor's onboarding needs no account: the SDK comes once it is drawn.
+      accountsLater: (load) => afterFirstScreen(load),
     });
   }
   if (config.backend === 'firebase') {
@@ -67,7 +70,9 @@ async function installDevice(): Promise<void> {
     );
     setAppUpdates(updates);
     // Its precache fetches every chunk: not before the first screen's next taps have theirs.
-    afterFirstScreen(() => void preloadsSettled().then(() => updates.start()));
+    afterFirstScreen(
+      () => void Promise.all([fetchNextTaps(), preloadsSettled()]).then(() => updates.start()),
+    );
   }
   setCheckoutFactory(
     firebaseBuild ? createGatewayCheckout(config.paymentCheckoutUrl) : createLocalCheckout(appLook),
@@ -81,4 +86,8 @@ const root = createRoot(document.getElementById('root')!);
 // A shared ride's link opens its page alone, for someone with no account here.
 const shared = sharedRideToken(window.location.pathname);
 if (shared === null) void startUp({ root, createBackend, installDevice });
-else void startSharedRide(root, createBackend, installDevice, shared);
+// Its page and map widgets in their own chunk: no other first screen shows them.
+else
+  void import('./app/shared_ride_start').then((m) =>
+    m.startSharedRide(root, createBackend, installDevice, shared),
+  );

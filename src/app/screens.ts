@@ -10,7 +10,9 @@ export const screens: ScreenTable<ScreenArgs> = {
   onboarding: screen(() =>
     import('../views/screens/onboarding/onboarding_view').then((m) => m.OnboardingView),
   ),
-  welcome: screen(() => import('./visitor_taps').then((m) => m.WelcomeScreen)),
+  welcome: screen(() =>
+    import('../views/screens/login_screens/welcome').then((m) => m.WelcomeScreen),
+  ),
   signin: screen(() => import('./visitor_taps').then((m) => m.SignInScreen)),
   signup: screen(() => import('../views/screens/login_screens/signup').then((m) => m.SignUpScreen)),
   verification: screen(() =>

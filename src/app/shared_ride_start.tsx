@@ -4,18 +4,7 @@ import { initializeBackend, type Backend } from '../platform/backend';
 import { log } from '../platform/log';
 import { LookShell } from './look_shell';
 import { SharedRidePage } from '../views/screens/share_screen/shared_ride_page';
-import { SHARE_TOKEN } from '../../protocol/ride_share';
 import '../shell/app.css';
-
-/**
- * The token of a shared ride's link, `/share/<token>`: "" for such a link whose token is not of
- * the form any share has, null for any other page.
- */
-export function sharedRideToken(pathname: string): string | null {
-  const match = /^\/share\/([^/]*)\/?$/.exec(pathname);
-  if (!match) return null;
-  return SHARE_TOKEN.test(match[1]!) ? match[1]! : '';
-}
 
 /**
  * A shared ride's page: the back end and the page alone, no splash, no sign-in, no navigator.

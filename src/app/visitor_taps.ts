@@ -1,3 +1,2 @@
-// The screens of a new visitor's next two taps (onboarding → welcome → sign-in), in one chunk.
-export { WelcomeScreen } from '../views/screens/login_screens/welcome';
+// The screens a new visitor reaches from the welcome (sign-in and what it opens), in one chunk.
 export { SignInScreen } from '../views/screens/login_screens/sign_in';

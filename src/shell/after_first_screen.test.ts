@@ -36,6 +36,16 @@ describe('afterFirstScreen', () => {
     expect(task).toHaveBeenCalledOnce();
   });
 
+  it('runs an ahead task before those queued earlier', async () => {
+    const order: string[] = [];
+    first.afterFirstScreen(() => order.push('dialogs'));
+    first.afterFirstScreen(() => order.push('next tap'), { ahead: true });
+    first.afterFirstScreen(() => order.push('second ahead'), { ahead: true });
+    first.firstScreenShown();
+    await frames();
+    expect(order).toEqual(['next tap', 'second ahead', 'dialogs']);
+  });
+
   it('runs at once, and holds nothing, once the first screen has shown', async () => {
     first.firstScreenShown();
     await frames();

@@ -4,13 +4,16 @@ const waiting: (() => void)[] = [];
 let replaced = false;
 let holds = 0;
 let shown = false;
+let aheadCount = 0;
 
 /**
  * Runs `task` once the first screen after start-up has painted, or at once if it has: what no
  * first screen shows (dialogs, message bars) stays out of the bytes that screen waits for.
+ * An `ahead` task runs before the others, so what it asks for leaves first.
  */
-export function afterFirstScreen(task: () => void): void {
+export function afterFirstScreen(task: () => void, { ahead = false } = {}): void {
   if (shown) task();
+  else if (ahead) waiting.splice(aheadCount++, 0, task);
   else waiting.push(task);
 }
 

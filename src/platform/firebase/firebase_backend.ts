@@ -1,81 +1,69 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  browserPopupRedirectResolver,
-  browserSessionPersistence,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  type Persistence,
-} from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
 import type { FirebaseOptions } from '../../config';
 import type { Backend } from '../backend';
-import { log } from '../log';
-import { FirebaseAuth } from './firebase_auth';
-import { FirebaseGoogleSignIn } from './firebase_google';
+import { loadOnFirstUse } from '../load_on_first_use';
+import type { AccountSettings } from './firebase_accounts';
+import { LazyAuth, LazyGoogleSignIn } from './lazy_auth';
 import { LazyDb } from './lazy_db';
 import { LazyDocs } from './lazy_docs';
 import { LazyStorage } from './lazy_storage';
 import { serviceOnFirstUse } from './service_on_first_use';
-import { keepSessionHint } from './session_hint';
+import { sessionHinted } from './session_hint';
 
-/**
- * What the SDK's getAuth() sets up in a browser: its session stores, in its order, and the popup
- * handler. On phones the handler gets its iframe ready at start, so that the Google popup opens
- * straight from the rider's tap; a popup opened after a wait there is blocked.
- */
-const IN_BROWSER = {
-  persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
-  popupRedirectResolver: browserPopupRedirectResolver,
-};
-
-export interface FirebaseBackendSettings {
-  /** Sends accounts to an Authentication emulator instead of the hosted service. */
-  readonly authEmulatorUrl?: string;
-  /** Where the session is kept; the browser's own stores unless given. */
-  readonly persistence?: Persistence;
+export interface FirebaseBackendSettings extends AccountSettings {
   /** Several back ends in one page (tests) each need their own app. */
   readonly appName?: string;
+  /**
+   * Given, a start with no session hint (a new visitor) resolves without Authentication and
+   * hands its load to this, to run once the first screen is drawn; a call that needs it first
+   * waits for it. Without it, or with the hint, the kept session is read before resolving.
+   */
+  readonly accountsLater?: (load: () => void) => void;
 }
 
 /**
- * The back end over the hosted services, its settings already checked (missingHostedSettings);
- * resolves once the kept session has been read. Only
- * Authentication is loaded for that: documents, the tree and storage load on first use.
+ * The back end over the hosted services, its settings already checked (missingHostedSettings).
+ * Documents, the tree and storage load on first use.
  */
 export async function createFirebaseBackend(
   options: FirebaseOptions,
-  { authEmulatorUrl = '', persistence, appName }: FirebaseBackendSettings = {},
+  { appName, accountsLater, ...accountSettings }: FirebaseBackendSettings = {},
 ): Promise<Backend> {
-  const app = initializeApp({ ...options }, appName);
-  const auth = initializeAuth(app, persistence ? { persistence } : IN_BROWSER);
-  if (authEmulatorUrl !== '') {
-    // The SDK's own notice is a bar over the bottom of the page, where the app has its buttons.
-    connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });
-    log(
-      `Accounts go to the Authentication emulator at ${authEmulatorUrl}, not the hosted service.`,
-    );
-  }
-  // The hint follows the browser's own stores; a session kept elsewhere is not the page's.
-  if (!persistence) keepSessionHint(auth);
-  await auth.authStateReady();
-
   // Through our adapters' modules: a dynamic import of the SDK itself would keep all its exports.
+  // The app's core comes with the first service, so a new visitor's first screen has none of it.
+  let started: { closeApp: (app: FirebaseApp) => Promise<void>; app: FirebaseApp } | null = null;
+  const app = loadOnFirstUse(async () => {
+    const { startApp, closeApp } = await import('./firebase_app');
+    started = { closeApp, app: startApp(options, appName) };
+    return started.app;
+  });
+  const accounts = serviceOnFirstUse('firebase_auth', async () =>
+    (await import('./firebase_accounts')).startAccounts(await app(), accountSettings),
+  );
+  const auth = new LazyAuth(async () => (await accounts()).auth);
+  if (accountsLater && !sessionHinted()) accountsLater(() => void auth.load().catch(() => {}));
+  else await auth.load();
+
   const docs = serviceOnFirstUse('cloud_firestore', async () =>
-    (await import('./firebase_docs')).firestoreDocs(app),
+    (await import('./firebase_docs')).firestoreDocs(await app()),
   );
   const db = serviceOnFirstUse('firebase_database', async () =>
-    (await import('./firebase_db')).realtimeDb(app),
+    (await import('./firebase_db')).realtimeDb(await app()),
   );
   const storage = serviceOnFirstUse('firebase_storage', async () =>
-    (await import('./firebase_storage')).fileStorage(app, () => auth.currentUser?.uid ?? null),
+    (await import('./firebase_storage')).fileStorage(
+      await app(),
+      () => auth.currentUser?.uid ?? null,
+    ),
   );
   return {
-    auth: new FirebaseAuth(auth),
-    google: new FirebaseGoogleSignIn(auth),
+    auth,
+    google: new LazyGoogleSignIn(async () => (await accounts()).google),
     docs: new LazyDocs(docs),
     db: new LazyDb(db),
     storage: new LazyStorage(storage),
-    close: () => deleteApp(app),
+    close: async () => {
+      if (started) await started.closeApp(started.app);
+    },
   };
 }

@@ -8,7 +8,10 @@ import { dbContract } from '../contract/db_contract';
 import { docsContract } from '../contract/docs_contract';
 import type { ContractHarness } from '../contract/harness';
 import { storageContract } from '../contract/storage_contract';
+import { authContract } from '../contract/auth_contract';
 import { createLocalBackend } from '../local/local_backend';
+import { SESSION_KEY } from '../local/session';
+import { LazyAuth, LazyGoogleSignIn } from './lazy_auth';
 import { LazyDb } from './lazy_db';
 import { LazyDocs } from './lazy_docs';
 import { LazyStorage } from './lazy_storage';
@@ -35,8 +38,15 @@ const harness: ContractHarness = {
       WebSocketImpl: trackedWebSocket,
     });
     backends.push(local);
+    const auth = new LazyAuth(serviceOnFirstUse('firebase_auth', later(local.auth)));
+    // As the hint tells a start with a kept session, which reads it before the first screen;
+    // a new visitor's start loads it once that screen is drawn.
+    if (storage.getItem(SESSION_KEY) !== null) await auth.load();
+    else setTimeout(() => void auth.load());
     return {
       ...local,
+      auth,
+      google: new LazyGoogleSignIn(later(local.google)),
       docs: new LazyDocs(serviceOnFirstUse('cloud_firestore', later(local.docs))),
       db: new LazyDb(serviceOnFirstUse('firebase_database', later(local.db))),
       storage: new LazyStorage(serviceOnFirstUse('firebase_storage', later(local.storage))),
@@ -51,7 +61,8 @@ const harness: ContractHarness = {
   newStorage: () => new MemoryStorage(),
 };
 
-describe('documents, tree and storage loaded on first use', () => {
+describe('accounts, documents, tree and storage loaded on first use', () => {
+  authContract(() => harness);
   docsContract(() => harness);
   dbContract(() => harness);
   storageContract(() => harness);

@@ -21,3 +21,12 @@ export function keepSessionHint(
     }
   });
 }
+
+/** Whether the last page left the hint: a session is likely kept. */
+export function sessionHinted(storage: Storage | null = globalThis.localStorage ?? null): boolean {
+  try {
+    return (storage?.getItem(SESSION_HINT_KEY) ?? null) !== null;
+  } catch {
+    return false;
+  }
+}

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
+import { afterFirstScreen } from '@/shell/after_first_screen';
 import { useRoute } from '@/shell/navigator_context';
+import { fetchNextTaps } from '@/shell/next_taps';
 import { useNavigator, type AppNavigator } from '@/views/screen_args';
 import { AuthServices } from '@/services/auth_services';
 import { preloadFirstPicture } from './first_picture';
@@ -10,9 +12,10 @@ export const SPLASH_MS = 3000;
 
 /**
  * Readies, while the splash is showing, the screen it hands over to, so the hand-over shows no
- * blank frame (for a new visitor with its first picture in), and the screens of the next two
- * taps (welcome, sign-in). The built index.html has already asked for their chunks, fonts and
- * pictures from its first byte.
+ * blank frame (for a new visitor with its first picture in); the built index.html has already
+ * asked for its chunks, fonts and pictures from its first byte. The screens of the next two taps
+ * (welcome, sign-in) only once the onboarding is drawn, when index.html asks for their files:
+ * before that they would share the line with the onboarding's own.
  */
 function preloadFirstScreens(navigator: AppNavigator, signedIn: boolean): void {
   if (signedIn) {
@@ -21,7 +24,16 @@ function preloadFirstScreens(navigator: AppNavigator, signedIn: boolean): void {
   }
   void navigator.preload('onboarding');
   preloadFirstPicture();
-  void Promise.all([navigator.preload('welcome'), navigator.preload('signin')]);
+  // Ahead of the dialogs' code: the welcome is the tap that comes first. Sign-in's import waits
+  // for index.html to have asked for its files, or it would race the welcome's.
+  afterFirstScreen(
+    () => {
+      const fetched = fetchNextTaps();
+      void navigator.preload('welcome');
+      void fetched.then(() => navigator.preload('signin'));
+    },
+    { ahead: true },
+  );
 }
 
 /** The wordmark for three seconds, then onboarding or the home page by who is signed in. */
