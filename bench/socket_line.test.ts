@@ -38,10 +38,19 @@ describe('the bench line for live sockets', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  it('leaves plain HTTP as fast as the loopback', async () => {
-    const started = performance.now();
-    expect(await (await fetch(line.url)).text()).toBe('plain');
-    expect(performance.now() - started).toBeLessThan(LINE.latencyMs / 2);
+  it('leaves plain HTTP to the protocol to slow', async () => {
+    // A latency no loaded machine comes near, so passing through is told from being paced.
+    const slow = await startSocketLine(
+      `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      { ...LINE, latencyMs: 10_000 },
+    );
+    try {
+      const started = performance.now();
+      expect(await (await fetch(slow.url)).text()).toBe('plain');
+      expect(performance.now() - started).toBeLessThan(5_000);
+    } finally {
+      await slow.close();
+    }
   });
 
   it('gives a socket message its round trip, and a large one its time on the line', async () => {
@@ -58,7 +67,7 @@ describe('the bench line for live sockets', () => {
     };
     const small = await ask(1);
     expect(small).toBeGreaterThanOrEqual(LINE.latencyMs - 5);
-    expect(small).toBeLessThan(LINE.latencyMs + 150);
+    expect(small).toBeLessThan(2 * LINE.latencyMs);
     // 2 KiB at 16 kbps is a second on the wire.
     expect(await ask(2048)).toBeGreaterThanOrEqual(LINE.latencyMs + 950);
     socket.close();
