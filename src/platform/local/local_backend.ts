@@ -54,6 +54,16 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
   const device = new DeviceSecret(storage);
   auth = new LocalAuth(http, new SessionStore(storage), device, () => live.tokenChanged());
   await auth.restore();
+  // A signed-in rider's first taps ask over the live socket (the history, the ride): it connects
+  // while the splash shows, not once the first page that needs it has come, two round trips on.
+  let released: (() => void) | null = null;
+  auth.onAuthStateChanged((user) => {
+    if (user && !released) released = live.hold();
+    if (!user && released) {
+      released();
+      released = null;
+    }
+  });
   return {
     auth,
     google: new LocalGoogleSignIn(http, storage, device, options.look ?? systemLook),
