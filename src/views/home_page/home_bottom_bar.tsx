@@ -19,10 +19,12 @@ const CHANGE = '500ms ease';
 interface HomeBottomBarProps {
   selectedIndex: number;
   onSelect: (index: number) => void;
+  /** As the finger lands on a tab, before the press's own render and the click. */
+  onPress?: (index: number) => void;
 }
 
 /** The amber bar under the home's pages; the selected tab grows into a pill with its label. */
-export function HomeBottomBar({ selectedIndex, onSelect }: HomeBottomBarProps) {
+export function HomeBottomBar({ selectedIndex, onSelect, onPress }: HomeBottomBarProps) {
   const light = useTheme().palette.mode === 'light';
   const pill = light ? '#FFFFFF' : '#000000';
   const bar = useRef<HTMLElement>(null);
@@ -51,6 +53,7 @@ export function HomeBottomBar({ selectedIndex, onSelect }: HomeBottomBarProps) {
             role="tab"
             aria-selected={selected}
             aria-label={label}
+            onPointerDown={() => onPress?.(index)}
             onClick={() => onSelect(index)}
             sx={{
               height: 48,

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLocation } from '@/platform/location';
@@ -110,12 +110,15 @@ describe('HomePage', () => {
 
     const started = vi.spyOn(RideHistoryService.prototype, 'startWatch');
     const watches = vi.spyOn(RideHistoryService.prototype, 'watchOwned');
+    // The finger's landing starts the history's queries, before the click.
+    fireEvent.pointerDown(tab('Ride History'));
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(watches).toHaveBeenCalledTimes(1);
     await userEvent.click(tab('Ride History'));
     expect(await screen.findByRole('tablist', { name: 'Ride History' })).toBeVisible();
     expect(screen.queryByTestId('map-view')).toBeNull();
-    // The tap started the history's queries, and the history took them: one pair for the opening.
+    // The history took them: one pair for the opening, the tap's own start asking nothing new.
     await screen.findByText('No completed rides yet');
-    expect(started).toHaveBeenCalledTimes(1);
     expect(watches).toHaveBeenCalledTimes(1);
     expect(tab('Ride History')).toHaveAttribute('aria-selected', 'true');
 

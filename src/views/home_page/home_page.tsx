@@ -73,14 +73,20 @@ function HomeFrame({ onMounted }: { onMounted: () => void }) {
   useEffect(() => {
     shown.current = shownIndex;
   }, [shownIndex]);
-  const select = useCallback((index: number) => {
-    // The history's queries leave with the tap, beside its code and its render.
+  // The history's queries leave with the tap, as the finger lands, beside its code and render.
+  const press = useCallback((index: number) => {
     if (index === HISTORY_INDEX && shown.current !== HISTORY_INDEX) {
       new RideHistoryService().startWatch();
     }
-    setSelectedIndex(index);
-    afterNextPaint(() => setShownIndex(index));
   }, []);
+  const select = useCallback(
+    (index: number) => {
+      press(index);
+      setSelectedIndex(index);
+      afterNextPaint(() => setShownIndex(index));
+    },
+    [press],
+  );
   const navigator = useNavigator();
   const bookAgain = useCallback(() => void navigator.push('where-to-go'), [navigator]);
   const { ride, sheetOpen } = useActiveRide(bookAgain);
@@ -118,7 +124,7 @@ function HomeFrame({ onMounted }: { onMounted: () => void }) {
           onOpen={() => void reopenRide(navigator, ride.bookingId, bookAgain)}
         />
       )}
-      <HomeBottomBar selectedIndex={selectedIndex} onSelect={select} />
+      <HomeBottomBar selectedIndex={selectedIndex} onPress={press} onSelect={select} />
     </Box>
   );
 }
