@@ -200,6 +200,8 @@ describe('HomeScreen', () => {
     const push = vi.spyOn(navigator, 'push').mockResolvedValueOnce(undefined);
     await userEvent.click(bar);
     await geo.reverse.call(0);
+    // The push comes a frame after the press, and may come after the lookup has left.
+    await waitFor(() => expect(push).toHaveBeenCalled());
     push.mockRestore();
     await userEvent.click(bar);
     expect(await screen.findByRole('heading', { name: 'Where to go?' })).toBeVisible();
