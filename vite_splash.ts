@@ -166,6 +166,10 @@ function startAfterFirstPaint(
         const check = kept ? window.${EARLY_ANSWERS}?.[0]?.answer : undefined;
         const start = () => {
           const afterCheck = [];
+          // A new visitor's picture and face once the onboarding's code is in: asked with it,
+          // they would share a slow line with the app's script, and the screen waits for both.
+          const afterCode = [];
+          const code = [];
           for (const { href, as, nextTap, tap, visitor, member } of fetches) {
             if (kept ? visitor || (nextTap && !member) : member) continue;
             if (kept && nextTap && slow) continue;
@@ -180,8 +184,13 @@ function startAfterFirstPaint(
             link.href = href;
             if (!kept && tap !== undefined) (held[tap] ??= []).push(link);
             else if (check && member && !nextTap && as === 'script') afterCheck.push(link);
-            else document.head.append(link);
+            else if (!kept && !nextTap && (as === 'image' || as === 'font')) afterCode.push(link);
+            else {
+              if (!kept && !nextTap) code.push(new Promise((end) => (link.onload = link.onerror = end)));
+              document.head.append(link);
+            }
           }
+          Promise.all(code).then(() => afterCode.forEach((link) => document.head.append(link)));
           const askHome = () => afterCheck.forEach((link) => document.head.append(link));
           check?.then((answer) => answer.status !== 401 && askHome(), askHome);
           import('${entry}');

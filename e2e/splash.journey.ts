@@ -136,6 +136,30 @@ test.describe('splash', () => {
     );
   });
 
+  test("asks for a new visitor's first picture and face only once the onboarding's code is in", async ({
+    page,
+  }) => {
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/onboarding_view-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => void asked.push(decodeURI(new URL(r.url()).pathname)));
+    await page.goto('/');
+    const ownCode = page.locator('link[rel="modulepreload"][href*="/onboarding_view-"]');
+    await expect(ownCode).toHaveCount(1);
+    const pictureOrFace = () =>
+      asked.filter((path) => /Anywhere you are\.webp$|rowdies-700\.woff2$/.test(path));
+    // Past the first wave of the start script's asks, the code still on its way.
+    await page.waitForTimeout(300);
+    expect(pictureOrFace()).toEqual([]);
+    release();
+    await expect.poll(() => pictureOrFace().length).toBe(2);
+    await expect(page.getByRole('heading', { name: 'Any Where You Are' })).toBeVisible();
+  });
+
   for (const [effectiveType, nextTaps] of [
     ['4g', true],
     ['2g', false],

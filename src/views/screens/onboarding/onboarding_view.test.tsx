@@ -88,6 +88,20 @@ describe('OnboardingView', () => {
     expect([dot.style.left, dot.style.width]).toEqual([`${left}px`, `${width}px`]);
   });
 
+  it('reads no layout as it mounts, so its first frame lays out once, after the commit', () => {
+    const read = vi.fn();
+    const spies = (['clientWidth', 'scrollLeft', 'offsetWidth'] as const).map((name) =>
+      vi.spyOn(HTMLElement.prototype, name, 'get').mockImplementation(() => (read(name), 0)),
+    );
+    try {
+      renderScreen(<OnboardingView />);
+      expect(title('Any Where You Are')).toBeVisible();
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+  });
+
   it('leads from page 3 to the welcome screen, in its place', async () => {
     const navigator = renderScreen(<OnboardingView />);
     const scroller = layOut();

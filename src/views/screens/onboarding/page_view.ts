@@ -47,7 +47,8 @@ export function usePageView(pageCount: number): PageView {
     const stopDrag = startMouseDrag(scroller, (page) =>
       tweenTo(scroller, page, SETTLE_MS, easeOut),
     );
-    follow();
+    // A new scroller stands at its first page, and each scroll tells where it went: reading it
+    // here would force the screen's first layout inside its commit, a long task on a phone.
     scroller.addEventListener('scroll', follow, { passive: true });
     scroller.addEventListener('pointerdown', stopTween);
     scroller.addEventListener('wheel', stopTween, { passive: true });

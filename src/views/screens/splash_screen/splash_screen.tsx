@@ -22,8 +22,9 @@ function preloadFirstScreens(navigator: AppNavigator, signedIn: boolean): void {
     void navigator.preload('home');
     return;
   }
-  void navigator.preload('onboarding');
-  preloadFirstPicture();
+  // Its picture once its code is in: on a slow line the two would share it, and the screen
+  // needs both.
+  void navigator.preload('onboarding').then(preloadFirstPicture, preloadFirstPicture);
   // Ahead of the dialogs' code: the welcome is the tap that comes first. Sign-in's import waits
   // for index.html to have asked for its files, or it would race the welcome's.
   afterFirstScreen(
