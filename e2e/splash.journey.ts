@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { shootChecked } from './checked_shot';
 import { expectTouchTargets } from './touch_targets';
@@ -5,6 +6,17 @@ import { SESSION_KEY } from '../src/platform/local/session';
 import { verifiedRider } from './riders';
 
 const AMBER = 'rgb(219, 168, 0)';
+
+/** Holds every request to `url` until the returned release is called. */
+async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
 
 test.describe('splash', () => {
   for (const width of [360, 800]) {
@@ -139,12 +151,7 @@ test.describe('splash', () => {
   test("asks for a new visitor's first picture and face only once the onboarding's code is in", async ({
     page,
   }) => {
-    let release = () => undefined as void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/onboarding_view-*.js', async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/assets/onboarding_view-*.js');
     const asked: string[] = [];
     page.on('request', (r) => void asked.push(decodeURI(new URL(r.url()).pathname)));
     await page.goto('/');
@@ -199,12 +206,7 @@ test.describe('splash', () => {
         SESSION_KEY,
         JSON.stringify(session),
       ] as const);
-      let answer = () => undefined as void;
-      const answered = new Promise<void>((resolve) => (answer = resolve));
-      await page.route('**/api/accounts/me', async (route) => {
-        await answered;
-        await route.continue();
-      });
+      const answer = await holdRequests(page, '**/api/accounts/me');
       const asked: string[] = [];
       page.on('request', (r) => void asked.push(new URL(r.url()).pathname));
       await page.goto('/');
